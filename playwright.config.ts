@@ -1,0 +1,51 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './tools/chromium.mjs';
+
+// E2E_PORT and E2E_OUT let several runs share a machine; E2E_SKIP_BUILD reuses a build made just before.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_OUT ?? 'dist';
+const build = process.env.E2E_SKIP_BUILD
+  ? ''
+  : `npm run build -- --outDir ${outDir} --emptyOutDir --logLevel warn && `;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
+  retries: 0,
+  reporter: process.env.CI
+    ? [['list'], ['json', { outputFile: '.test-output/e2e.json' }]]
+    : [['list'], ['json', { outputFile: `.test-output/e2e-${port}.json` }]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    // A phone: 390 × 844 with touch, Chromium on Android's user agent.
+    userAgent: devices['Pixel 7'].userAgent,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    browserName: 'chromium',
+    // Playwright's own bundled browsers are never downloaded: the system Chromium is used.
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--use-angle=swiftshader',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `${build}npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

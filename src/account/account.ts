@@ -1,0 +1,180 @@
+// The account screens and their four operations.
+import { mountRawScreen } from '../app/frame';
+import { currentScreenId, isScreenId, showScreen } from '../app/screens';
+import { showMessage } from '../app/toast';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
+import { byId } from '../ui/dom';
+import markup from './account.html?raw';
+import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
+import './account.css';
+
+export const ACCOUNT_TEXTS = {
+  loginEmpty: 'Please enter both email and password',
+  loginBusy: 'Logging in...',
+  loginLabel: 'Login',
+  loginOk: 'Login successful!',
+  signupEmpty: 'Please fill all fields',
+  signupMismatch: 'Passwords do not match',
+  signupShort: 'Password must be at least 6 characters',
+  signupBusy: 'Creating account...',
+  signupLabel: 'Sign Up',
+  signupOk: 'Account created successfully!',
+  resetEmpty: 'Please enter your email',
+  resetBusy: 'Sending...',
+  resetLabel: 'Send Reset Link',
+  resetOk: 'Password reset email sent! Check your inbox.',
+  logoutOk: 'Logged out successfully',
+} as const;
+
+const LOGIN_TEXTS: Record<string, string> = {
+  'auth/invalid-email': 'Invalid email address',
+  'auth/user-disabled': 'This account has been disabled',
+  'auth/user-not-found': 'No account found with this email',
+  'auth/wrong-password': 'Incorrect password',
+};
+
+const SIGNUP_TEXTS: Record<string, string> = {
+  'auth/invalid-email': 'Invalid email address',
+  'auth/email-already-in-use': 'This email is already registered',
+};
+
+function field(id: string): string {
+  return byId<HTMLInputElement>(id).value;
+}
+
+/** Shows the busy label while the request runs, then restores the button either way. */
+async function withBusyButton(
+  buttonId: string,
+  busy: string,
+  idle: string,
+  run: () => Promise<void>,
+): Promise<void> {
+  const button = byId<HTMLButtonElement>(buttonId);
+  button.textContent = busy;
+  button.disabled = true;
+  try {
+    await run();
+  } finally {
+    button.textContent = idle;
+    button.disabled = false;
+  }
+}
+
+function textFor(table: Record<string, string>, failure: AuthFailure): string {
+  return table[failure.code] ?? failure.message;
+}
+
+export async function login(): Promise<void> {
+  const email = field('loginEmail');
+  const password = field('loginPassword');
+  if (!email || !password) {
+    showMessage(ACCOUNT_TEXTS.loginEmpty, 'error');
+    return;
+  }
+  await withBusyButton('login-btn', ACCOUNT_TEXTS.loginBusy, ACCOUNT_TEXTS.loginLabel, async () => {
+    try {
+      await signIn(email, password);
+      showMessage(ACCOUNT_TEXTS.loginOk, 'success');
+      showScreen('home');
+    } catch (error) {
+      const failure = error as AuthFailure;
+      console.error('Login error:', failure);
+      showMessage(`Login failed: ${textFor(LOGIN_TEXTS, failure)}`, 'error');
+    }
+  });
+}
+
+export async function signup(): Promise<void> {
+  const email = field('signupEmail');
+  const password = field('signupPassword');
+  const confirmation = field('signupConfirm');
+  if (!email || !password || !confirmation) {
+    showMessage(ACCOUNT_TEXTS.signupEmpty, 'error');
+    return;
+  }
+  if (password !== confirmation) {
+    showMessage(ACCOUNT_TEXTS.signupMismatch, 'error');
+    return;
+  }
+  if (password.length < 6) {
+    showMessage(ACCOUNT_TEXTS.signupShort, 'error');
+    return;
+  }
+  await withBusyButton('signup-btn', ACCOUNT_TEXTS.signupBusy, ACCOUNT_TEXTS.signupLabel, async () => {
+    try {
+      await createAccount(email, password);
+      showMessage(ACCOUNT_TEXTS.signupOk, 'success');
+      showScreen('home');
+    } catch (error) {
+      const failure = error as AuthFailure;
+      console.error('Signup error:', failure);
+      showMessage(`Signup failed: ${textFor(SIGNUP_TEXTS, failure)}`, 'error');
+    }
+  });
+}
+
+export async function resetPassword(): Promise<void> {
+  const email = field('forgotEmail');
+  if (!email) {
+    showMessage(ACCOUNT_TEXTS.resetEmpty, 'error');
+    return;
+  }
+  await withBusyButton('reset-btn', ACCOUNT_TEXTS.resetBusy, ACCOUNT_TEXTS.resetLabel, async () => {
+    try {
+      await sendResetMail(email);
+      showMessage(ACCOUNT_TEXTS.resetOk, 'success');
+      showScreen('login');
+    } catch (error) {
+      const failure = error as AuthFailure;
+      console.error('Password reset error:', failure);
+      showMessage(`Error: ${failure.message}`, 'error');
+    }
+  });
+}
+
+export async function logout(): Promise<void> {
+  try {
+    await signOutUser();
+    showMessage(ACCOUNT_TEXTS.logoutOk, 'success');
+    showScreen('login');
+  } catch (error) {
+    const failure = error as AuthFailure;
+    console.error('Logout error:', failure);
+    showMessage(`Logout failed: ${failure.message}`, 'error');
+  }
+}
+
+export function mountAccountScreens(): void {
+  mountRawScreen(markup);
+  byId('login-btn').addEventListener('click', () => void login());
+  byId('signup-btn').addEventListener('click', () => void signup());
+  byId('reset-btn').addEventListener('click', () => void resetPassword());
+  for (const link of document.querySelectorAll<HTMLButtonElement>('.auth-link')) {
+    link.addEventListener('click', () => {
+      const target = link.dataset.target ?? '';
+      if (isScreenId(target)) showScreen(target);
+    });
+  }
+}
+
+/** Enter anywhere runs the operation of the account screen shown; elsewhere it does nothing. */
+export function handleEnterKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  const shown = currentScreenId();
+  if (shown === 'login') void login();
+  else if (shown === 'signup') void signup();
+  else if (shown === 'forgot') void resetPassword();
+}
+
+/** Fills the account fields from the demo settings, when they are set. */
+export function armDemoPrefill(): void {
+  setTimeout(() => {
+    if (DEMO_EMAIL) {
+      for (const id of ['loginEmail', 'signupEmail']) byId<HTMLInputElement>(id).value = DEMO_EMAIL;
+    }
+    if (DEMO_PASSWORD) {
+      for (const id of ['loginPassword', 'signupPassword', 'signupConfirm'])
+        byId<HTMLInputElement>(id).value = DEMO_PASSWORD;
+    }
+  }, 1000);
+}

@@ -1,0 +1,120 @@
+// The one place that talks to the hosted authentication service. Every failure leaves here as
+// { code, message } with a sentence a person can read, never the SDK's "Firebase: Error (auth/…)."
+import { initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from 'firebase/auth';
+import { config } from '../config';
+
+export interface AuthFailure {
+  code: string;
+  message: string;
+}
+
+export type AuthUser = Pick<User, 'email' | 'uid'>;
+
+const READABLE: Record<string, string> = {
+  'auth/invalid-credential': 'Incorrect email or password',
+  'auth/invalid-login-credentials': 'Incorrect email or password',
+  'auth/network-request-failed': 'Could not reach the sign-in service. Check your connection and try again.',
+  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
+  'auth/weak-password': 'Password should be at least 6 characters',
+  'auth/missing-password': 'Please enter a password',
+  'auth/missing-email': 'Please enter an email address',
+  'auth/operation-not-allowed': 'Email and password accounts are not enabled for this app',
+  'auth/internal-error': 'The sign-in service had a problem. Please try again.',
+  'auth/user-token-expired': 'Your session has expired. Please sign in again.',
+  'auth/invalid-api-key': 'The app is not set up for the sign-in service (invalid API key)',
+  'auth/app-not-authorized': 'This app is not authorised to use the sign-in service',
+  'auth/quota-exceeded': 'The sign-in service is busy. Please try again later.',
+  'auth/timeout': 'The sign-in service took too long to answer. Please try again.',
+  'auth/user-disabled': 'This account has been disabled',
+  'auth/user-not-found': 'No account found with this email',
+  'auth/wrong-password': 'Incorrect password',
+  'auth/invalid-email': 'Invalid email address',
+  'auth/email-already-in-use': 'This email is already registered',
+};
+
+/** "auth/some-thing-wrong" → "Some thing wrong". */
+function sentenceFromCode(code: string): string {
+  const words = code.replace(/^auth\//, '').replace(/-/g, ' ');
+  return words ? words[0].toUpperCase() + words.slice(1) : 'Something went wrong';
+}
+
+/** Turns anything the SDK (or the network) throws into a code and a readable message. */
+export function toAuthFailure(error: unknown): AuthFailure {
+  const raw = error as { code?: unknown; message?: unknown } | null;
+  const code = typeof raw?.code === 'string' ? raw.code : 'auth/unknown';
+  if (READABLE[code]) return { code, message: READABLE[code] };
+  // The SDK writes "Firebase: <text> (auth/<code>)."; the text is "Error" when it has nothing to say.
+  const text = typeof raw?.message === 'string' ? raw.message : '';
+  const inner = text
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\(auth\/[^)]*\)\.?\s*$/, '')
+    .trim();
+  const message = inner && inner !== 'Error' ? inner : sentenceFromCode(code);
+  return { code, message };
+}
+
+export let auth: Auth | null = null;
+
+/** Phase 1: set up the client. A failure is logged and start-up goes on. */
+export function initAuthClient(): Auth | null {
+  try {
+    const app = initializeApp(config.firebaseConfig);
+    // initializeAuth rather than getAuth: getAuth loads an outside popup script on phones.
+    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+  } catch (error) {
+    console.log('Firebase already initialized', error);
+  }
+  return auth;
+}
+
+function requireAuth(): Auth {
+  if (!auth) throw { code: 'auth/not-initialized', message: 'The sign-in service could not be set up' };
+  return auth;
+}
+
+async function call<T>(request: (a: Auth) => Promise<T>): Promise<T> {
+  try {
+    return await request(requireAuth());
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}
+
+export function signIn(email: string, password: string): Promise<unknown> {
+  return call((a) => signInWithEmailAndPassword(a, email, password));
+}
+
+export function createAccount(email: string, password: string): Promise<unknown> {
+  return call((a) => createUserWithEmailAndPassword(a, email, password));
+}
+
+export function sendResetMail(email: string): Promise<void> {
+  return call((a) => sendPasswordResetEmail(a, email));
+}
+
+export function signOutUser(): Promise<void> {
+  return call((a) => signOut(a));
+}
+
+/** Reports the signed-in user (or null) at start and after every change. */
+export function observeAuthState(
+  next: (user: AuthUser | null) => void,
+  failed: (error: unknown) => void,
+): void {
+  if (!auth) return;
+  onAuthStateChanged(auth, next, failed);
+}

@@ -1,0 +1,19 @@
+import { checkSettings } from './settings';
+
+/** Every build-time setting, read once from the Vite environment and checked. */
+export const config = checkSettings(import.meta.env);
+
+export const { firebaseConfig, DEMO_EMAIL, DEMO_PASSWORD, FILENAME_SIGNATURE, INTERNAL_SIGNATURE } = config;
+
+/** The provenance marks of uploaded models. */
+export const GLB_SECURITY = { FILENAME_SIGNATURE, INTERNAL_SIGNATURE } as const;
+
+/** Where "Download Safe 3D Models" leads: the setting, or the app's own page. */
+export function modelDownloadUrl(): string {
+  return config.modelDownloadUrl || new URL(`${import.meta.env.BASE_URL}safe-models/`, location.href).href;
+}
+
+/** The link that invitations carry: the setting, or the app's own address. */
+export function appDownloadUrl(): string {
+  return config.appDownloadUrl || new URL(import.meta.env.BASE_URL, location.href).href;
+}

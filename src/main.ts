@@ -1,0 +1,82 @@
+// How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
+import './app/app.css';
+import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
+import { initAuthClient } from './account/auth-client';
+import { currentUser, registerAuthObserver } from './account/session';
+import { mountScreen } from './app/frame';
+import { mountHome } from './app/home';
+import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/screens';
+import { startSplashAnimation } from './app/splash';
+import { showMessage } from './app/toast';
+import { loadCounters, updateCounters, updateHomeScreen, updateKarmaMeter } from './jap/counter';
+import { loadTheme } from './personal/theme';
+import { writeKarmaDefaults } from './state/karma';
+import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
+
+const SCREENS_BUILT_LATER: ScreenId[] = [
+  'god-selection',
+  'profile',
+  'jap',
+  'custom-mantra',
+  'fullscreen-mandir',
+  'settings',
+  'theme-store',
+  'about',
+  'privacy',
+  'terms',
+];
+
+function mountScreens(): void {
+  mountAccountScreens();
+  mountHome();
+  for (const id of SCREENS_BUILT_LATER) mountScreen(id);
+}
+
+function registerScreenHooks(): void {
+  registerEntryHook('home', updateHomeScreen);
+}
+
+function initializeApp(): void {
+  loadCounters();
+  updateCounters();
+  updateKarmaMeter();
+  loadTheme();
+  registerAuthObserver();
+}
+
+function setupEventListeners(): void {
+  document.addEventListener('keydown', handleEnterKey);
+}
+
+async function start(): Promise<void> {
+  const storage = await openPreferences();
+  onPreferenceWriteFailure((error) =>
+    showMessage(
+      `Could not save to this device: ${(error as Error | null)?.message ?? 'storage refused the write'}`,
+      'error',
+    ),
+  );
+
+  // Phase 1
+  initAuthClient();
+  writeKarmaDefaults();
+  mountScreens();
+  registerScreenHooks();
+
+  // Phase 2
+  clearScreenHistory();
+  initializeApp();
+  setupEventListeners();
+  startSplashAnimation(() => currentUser !== null);
+  armDemoPrefill();
+
+  if (storage === 'memory') {
+    showMessage(
+      'Storage is unavailable on this device: nothing you do will be kept after the app closes.',
+      'error',
+    );
+  }
+  void navigator.storage?.persist?.().catch(() => false);
+}
+
+void start();

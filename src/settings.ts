@@ -1,0 +1,116 @@
+// Build-time settings: one pure check shared by the build (vite.config.ts) and the app (config.ts),
+// so a malformed value stops `vite build` instead of surfacing on a phone.
+
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface Settings {
+  firebaseConfig: FirebaseConfig;
+  /** Empty: the hosted service. */
+  authEmulatorUrl: string;
+  DEMO_EMAIL: string;
+  DEMO_PASSWORD: string;
+  FILENAME_SIGNATURE: string;
+  INTERNAL_SIGNATURE: string;
+  /** Empty: the app's own safe-models/ page. */
+  modelDownloadUrl: string;
+  /** Empty: the app's own address. */
+  appDownloadUrl: string;
+}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+export const SETTING_DEFAULTS = {
+  VITE_FIREBASE_API_KEY: 'demo-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'demo-anuvela.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'demo-anuvela',
+  VITE_FIREBASE_STORAGE_BUCKET: 'demo-anuvela.appspot.com',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-DEMO000000',
+  VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+  VITE_DEMO_EMAIL: '',
+  VITE_DEMO_PASSWORD: '',
+  VITE_GLB_FILENAME_SIGNATURE: 'anuvela-safe-',
+  VITE_GLB_INTERNAL_SIGNATURE: 'anuvela-signed-2026',
+  VITE_MODEL_DOWNLOAD_URL: '',
+  VITE_APP_DOWNLOAD_URL: '',
+} as const;
+
+export type SettingName = keyof typeof SETTING_DEFAULTS;
+
+export class SettingError extends Error {
+  constructor(
+    readonly variable: SettingName,
+    problem: string,
+  ) {
+    super(`${variable} ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+function read(env: Env, name: SettingName): string {
+  const value = env[name];
+  return typeof value === 'string' ? value : SETTING_DEFAULTS[name];
+}
+
+function required(env: Env, name: SettingName): string {
+  const value = read(env, name);
+  if (value.trim() === '') throw new SettingError(name, 'must not be empty');
+  return value;
+}
+
+function exactLength(env: Env, name: SettingName, length: number): string {
+  const value = read(env, name);
+  if (value.length !== length) {
+    throw new SettingError(name, `must be exactly ${length} characters long (it has ${value.length})`);
+  }
+  return value;
+}
+
+function optionalUrl(env: Env, name: SettingName): string {
+  const value = read(env, name).trim();
+  if (value === '') return '';
+  // A relative address is allowed for pages the app serves itself.
+  if (value.startsWith('/') || value.startsWith('./')) return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(name, `must be an http(s) address or a path, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingError(name, `must be an http(s) address, not "${value}"`);
+  }
+  return value;
+}
+
+export function checkSettings(env: Env): Settings {
+  const demoEmail = read(env, 'VITE_DEMO_EMAIL').trim();
+  const demoPassword = read(env, 'VITE_DEMO_PASSWORD');
+  return {
+    firebaseConfig: {
+      apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
+      authDomain: required(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId: required(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: required(env, 'VITE_FIREBASE_APP_ID'),
+      measurementId: read(env, 'VITE_FIREBASE_MEASUREMENT_ID'),
+    },
+    authEmulatorUrl: optionalUrl(env, 'VITE_AUTH_EMULATOR_URL'),
+    DEMO_EMAIL: demoEmail,
+    DEMO_PASSWORD: demoPassword,
+    FILENAME_SIGNATURE: exactLength(env, 'VITE_GLB_FILENAME_SIGNATURE', 13),
+    INTERNAL_SIGNATURE: exactLength(env, 'VITE_GLB_INTERNAL_SIGNATURE', 19),
+    modelDownloadUrl: optionalUrl(env, 'VITE_MODEL_DOWNLOAD_URL'),
+    appDownloadUrl: optionalUrl(env, 'VITE_APP_DOWNLOAD_URL'),
+  };
+}

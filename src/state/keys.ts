@@ -1,0 +1,72 @@
+// The app's preference keys and the rules for reading their texts back. Pure: every reader takes the
+// stored text (or null when the key is absent).
+
+export const PREF_KEYS = {
+  totalJapCount: 'totalJapCount',
+  totalMalaCount: 'totalMalaCount',
+  currentBead: 'currentBead',
+  selectedGodName: 'selectedGodName',
+  customMantra: 'customMantra',
+  profileName: 'profileName',
+  profilePic: 'profilePic',
+  theme: 'theme',
+  interactiveDecorations: 'interactiveDecorations',
+  activeGLBModels: 'activeGLBModels',
+  karmaPoints: 'karmaPoints',
+  karmaLevel: 'karmaLevel',
+} as const;
+
+export type PrefKey = keyof typeof PREF_KEYS;
+
+export const TEXT_DEFAULTS = {
+  selectedGodName: 'Shiva',
+  customMantra: 'Om Namah Shivaya',
+  profileName: 'User',
+  theme: 'mahadev',
+} as const;
+
+export const COUNTER_DEFAULTS = {
+  totalJapCount: 0,
+  totalMalaCount: 0,
+  currentBead: 1,
+} as const;
+
+export type CounterKey = keyof typeof COUNTER_DEFAULTS;
+export type TextKey = keyof typeof TEXT_DEFAULTS;
+
+/**
+ * A counter is the whole number written at the start of its text. Absent, not starting with a digit, or
+ * zero: the default. So "0" in `currentBead` reads as 1, and "12abc" reads as 12.
+ */
+export function readCounter(key: CounterKey, text: string | null): number {
+  const match = text === null ? null : /^\d+/.exec(text);
+  const value = match ? Number(match[0]) : 0;
+  return value === 0 || !Number.isSafeInteger(value) ? COUNTER_DEFAULTS[key] : value;
+}
+
+/** A plain text: absent or empty gives the default. */
+export function readText(key: TextKey, text: string | null): string {
+  return text === null || text === '' ? TEXT_DEFAULTS[key] : text;
+}
+
+/** The profile picture: absent or empty means no picture. */
+export function readProfilePic(text: string | null): string | null {
+  return text === null || text === '' ? null : text;
+}
+
+/** `karmaLevel` is read as a number; absent (or not a number) reads as 0. */
+export function readKarmaLevel(text: string | null): number {
+  if (text === null || text.trim() === '') return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A karma default is written only where the key is absent or empty. */
+export function needsKarmaDefault(text: string | null): boolean {
+  return text === null || text === '';
+}
+
+/** Whole numbers are stored as plain decimal text, no grouping, no sign. */
+export function writeCounter(value: number): string {
+  return String(Math.trunc(value));
+}

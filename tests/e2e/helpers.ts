@@ -1,0 +1,172 @@
+// Shared helpers of the browser tests: boot the app, pass the splash, accounts on the emulator,
+// the preference store read and seeded directly in IndexedDB.
+import { expect, type Page } from '@playwright/test';
+
+export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
+export const PROJECT = 'demo-anuvela';
+export const API_KEY = 'demo-key';
+export const PASSWORD = 'secret-123';
+
+let serial = 0;
+/** An e-mail no other test uses, so suites may share one emulator. */
+export function uniqueEmail(tag = 'user'): string {
+  serial += 1;
+  return `${tag}-${Date.now().toString(36)}-${process.pid}-${serial}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+}
+
+// --- the auth emulator -------------------------------------------------------------------------
+
+/** Creates an account directly on the emulator; returns its id. */
+export async function createAccount(email: string, password = PASSWORD): Promise<string> {
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId?: string; error?: unknown };
+  if (!response.ok || !body.localId) throw new Error(`emulator sign-up failed: ${JSON.stringify(body)}`);
+  return body.localId;
+}
+
+export async function disableAccount(localId: string): Promise<void> {
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, disableUser: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`emulator disable failed: ${response.status}`);
+}
+
+export interface OobCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+}
+
+/** The out-of-band mails (password resets) the emulator has "sent". */
+export async function oobCodes(): Promise<OobCode[]> {
+  const response = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const body = (await response.json()) as { oobCodes?: OobCode[] };
+  return body.oobCodes ?? [];
+}
+
+// --- booting the app -----------------------------------------------------------------------------
+
+export interface BootOptions {
+  /** Install Playwright's clock before the app loads, so timers run only when a test says so. */
+  clock?: boolean;
+  /** Preference texts written into IndexedDB before the app starts. */
+  prefs?: Record<string, string>;
+}
+
+/** Opens the app; with `clock`, time stands still at the splash until the test advances it. */
+export async function boot(page: Page, options: BootOptions = {}): Promise<void> {
+  if (options.prefs) await seedPrefs(page, options.prefs);
+  if (options.clock) {
+    // Frozen from before the first script: timers fire only through runFor / fastForward.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+  }
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveClass(/active/);
+  // The app is up once phase 2 has run (the splash bar runs from then on).
+  await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+}
+
+/** Boots with the clock and passes the splash: the login screen (nobody signed in) is shown. */
+export async function bootToLogin(page: Page, options: Omit<BootOptions, 'clock'> = {}): Promise<void> {
+  await boot(page, { ...options, clock: true });
+  await page.clock.runFor(3000);
+  await expect(page.locator('#login')).toHaveClass(/active/);
+}
+
+/** Signs in through the login screen as a new user and lands on home. Returns the e-mail. */
+export async function signUpAndLand(page: Page, options: Omit<BootOptions, 'clock'> = {}): Promise<string> {
+  const email = uniqueEmail();
+  await createAccount(email);
+  await bootToLogin(page, options);
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', PASSWORD);
+  await page.click('#login-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  // Let the observer's own 3000 ms timer for this sign-in pass, so it does not move the test later.
+  await page.clock.runFor(3100);
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  return email;
+}
+
+export function activeScreen(page: Page): Promise<string | null> {
+  return page.locator('.screen.active').getAttribute('id');
+}
+
+// --- the preference store --------------------------------------------------------------------------
+
+const PREFS_DB = 'anuvela-preferences';
+const PREFS_STORE = 'preferences';
+
+/** Every key and text of the preference store, read from IndexedDB itself (not the app's map). */
+export function readPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    ({ db, store }) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readonly');
+          const os = tx.objectStore(store);
+          const keys = os.getAllKeys();
+          const values = os.getAll();
+          tx.oncomplete = () => {
+            const out: Record<string, string> = {};
+            keys.result.forEach((k, i) => {
+              out[String(k)] = values.result[i];
+            });
+            open.result.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: PREFS_DB, store: PREFS_STORE },
+  );
+}
+
+/** Writes preference texts before the app starts: on a blank page of the app's origin. */
+export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__seed');
+  await page.evaluate(
+    ({ db, store, entries }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: PREFS_DB, store: PREFS_STORE, entries: Object.entries(prefs) },
+  );
+  await page.unroute('**/__seed');
+}
+
+/** The toast on screen now. */
+export function toast(page: Page) {
+  return page.locator('.message-toast');
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import {
+  needsKarmaDefault,
+  readCounter,
+  readKarmaLevel,
+  readProfilePic,
+  readText,
+} from '../../../src/state/keys';
+
+describe('reading counters', () => {
+  it.each([
+    ['totalJapCount', null, 0],
+    ['totalJapCount', '1234', 1234],
+    ['totalJapCount', '12abc', 12],
+    ['totalJapCount', 'abc12', 0],
+    ['totalJapCount', ' 12', 0],
+    ['totalJapCount', '-5', 0],
+    ['totalJapCount', '', 0],
+    ['totalJapCount', 'NaN', 0],
+    ['totalMalaCount', '7.9', 7],
+    ['currentBead', '0', 1],
+    ['currentBead', null, 1],
+    ['currentBead', '200', 200],
+    ['currentBead', 'x', 1],
+  ] as const)('%s from %j reads as %d', (key, text, expected) => {
+    expect(readCounter(key, text)).toBe(expected);
+  });
+});
+
+describe('reading texts', () => {
+  it.each([
+    ['selectedGodName', null, 'Shiva'],
+    ['selectedGodName', '', 'Shiva'],
+    ['selectedGodName', 'Krishna', 'Krishna'],
+    ['customMantra', null, 'Om Namah Shivaya'],
+    ['profileName', '', 'User'],
+    ['theme', null, 'mahadev'],
+    ['theme', 'golden', 'golden'],
+  ] as const)('%s from %j reads as %j', (key, text, expected) => {
+    expect(readText(key, text)).toBe(expected);
+  });
+
+  it('a profile picture is absent when empty and used unchanged otherwise', () => {
+    expect(readProfilePic(null)).toBeNull();
+    expect(readProfilePic('')).toBeNull();
+    expect(readProfilePic('data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
+  });
+
+  it.each([
+    [null, 0],
+    ['1', 1],
+    ['3', 3],
+    ['', 0],
+    ['high', 0],
+  ])('karmaLevel %j reads as %d', (text, expected) => {
+    expect(readKarmaLevel(text)).toBe(expected);
+  });
+
+  it('a karma default replaces only an absent or empty value', () => {
+    expect([null, '', '0', 'junk'].map(needsKarmaDefault)).toEqual([true, true, false, false]);
+  });
+});

@@ -1,0 +1,83 @@
+// `npm test`: type check, lint, unit tests, production build, then the browser tests against the build
+// and the auth emulator. Ends with one line "N passed, N failed" for all suites together.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+const OUT = '.test-output';
+rmSync(OUT, { recursive: true, force: true });
+mkdirSync(OUT, { recursive: true });
+
+const env = { ...process.env, CI: process.env.CI ?? 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+const failedSteps = [];
+
+function run(name, command, args, extraEnv = {}) {
+  console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const ok = result.status === 0;
+  if (!ok) failedSteps.push(name);
+  return ok;
+}
+
+function readJson(path) {
+  try {
+    return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+  } catch {
+    return null;
+  }
+}
+
+function unitCounts() {
+  const report = readJson(`${OUT}/unit.json`);
+  if (!report) return { passed: 0, failed: 0 };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numTodoTests ?? 0) * 0,
+  };
+}
+
+function e2eCounts() {
+  const report = readJson(`${OUT}/e2e.json`);
+  if (!report?.stats) return { passed: 0, failed: 0 };
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  return { passed: expected + flaky, failed: unexpected };
+}
+
+run('type check', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['biome', 'ci', '.']);
+run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${OUT}/unit.json`,
+]);
+const built = run('build', 'npm', ['run', 'build']);
+
+let chromium = null;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(`\n${error.message}`);
+  failedSteps.push('chromium');
+}
+
+if (built && chromium) {
+  run(
+    'browser tests',
+    'npx',
+    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-anuvela', 'npx playwright test'],
+    { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1', CI: 'true' },
+  );
+}
+
+const unit = unitCounts();
+const e2e = e2eCounts();
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed;
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`,
+);
+if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length || failed ? 1 : 0);
