@@ -9,13 +9,13 @@ import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/scre
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import { loadCounters, updateCounters, updateHomeScreen, updateKarmaMeter } from './jap/counter';
+import { mountProfileScreen } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 
 const SCREENS_BUILT_LATER: ScreenId[] = [
   'god-selection',
-  'profile',
   'jap',
   'custom-mantra',
   'fullscreen-mandir',
@@ -29,6 +29,7 @@ const SCREENS_BUILT_LATER: ScreenId[] = [
 function mountScreens(): void {
   mountAccountScreens();
   mountHome();
+  mountProfileScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
 }
 

@@ -170,3 +170,24 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
 export function toast(page: Page) {
   return page.locator('.message-toast');
 }
+
+/** Resolves at the app's next log of the auth service's report ("User signed in:" / "User signed out"). */
+export function nextAuthReport(page: Page): Promise<'in' | 'out'> {
+  return new Promise((resolve) => {
+    const listener = (message: import('@playwright/test').ConsoleMessage) => {
+      const text = message.text();
+      if (text.startsWith('User signed in:') || text.startsWith('User signed out')) {
+        page.off('console', listener);
+        resolve(text.startsWith('User signed in:') ? 'in' : 'out');
+      }
+    };
+    page.on('console', listener);
+  });
+}
+
+/** Reloads the app (clock still frozen) and waits until the service has reported who is signed in. */
+export async function reloadAndAwaitAuth(page: Page): Promise<'in' | 'out'> {
+  const report = nextAuthReport(page);
+  await page.reload();
+  return report;
+}

@@ -1,0 +1,55 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkSettings, SETTING_DEFAULTS } from '../../src/settings';
+
+describe('build-time settings', () => {
+  it('the defaults describe the local demo project', () => {
+    const settings = checkSettings({});
+    expect(settings.firebaseConfig.projectId).toBe('demo-anuvela');
+    expect(settings.authEmulatorUrl).toBe('http://127.0.0.1:9099');
+    expect(settings.FILENAME_SIGNATURE).toHaveLength(13);
+    expect(settings.INTERNAL_SIGNATURE).toHaveLength(19);
+    expect(settings.DEMO_EMAIL).toBe('');
+  });
+
+  it.each([
+    ['VITE_GLB_FILENAME_SIGNATURE', 'too-short', /VITE_GLB_FILENAME_SIGNATURE must be exactly 13 characters/],
+    [
+      'VITE_GLB_INTERNAL_SIGNATURE',
+      'x'.repeat(20),
+      /VITE_GLB_INTERNAL_SIGNATURE must be exactly 19 characters/,
+    ],
+    ['VITE_FIREBASE_API_KEY', '  ', /VITE_FIREBASE_API_KEY must not be empty/],
+    ['VITE_AUTH_EMULATOR_URL', 'ftp://x', /VITE_AUTH_EMULATOR_URL must be an http\(s\) address/],
+    [
+      'VITE_MODEL_DOWNLOAD_URL',
+      'javascript:alert(1)',
+      /VITE_MODEL_DOWNLOAD_URL must be an http\(s\) address/,
+    ],
+  ])('a malformed %s is refused with its name', (name, value, message) => {
+    expect(() => checkSettings({ ...SETTING_DEFAULTS, [name]: value })).toThrow(message);
+  });
+
+  it('an empty emulator address means the hosted service', () => {
+    expect(checkSettings({ VITE_AUTH_EMULATOR_URL: '' }).authEmulatorUrl).toBe('');
+  });
+
+  it('stops the production build, naming the variable', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'anuvela-build-'));
+    try {
+      const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+        env: { ...process.env, VITE_GLB_FILENAME_SIGNATURE: 'short' },
+        encoding: 'utf8',
+      });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr + result.stdout).toContain(
+        'VITE_GLB_FILENAME_SIGNATURE must be exactly 13 characters',
+      );
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
