@@ -1,14 +1,39 @@
 // `npm test`: type check, lint, unit tests, production build, then the browser tests against the build
 // and the auth emulator. Ends with one line "N passed, N failed" for all suites together.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 
 const OUT = '.test-output';
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
-const env = { ...process.env, CI: process.env.CI ?? 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+// The tests get an emulator of their own on ports apart from `npm start`'s, so both can run at once.
+const AUTH_PORT = Number(process.env.TEST_AUTH_PORT ?? 9199);
+const AUTH_URL = `http://127.0.0.1:${AUTH_PORT}`;
+const emulatorConfig = resolve(OUT, 'firebase.json');
+writeFileSync(
+  emulatorConfig,
+  JSON.stringify({
+    emulators: {
+      auth: { host: '127.0.0.1', port: AUTH_PORT },
+      hub: { host: '127.0.0.1', port: AUTH_PORT + 1 },
+      logging: { host: '127.0.0.1', port: AUTH_PORT + 2 },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  }),
+);
+
+const env = {
+  ...process.env,
+  CI: process.env.CI ?? 'true',
+  NO_UPDATE_NOTIFIER: '1',
+  FORCE_COLOR: '0',
+  VITE_AUTH_EMULATOR_URL: AUTH_URL,
+  AUTH_EMULATOR_URL: AUTH_URL,
+};
 const failedSteps = [];
 
 function run(name, command, args, extraEnv = {}) {
@@ -32,7 +57,7 @@ function unitCounts() {
   if (!report) return { passed: 0, failed: 0 };
   return {
     passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + (report.numTodoTests ?? 0) * 0,
+    failed: report.numFailedTests ?? 0,
   };
 }
 
@@ -45,7 +70,7 @@ function e2eCounts() {
 
 run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['biome', 'ci', '.']);
-run('unit tests', 'npx', [
+const unitOk = run('unit tests', 'npx', [
   'vitest',
   'run',
   '--reporter=default',
@@ -62,11 +87,22 @@ try {
   failedSteps.push('chromium');
 }
 
+let e2eOk = false;
 if (built && chromium) {
-  run(
+  e2eOk = run(
     'browser tests',
     'npx',
-    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-anuvela', 'npx playwright test'],
+    [
+      'firebase',
+      'emulators:exec',
+      '--config',
+      emulatorConfig,
+      '--only',
+      'auth',
+      '--project',
+      'demo-anuvela',
+      'npx playwright test',
+    ],
     { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1', CI: 'true' },
   );
 }
@@ -74,7 +110,9 @@ if (built && chromium) {
 const unit = unitCounts();
 const e2e = e2eCounts();
 const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
+// A suite that failed without a failing test (a file that does not load, a server that does not start)
+// still counts as one failure.
+const failed = Math.max(unit.failed, unitOk ? 0 : 1) + Math.max(e2e.failed, e2eOk ? 0 : 1);
 console.log(
   `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`,
 );
