@@ -45,25 +45,27 @@ const READABLE: Record<string, string> = {
   'auth/email-already-in-use': 'This email is already registered',
 };
 
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
 /** "auth/some-thing-wrong" → "Some thing wrong". */
 function sentenceFromCode(code: string): string {
   const words = code.replace(/^auth\//, '').replace(/-/g, ' ');
-  return words ? words[0].toUpperCase() + words.slice(1) : 'Something went wrong';
+  return words ? words[0].toUpperCase() + words.slice(1) : GENERIC_FAILURE;
 }
 
 /** Turns anything the SDK (or the network) throws into a code and a readable message. */
 export function toAuthFailure(error: unknown): AuthFailure {
   const raw = error as { code?: unknown; message?: unknown } | null;
-  const code = typeof raw?.code === 'string' ? raw.code : 'auth/unknown';
-  if (READABLE[code]) return { code, message: READABLE[code] };
+  const code = typeof raw?.code === 'string' ? raw.code : null;
+  if (code && Object.hasOwn(READABLE, code)) return { code, message: READABLE[code] };
   // The SDK writes "Firebase: <text> (auth/<code>)."; the text is "Error" when it has nothing to say.
   const text = typeof raw?.message === 'string' ? raw.message : '';
   const inner = text
     .replace(/^Firebase:\s*/, '')
     .replace(/\s*\(auth\/[^)]*\)\.?\s*$/, '')
     .trim();
-  const message = inner && inner !== 'Error' ? inner : sentenceFromCode(code);
-  return { code, message };
+  const message = inner && inner !== 'Error' ? inner : code ? sentenceFromCode(code) : GENERIC_FAILURE;
+  return { code: code ?? 'auth/unknown', message };
 }
 
 export let auth: Auth | null = null;
