@@ -4,6 +4,7 @@ import {
   bootToLogin,
   createAccount,
   disableAccount,
+  EMULATOR,
   oobCodes,
   PASSWORD,
   readPrefs,
@@ -60,7 +61,7 @@ test.describe('sign-up', () => {
     test(`refuses ${c.name} without asking the service`, async ({ page }) => {
       let requests = 0;
       page.on('request', (r) => {
-        if (r.url().includes(':9099')) requests += 1;
+        if (r.url().startsWith(EMULATOR)) requests += 1;
       });
       await openSignup(page);
       requests = 0;
@@ -232,7 +233,7 @@ test.describe('the auth service unreachable', () => {
     const email = uniqueEmail('offline');
     await createAccount(email);
     await bootToLogin(page);
-    await page.route('http://127.0.0.1:9099/**', (route) => route.abort('connectionrefused'));
+    await page.route(`${EMULATOR}/**`, (route) => route.abort('connectionrefused'));
 
     await page.fill('#loginEmail', email);
     await page.fill('#loginPassword', PASSWORD);
