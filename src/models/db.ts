@@ -1,0 +1,99 @@
+// The model database: one record per slot, holding the picked file byte for byte. Every operation opens
+// the database itself and closes it when done, so no connection outlives its operation.
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+
+export const GLB_STORAGE_DB = 'GLB_STORAGE_DB';
+export const GLB_DB_VERSION = 1;
+export const GLB_STORE = 'glbFiles';
+
+export interface GLBRecord {
+  key: string;
+  /** The complete picked file, unchanged. */
+  blob: ArrayBuffer;
+  /** Wall-clock time of the save. */
+  time: number;
+  /** The picked file's name; shown in the gallery. */
+  name: string;
+  /** The model context of the upload. */
+  type: string;
+}
+
+interface GLBSchema extends DBSchema {
+  glbFiles: { key: string; value: GLBRecord };
+}
+
+export type GLBDatabase = IDBPDatabase<GLBSchema>;
+export type GLBOpener = () => Promise<GLBDatabase>;
+
+export function openGLBDatabase(): Promise<GLBDatabase> {
+  return openDB<GLBSchema>(GLB_STORAGE_DB, GLB_DB_VERSION, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(GLB_STORE)) db.createObjectStore(GLB_STORE, { keyPath: 'key' });
+    },
+  });
+}
+
+async function withDatabase<T>(open: GLBOpener, run: (db: GLBDatabase) => Promise<T>): Promise<T> {
+  const db = await open();
+  try {
+    return await run(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Inserts or replaces the record under `key`; true once the write has committed. */
+export function saveGLB_InIDB(
+  key: string,
+  blob: ArrayBuffer,
+  name?: string,
+  type?: string,
+  open: GLBOpener = openGLBDatabase,
+): Promise<true> {
+  const record: GLBRecord = { key, blob, time: Date.now(), name: name ?? key, type: type ?? 'unknown' };
+  return withDatabase(open, async (db) => {
+    // Strict: a model reported as saved must survive the browser being killed right after.
+    const tx = db.transaction(GLB_STORE, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(record), tx.done]);
+    return true as const;
+  });
+}
+
+/** The record under `key`, or undefined when there is none. */
+export function loadGLB_FromIDB(
+  key: string,
+  open: GLBOpener = openGLBDatabase,
+): Promise<GLBRecord | undefined> {
+  return withDatabase(open, (db) => db.get(GLB_STORE, key));
+}
+
+/** Every record, in ascending order of key. */
+export function getAllGLBFromIDB(open: GLBOpener = openGLBDatabase): Promise<GLBRecord[]> {
+  return withDatabase(open, (db) => db.getAll(GLB_STORE));
+}
+
+/** Deletes the record under `key`; true once committed, also when there was none. */
+export function deleteGLB_FromIDB(key: string, open: GLBOpener = openGLBDatabase): Promise<true> {
+  return withDatabase(open, async (db) => {
+    const tx = db.transaction(GLB_STORE, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.delete(key), tx.done]);
+    return true as const;
+  });
+}
+
+/**
+ * Removes every record in one transaction. `alongside` runs once the removal is under way and before it
+ * commits (the caller drops its map there), so a failed open leaves the caller's state alone.
+ */
+export function clearGLB_InIDB(
+  alongside: () => void = () => {},
+  open: GLBOpener = openGLBDatabase,
+): Promise<true> {
+  return withDatabase(open, async (db) => {
+    const tx = db.transaction(GLB_STORE, 'readwrite', { durability: 'strict' });
+    const cleared = tx.store.clear();
+    alongside();
+    await Promise.all([cleared, tx.done]);
+    return true as const;
+  });
+}

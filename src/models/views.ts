@@ -1,0 +1,127 @@
+// The app's 3D views and their settings. Screens declare a view as an empty slot
+// (<div class="model-slot" data-viewer="…">); mounting fills each slot present with its view.
+import './models.css';
+import { createModelView } from '../ui/model-view';
+
+export type ViewerId =
+  'home-bg-model' | 'jap-bg-static' | 'jap-god-model' | 'mala-model' | 'mandir-bg-static' | 'mandir-main-god';
+
+export interface ViewSettings {
+  alt: string;
+  autoRotate: boolean;
+  cameraControls: boolean;
+  /** Unset: the component's own. */
+  cameraOrbit?: string;
+  fieldOfView?: string;
+  interactionPrompt?: 'none' | 'when-focused';
+  /** A soft golden radial light over the whole view. */
+  godGlow: boolean;
+}
+
+const GOD_ORBIT = '0deg 75deg 105%';
+
+export const MODEL_VIEWS: Readonly<Record<ViewerId, ViewSettings>> = {
+  'home-bg-model': {
+    alt: 'Home Background God',
+    autoRotate: true,
+    cameraControls: true,
+    cameraOrbit: GOD_ORBIT,
+    fieldOfView: '30deg',
+    interactionPrompt: 'none',
+    godGlow: true,
+  },
+  'jap-bg-static': {
+    alt: 'Jap Background Static',
+    autoRotate: false,
+    cameraControls: false,
+    interactionPrompt: 'none',
+    godGlow: false,
+  },
+  'jap-god-model': {
+    alt: 'Jap God',
+    autoRotate: true,
+    cameraControls: true,
+    cameraOrbit: GOD_ORBIT,
+    fieldOfView: '30deg',
+    interactionPrompt: 'when-focused',
+    godGlow: true,
+  },
+  'mala-model': {
+    alt: 'Mala',
+    autoRotate: false,
+    cameraControls: true,
+    cameraOrbit: GOD_ORBIT,
+    fieldOfView: '45deg',
+    godGlow: false,
+  },
+  'mandir-bg-static': {
+    alt: 'Mandir Background Static',
+    autoRotate: false,
+    cameraControls: false,
+    interactionPrompt: 'none',
+    godGlow: false,
+  },
+  'mandir-main-god': {
+    alt: 'Mandir God',
+    autoRotate: true,
+    cameraControls: true,
+    cameraOrbit: GOD_ORBIT,
+    fieldOfView: '30deg',
+    godGlow: true,
+  },
+};
+
+/** The small view of each gallery tile; its alt text is the record's name. */
+export const GALLERY_TILE_VIEW: Omit<ViewSettings, 'alt'> = {
+  autoRotate: true,
+  cameraControls: true,
+  cameraOrbit: GOD_ORBIT,
+  fieldOfView: '30deg',
+  godGlow: false,
+};
+
+export function isViewerId(id: string): id is ViewerId {
+  return Object.hasOwn(MODEL_VIEWS, id);
+}
+
+/** The component's attributes for these settings. */
+export function viewAttributes(settings: ViewSettings): Record<string, string> {
+  const attributes: Record<string, string> = {
+    alt: settings.alt,
+    // Views on hidden screens must still load their model at start-up.
+    loading: 'eager',
+  };
+  if (settings.autoRotate) attributes['auto-rotate'] = '';
+  if (settings.cameraControls) attributes['camera-controls'] = '';
+  if (settings.cameraOrbit) attributes['camera-orbit'] = settings.cameraOrbit;
+  if (settings.fieldOfView) attributes['field-of-view'] = settings.fieldOfView;
+  if (settings.interactionPrompt) attributes['interaction-prompt'] = settings.interactionPrompt;
+  return attributes;
+}
+
+/** Builds an empty view; `id` is null for gallery tiles. */
+export function buildModelView(id: string | null, settings: ViewSettings): HTMLElement {
+  const attributes = viewAttributes(settings);
+  if (id) attributes.id = id;
+  return createModelView(attributes, 'model-view');
+}
+
+/** Fills every view slot in the page with its view (and glow). Slots of screens not built are skipped. */
+export function mountModelViews(root: ParentNode = document): void {
+  for (const slot of root.querySelectorAll<HTMLElement>('.model-slot[data-viewer]')) {
+    const id = slot.dataset.viewer ?? '';
+    if (!isViewerId(id)) {
+      console.warn(`Unknown 3D view slot "${id}"`);
+      continue;
+    }
+    if (document.getElementById(id)) continue;
+    const settings = MODEL_VIEWS[id];
+    slot.append(buildModelView(id, settings));
+    if (settings.godGlow) {
+      const glow = document.createElement('div');
+      glow.className = 'god-glow';
+      glow.setAttribute('aria-hidden', 'true');
+      slot.append(glow);
+    }
+  }
+}
