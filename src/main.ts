@@ -9,6 +9,8 @@ import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/scre
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import { loadCounters, updateCounters, updateHomeScreen, updateKarmaMeter } from './jap/counter';
+import { loadAllGLBModels } from './models/slots';
+import { mountModelViews } from './models/views';
 import { mountProfileScreen } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { writeKarmaDefaults } from './state/karma';
@@ -39,6 +41,7 @@ function registerScreenHooks(): void {
 
 function initializeApp(): void {
   loadCounters();
+  void loadAllGLBModels();
   updateCounters();
   updateKarmaMeter();
   loadTheme();
@@ -62,6 +65,7 @@ async function start(): Promise<void> {
   initAuthClient();
   writeKarmaDefaults();
   mountScreens();
+  mountModelViews();
   registerScreenHooks();
 
   // Phase 2
