@@ -42,8 +42,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // Several runs on their own ports share this project: Vite would otherwise refuse a second preview.
   webServer: {
-    command: `${build}npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    command: `${build}npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
