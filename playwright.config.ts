@@ -10,6 +10,8 @@ const build = process.env.E2E_SKIP_BUILD
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Each run wipes its output folder at the start, so runs side by side need one each.
+  outputDir: `test-results/e2e-${port}`,
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
