@@ -8,17 +8,27 @@ import { mountHome } from './app/home';
 import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
-import { loadCounters, updateCounters, updateHomeScreen, updateKarmaMeter } from './jap/counter';
+import {
+  loadCounters,
+  resetSessionCounters,
+  updateCounters,
+  updateHomeScreen,
+  updateKarmaMeter,
+} from './jap/counter';
+import { attachJapInput } from './jap/input';
+import { mountJapScreen } from './jap/screen';
+import { prepareTouchTrail } from './jap/trail';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
+import { loadSelectedGodName } from './personal/god-name';
 import { mountProfileScreen } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
+import { byId } from './ui/dom';
 
 const SCREENS_BUILT_LATER: ScreenId[] = [
   'god-selection',
-  'jap',
   'custom-mantra',
   'fullscreen-mandir',
   'settings',
@@ -32,16 +42,20 @@ function mountScreens(): void {
   mountAccountScreens();
   mountHome();
   mountProfileScreen();
+  mountJapScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
 }
 
 function registerScreenHooks(): void {
   registerEntryHook('home', updateHomeScreen);
+  registerEntryHook('jap', resetSessionCounters);
 }
 
 function initializeApp(): void {
   loadCounters();
+  loadSelectedGodName();
   void loadAllGLBModels();
+  prepareTouchTrail();
   updateCounters();
   updateKarmaMeter();
   loadTheme();
@@ -49,6 +63,7 @@ function initializeApp(): void {
 }
 
 function setupEventListeners(): void {
+  attachJapInput(byId('jap-touch-area'));
   document.addEventListener('keydown', handleEnterKey);
 }
 

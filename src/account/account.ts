@@ -3,6 +3,7 @@ import { mountRawScreen } from '../app/frame';
 import { currentScreenId, isScreenId, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
+import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { byId } from '../ui/dom';
 import markup from './account.html?raw';
 import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
@@ -133,6 +134,7 @@ export async function resetPassword(): Promise<void> {
 }
 
 export async function logout(): Promise<void> {
+  if (isHandFreeMode) stopHandFreeMode();
   try {
     await signOutUser();
     showMessage(ACCOUNT_TEXTS.logoutOk, 'success');

@@ -1,7 +1,8 @@
 // The counter: totals, the bead along the 108-bead mala, the session and its rhythm window.
 import { PREF_KEYS, readCounter, writeCounter } from '../state/keys';
 import { getPref, setPrefs } from '../state/prefs';
-import { element, removeAfter } from '../ui/dom';
+import { element, liveById, removeAfter } from '../ui/dom';
+import { resetReadouts } from './readouts';
 
 export const BEADS_PER_MALA = 108;
 export const RHYTHM_WINDOW = 10;
@@ -74,20 +75,9 @@ const DISPLAYS: readonly CounterDisplay[] = [
   { id: 'session-jap-count', text: () => grouped.format(sessionJapCount) },
 ];
 
-const displayCache = new Map<string, HTMLElement | null>();
-
-function display(id: string): HTMLElement | null {
-  let node = displayCache.get(id);
-  if (node === undefined || (node && !node.isConnected)) {
-    node = document.getElementById(id);
-    displayCache.set(id, node);
-  }
-  return node;
-}
-
 export function updateCounters(): void {
   for (const { id, text } of DISPLAYS) {
-    const node = display(id);
+    const node = liveById(id);
     if (!node) continue;
     node.textContent = text();
     animateCounter(node);
@@ -106,7 +96,7 @@ export function karmaPercent(total: number): number {
 }
 
 export function updateKarmaMeter(): void {
-  const needle = display('karma-needle');
+  const needle = liveById('karma-needle');
   if (needle) needle.style.width = `${karmaPercent(japCount)}%`;
 }
 
@@ -118,15 +108,9 @@ export function updateHomeScreen(): void {
 export function resetSessionCounters(): void {
   sessionJapCount = 0;
   japTimes.length = 0;
-  const session = display('session-jap-count');
+  const session = liveById('session-jap-count');
   if (session) session.textContent = '0';
-  // The bar keeps its colour: only its width, the text and the accuracy go back to their defaults.
-  const bar = display('speed-bar');
-  if (bar) bar.style.width = '50%';
-  const speed = display('speed-text');
-  if (speed) speed.textContent = 'Perfect';
-  const accuracy = display('accuracy-value');
-  if (accuracy) accuracy.textContent = '100%';
+  resetReadouts();
 }
 
 /** Puts the bead back to 1 and stores it (the session reset). */
@@ -152,7 +136,7 @@ export function showMalaCompletion(): void {
 }
 
 export function showAchievement(type: AchievementType): void {
-  const layer = document.getElementById('achievement-animations');
+  const layer = liveById('achievement-animations');
   if (!layer) return;
   const { text, color } = ACHIEVEMENTS[type];
   const popup = element('div', 'achievement', text);

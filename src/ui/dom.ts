@@ -30,3 +30,18 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 export function removeAfter(node: Element, ms: number): void {
   setTimeout(() => node.remove(), ms);
 }
+
+const handles = new Map<string, HTMLElement>();
+
+/**
+ * The element with this id, or null when the page lacks it. The element is remembered while it stays in
+ * the page; one that was removed or replaced by a fresh element with the same id is looked up again.
+ */
+export function liveById<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  const known = handles.get(id);
+  if (known?.isConnected) return known as T;
+  const found = document.getElementById(id);
+  if (found) handles.set(id, found);
+  else handles.delete(id);
+  return found as T | null;
+}

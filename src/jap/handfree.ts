@@ -1,0 +1,63 @@
+// Hand-free mode: a repeating timer counts one jap every 2000 ms, on every screen, until stopped.
+import { showMessage } from '../app/toast';
+import { liveById } from '../ui/dom';
+import { holdScreenAwake } from '../ui/wake-lock';
+import { increaseJapCount } from './counter';
+import { animateGoldSpark, rotateMalaBead, showFloatingBlessing } from './effects';
+import { updateJapMetrics } from './metrics';
+
+export const HAND_FREE_PERIOD_MS = 2000;
+export const STOP_TOAST_MS = 1000;
+export const HAND_FREE_TEXTS = {
+  off: '🤚 Hand-Free',
+  on: '⏸️ Stop Auto',
+  started: 'Hand-free mode started',
+  stopped: 'Hand-free mode stopped',
+} as const;
+const ON_BACKGROUND = 'linear-gradient(45deg, #ff4444, #ff6b6b)';
+
+export let isHandFreeMode = false;
+export let handFreeInterval: ReturnType<typeof setInterval> | null = null;
+let releaseWakeLock: (() => void) | null = null;
+
+/** A tick has no press position: no god-name particle and no trail. */
+function handFreeTick(): void {
+  increaseJapCount();
+  animateGoldSpark();
+  rotateMalaBead();
+  updateJapMetrics();
+  showFloatingBlessing();
+}
+
+function showMode(text: string, background: string): void {
+  const button = liveById('handfree-btn');
+  if (!button) return;
+  button.textContent = text;
+  button.style.background = background;
+}
+
+export function startHandFreeMode(): void {
+  isHandFreeMode = true;
+  showMode(HAND_FREE_TEXTS.on, ON_BACKGROUND);
+  handFreeInterval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);
+  showMessage(HAND_FREE_TEXTS.started, 'info');
+  // Chanters listen with the phone lying still: the screen stays on while the app counts.
+  releaseWakeLock = holdScreenAwake();
+}
+
+export function stopHandFreeMode(): void {
+  isHandFreeMode = false;
+  showMode(HAND_FREE_TEXTS.off, '');
+  if (handFreeInterval !== null) {
+    clearInterval(handFreeInterval);
+    handFreeInterval = null;
+  }
+  showMessage(HAND_FREE_TEXTS.stopped, 'info', STOP_TOAST_MS);
+  releaseWakeLock?.();
+  releaseWakeLock = null;
+}
+
+export function toggleHandFreeMode(): void {
+  if (isHandFreeMode) stopHandFreeMode();
+  else startHandFreeMode();
+}

@@ -1,0 +1,34 @@
+// The speed and accuracy readouts of the controls region: written after a count and reset with the session.
+import { liveById } from '../ui/dom';
+
+export const READOUT_DEFAULTS = { width: '50%', speedText: 'Perfect', accuracy: '100%' } as const;
+
+export interface Readouts {
+  /** Bar width in percent; null keeps the width the bar has. */
+  width: number | null;
+  speedText: string;
+  color: string;
+  accuracy: number;
+}
+
+export function showReadouts({ width, speedText, color, accuracy }: Readouts): void {
+  const bar = liveById('speed-bar');
+  if (bar) {
+    if (width !== null) bar.style.width = `${width}%`;
+    bar.style.backgroundColor = color;
+  }
+  const speed = liveById('speed-text');
+  if (speed) speed.textContent = speedText;
+  const value = liveById('accuracy-value');
+  if (value) value.textContent = `${accuracy}%`;
+}
+
+/** Back to the defaults; the bar keeps the colour of its last reading. */
+export function resetReadouts(): void {
+  const bar = liveById('speed-bar');
+  if (bar) bar.style.width = READOUT_DEFAULTS.width;
+  const speed = liveById('speed-text');
+  if (speed) speed.textContent = READOUT_DEFAULTS.speedText;
+  const value = liveById('accuracy-value');
+  if (value) value.textContent = READOUT_DEFAULTS.accuracy;
+}

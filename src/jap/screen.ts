@@ -1,0 +1,17 @@
+// The jap screen: header with the models button, the content area with the mala area and the controls.
+import { mountScreen } from '../app/frame';
+import { byId } from '../ui/dom';
+import { toggleHandFreeMode } from './handfree';
+import markup from './jap.html?raw';
+import { resetSession } from './metrics';
+import './jap.css';
+
+// Wired by the model library, which opens its panel for the jap views.
+const MODELS_BUTTON =
+  '<button type="button" id="jap-models-btn" class="icon-btn" title="Manage 3D Models" aria-label="Manage 3D Models">📁</button>';
+
+export function mountJapScreen(): void {
+  mountScreen('jap', markup, MODELS_BUTTON);
+  byId('handfree-btn').addEventListener('click', toggleHandFreeMode);
+  byId('reset-session-btn').addEventListener('click', resetSession);
+}

@@ -1,0 +1,90 @@
+// Helpers of the chanting tests: reach the jap screen, press its touch area by mouse and by touch.
+import { type CDPSession, expect, type Page } from '@playwright/test';
+import { signUpAndLand } from './helpers';
+
+/** Signs in as a new user (clock frozen), lands on home and opens the jap screen. */
+export async function openJap(page: Page, prefs?: Record<string, string>): Promise<void> {
+  await signUpAndLand(page, { prefs });
+  await page.click('#start-jap-btn');
+  await expect(page.locator('#jap')).toHaveClass(/active/);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return box;
+}
+
+/** A point of the touch area: fractions of its width and height. */
+export async function touchAreaPoint(page: Page, fx = 0.5, fy = 0.5): Promise<{ x: number; y: number }> {
+  const box = await boxOf(page, '#jap-touch-area');
+  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+/** Presses the touch area with the mouse `times` times (down and up, the click follows). */
+export async function pressJap(page: Page, times = 1): Promise<void> {
+  const { x, y } = await touchAreaPoint(page);
+  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
+}
+
+export const session = (page: Page) => page.locator('#session-jap-count');
+export const bead = (page: Page) => page.locator('#current-bead');
+
+/** Raw touch input through the DevTools protocol: several fingers and moves. */
+export class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  /** Every touch on the screen after the change, in order; the first is "the first of the touches". */
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id: p.id ?? id })),
+    });
+  }
+
+  start(points: Point[]) {
+    return this.send('touchStart', points);
+  }
+  move(points: Point[]) {
+    return this.send('touchMove', points);
+  }
+  /** Lifts the fingers that are not in `remaining`; with none remaining, every finger. */
+  end(remaining: Point[] = []) {
+    return remaining.length ? this.send('touchMove', remaining) : this.send('touchEnd', []);
+  }
+  cancel() {
+    return this.send('touchCancel', []);
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+  id?: number;
+}
+
+/** Texts of every toast shown from now on, in order (a toast replaced at once still counts). */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('message-toast'))
+            seen.push(node.textContent ?? '');
+    }).observe(document.body, { childList: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
