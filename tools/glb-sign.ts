@@ -62,7 +62,7 @@ export function parseGLB(bytes: Uint8Array): ParsedGLB {
 }
 
 /** UTF-8 JSON text padded with spaces to a multiple of 4, as GLB prescribes. */
-export function encodeJSONChunk(json: unknown): Uint8Array {
+export function encodeJSONChunk(json: unknown): Uint8Array<ArrayBuffer> {
   const text = new TextEncoder().encode(JSON.stringify(json));
   const padded = new Uint8Array(Math.ceil(text.length / 4) * 4).fill(0x20);
   padded.set(text);
@@ -73,7 +73,11 @@ export function encodeJSONChunk(json: unknown): Uint8Array {
  * Replaces the first chunk's data with `json` and fixes the chunk length and the total length;
  * every byte after the original first chunk is copied unchanged.
  */
-export function replaceJSONChunk(bytes: Uint8Array, chunkLength: number, json: unknown): Uint8Array {
+export function replaceJSONChunk(
+  bytes: Uint8Array,
+  chunkLength: number,
+  json: unknown,
+): Uint8Array<ArrayBuffer> {
   const chunk = encodeJSONChunk(json);
   const rest = bytes.subarray(GLB_HEADER_LENGTH + chunkLength);
   const total = GLB_HEADER_LENGTH + chunk.length + rest.length;
@@ -89,7 +93,7 @@ export function replaceJSONChunk(bytes: Uint8Array, chunkLength: number, json: u
 }
 
 /** A copy of a GLB 2.0 whose `asset.signature` is `signature`. Throws GLBSignError for anything else. */
-export function signGLB(bytes: Uint8Array, signature: string): Uint8Array {
+export function signGLB(bytes: Uint8Array, signature: string): Uint8Array<ArrayBuffer> {
   const { json, chunkLength } = parseGLB(bytes);
   const asset = json.asset as Record<string, unknown>;
   return replaceJSONChunk(bytes, chunkLength, { ...json, asset: { ...asset, signature } });
