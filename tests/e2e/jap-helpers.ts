@@ -2,11 +2,12 @@
 import { type CDPSession, expect, type Page } from '@playwright/test';
 import { signUpAndLand } from './helpers';
 
-/** Signs in as a new user (clock frozen), lands on home and opens the jap screen. */
-export async function openJap(page: Page, prefs?: Record<string, string>): Promise<void> {
-  await signUpAndLand(page, { prefs });
+/** Signs in as a new user (clock frozen), lands on home and opens the jap screen. Returns the e-mail. */
+export async function openJap(page: Page, prefs?: Record<string, string>): Promise<string> {
+  const email = await signUpAndLand(page, { prefs });
   await page.click('#start-jap-btn');
   await expect(page.locator('#jap')).toHaveClass(/active/);
+  return email;
 }
 
 export interface Box {
@@ -45,7 +46,10 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  /** Every touch on the screen after the change, in order; the first is "the first of the touches". */
+  /**
+   * Start and move take every touch on the screen after the change, in order (the first is "the first of
+   * the touches"); end takes the touches that lift.
+   */
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -59,9 +63,9 @@ export class Fingers {
   move(points: Point[]) {
     return this.send('touchMove', points);
   }
-  /** Lifts the fingers that are not in `remaining`; with none remaining, every finger. */
-  end(remaining: Point[] = []) {
-    return remaining.length ? this.send('touchMove', remaining) : this.send('touchEnd', []);
+  /** Lifts the fingers given (by id), the others staying down; with none given, every finger. */
+  end(lifted: Point[] = []) {
+    return this.send('touchEnd', lifted);
   }
   cancel() {
     return this.send('touchCancel', []);
