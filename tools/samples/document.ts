@@ -11,6 +11,17 @@ export interface Part {
   roughness?: number;
   /** Linear RGB in [0, 1]; a part that glows, such as a flame. */
   emissive?: [number, number, number];
+  /** Thin sheets (petals, a flag) are seen from both sides. */
+  doubleSided?: boolean;
+}
+
+/** A CSS-style sRGB colour ("#f48fb1") as the linear factors glTF materials take. */
+export function srgb(hex: string): [number, number, number] {
+  const channel = (at: number) => {
+    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return [channel(1), channel(3), channel(5)];
 }
 
 /** One node per part under one scene, each with its own material; a plain, unsigned GLB. */
@@ -40,6 +51,7 @@ export async function buildGLB(name: string, parts: Part[]): Promise<Uint8Array>
       .setMetallicFactor(part.metallic ?? 0)
       .setRoughnessFactor(part.roughness ?? 0.7);
     if (part.emissive) material.setEmissiveFactor(part.emissive);
+    if (part.doubleSided) material.setDoubleSided(true);
     const primitive = doc
       .createPrimitive()
       .setAttribute('POSITION', position)

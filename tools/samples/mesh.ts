@@ -56,3 +56,138 @@ export function box([sx, sy, sz]: Vec3, center: Vec3 = [0, 0, 0]): MeshData {
   }
   return mesh;
 }
+
+function normalize([x, y, z]: Vec3): Vec3 {
+  const length = Math.hypot(x, y, z) || 1;
+  return [x / length, y / length, z / length];
+}
+
+function cross(a: Vec3, b: Vec3): Vec3 {
+  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+}
+
+function sub(a: Vec3, b: Vec3): Vec3 {
+  return [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+}
+
+/** Applies `fn` to every position and `normalFn` (default: `fn` without translation) to every normal. */
+function mapVertices(mesh: MeshData, fn: (p: Vec3) => Vec3, normalFn: (n: Vec3) => Vec3): MeshData {
+  const positions: number[] = [];
+  const normals: number[] = [];
+  for (let i = 0; i < mesh.positions.length; i += 3) {
+    positions.push(...fn([mesh.positions[i], mesh.positions[i + 1], mesh.positions[i + 2]]));
+    normals.push(...normalize(normalFn([mesh.normals[i], mesh.normals[i + 1], mesh.normals[i + 2]])));
+  }
+  return { positions, normals, indices: [...mesh.indices] };
+}
+
+export function rotateY(mesh: MeshData, angle: number): MeshData {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const turn = ([x, y, z]: Vec3): Vec3 => [c * x + s * z, y, -s * x + c * z];
+  return mapVertices(mesh, turn, turn);
+}
+
+export function rotateZ(mesh: MeshData, angle: number): MeshData {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const turn = ([x, y, z]: Vec3): Vec3 => [c * x - s * y, s * x + c * y, z];
+  return mapVertices(mesh, turn, turn);
+}
+
+/** Per-axis scale; normals follow the inverse scale so lighting stays right. */
+export function scale(mesh: MeshData, [sx, sy, sz]: Vec3): MeshData {
+  return mapVertices(
+    mesh,
+    ([x, y, z]) => [x * sx, y * sy, z * sz],
+    ([x, y, z]) => [x / sx, y / sy, z / sz],
+  );
+}
+
+/**
+ * A surface of revolution about Y from a profile of [radius, height] points, listed so that the
+ * outside lies to the right when walking the profile (bottom to top on an outer wall). `stretch`
+ * widens the radius by angle (a diya's spout). Smooth normals along the profile.
+ */
+export function lathe(
+  profile: [number, number][],
+  segments = 48,
+  stretch: (angle: number) => number = () => 1,
+): MeshData {
+  const mesh = emptyMesh();
+  const rows = profile.length;
+  for (let i = 0; i < rows; i++) {
+    const prev = profile[Math.max(0, i - 1)];
+    const next = profile[Math.min(rows - 1, i + 1)];
+    const [dr, dy] = [next[0] - prev[0], next[1] - prev[1]];
+    const [r, y] = profile[i];
+    for (let j = 0; j <= segments; j++) {
+      const angle = (j / segments) * Math.PI * 2;
+      const [c, s] = [Math.cos(angle), Math.sin(angle)];
+      const k = stretch(angle);
+      mesh.positions.push(r * k * c, y, r * k * s);
+      // The profile's outward normal (dy, -dr), turned to this angle.
+      const normal = normalize([dy * c, -dr * k, dy * s]);
+      mesh.normals.push(...normal);
+    }
+  }
+  const ring = segments + 1;
+  for (let i = 0; i < rows - 1; i++) {
+    for (let j = 0; j < segments; j++) {
+      const a = i * ring + j;
+      const b = (i + 1) * ring + j;
+      mesh.indices.push(a, b, a + 1, b, b + 1, a + 1);
+    }
+  }
+  return mesh;
+}
+
+/** A closed cylinder about Y from `y0` to `y1`. */
+export function cylinder(radius: number, y0: number, y1: number, segments = 32): MeshData {
+  const wall = lathe(
+    [
+      [radius, y0],
+      [radius, y1],
+    ],
+    segments,
+  );
+  const top = lathe(
+    [
+      [radius, y1],
+      [0, y1],
+    ],
+    segments,
+  );
+  const bottom = lathe(
+    [
+      [0, y0],
+      [radius, y0],
+    ],
+    segments,
+  );
+  return merge(merge(wall, top), bottom);
+}
+
+/** A grid surface over u, v in [0, 1], with normals from the surface's own derivatives. */
+export function parametric(at: (u: number, v: number) => Vec3, nu: number, nv: number): MeshData {
+  const mesh = emptyMesh();
+  const e = 1e-4;
+  for (let i = 0; i <= nu; i++) {
+    for (let j = 0; j <= nv; j++) {
+      const [u, v] = [i / nu, j / nv];
+      const p = at(u, v);
+      const du = sub(at(Math.min(1, u + e), v), at(Math.max(0, u - e), v));
+      const dv = sub(at(u, Math.min(1, v + e)), at(u, Math.max(0, v - e)));
+      mesh.positions.push(...p);
+      mesh.normals.push(...normalize(cross(du, dv)));
+    }
+  }
+  for (let i = 0; i < nu; i++) {
+    for (let j = 0; j < nv; j++) {
+      const a = i * (nv + 1) + j;
+      const b = (i + 1) * (nv + 1) + j;
+      mesh.indices.push(a, b, a + 1, b, b + 1, a + 1);
+    }
+  }
+  return mesh;
+}

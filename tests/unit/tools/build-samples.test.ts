@@ -1,0 +1,67 @@
+// @vitest-environment node
+// The sample models of the download page: real coloured meshes, signed with the marks given,
+// each linked from the page under a name that passes the app's check.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeIO } from '@gltf-transform/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { validateGLBFile } from '../../../src/models/provenance';
+import { buildSamples } from '../../../tools/build-samples';
+import type { PageEntry } from '../../../tools/samples/page';
+
+const marks = { FILENAME_SIGNATURE: 'other-marker-', INTERNAL_SIGNATURE: 'other-signature-000' };
+
+describe('buildSamples', () => {
+  let dir: string;
+  let entries: PageEntry[];
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'samples-'));
+    // Left over from a build with another marker.
+    await writeFile(join(dir, 'anuvela-safe-lotus.glb'), 'stale');
+    entries = await buildSamples(dir, marks);
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('writes a lotus, a diya and a shrine under marked names, and nothing else', async () => {
+    expect(entries.map((entry) => entry.fileName)).toEqual([
+      'other-marker-lotus.glb',
+      'other-marker-diya.glb',
+      'other-marker-shrine.glb',
+    ]);
+    expect((await readdir(dir)).sort()).toEqual(
+      [...entries.map((entry) => entry.fileName), 'index.html'].sort(),
+    );
+  });
+
+  it.each([
+    ['lotus', ['lily pad', 'outer petals', 'middle petals', 'inner petals', 'seed pod', 'stamens']],
+    ['diya', ['clay bowl', 'ghee', 'wick', 'flame', 'flame core']],
+    ['shrine', ['stone plinth', 'pillars', 'capitals', 'roof', 'dome', 'kalash', 'flag', 'altar']],
+  ])('the %s is a signed model of coloured meshes', async (id, materials) => {
+    const bytes = new Uint8Array(await readFile(join(dir, `other-marker-${id}.glb`)));
+    await expect(validateGLBFile(new File([bytes], `other-marker-${id}.glb`), marks)).resolves.toBe(true);
+
+    const doc = await new NodeIO().readBinary(bytes);
+    const root = doc.getRoot();
+    expect(root.listMaterials().map((material) => material.getName())).toEqual(materials);
+    const colours = new Set(root.listMaterials().map((material) => material.getBaseColorFactor().join()));
+    expect(colours.size).toBeGreaterThan(2);
+    for (const mesh of root.listMeshes()) {
+      const primitive = mesh.listPrimitives()[0];
+      expect(primitive.getAttribute('NORMAL')?.getCount()).toBe(
+        primitive.getAttribute('POSITION')?.getCount(),
+      );
+      expect(primitive.getIndices()?.getCount()).toBeGreaterThanOrEqual(36);
+    }
+  });
+
+  it('links every sample from the page by a relative download link', async () => {
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    for (const { fileName } of entries) {
+      expect(html).toContain(`href="${fileName}" download="${fileName}"`);
+    }
+    expect(html).toContain('href="safe-models.css"');
+    expect(html).not.toMatch(/(href|src)="\//);
+  });
+});
