@@ -1,9 +1,12 @@
 // `npm start`: the auth emulator (accounts kept in .emulator-data) and the dev server together.
 // One Ctrl-C stops both.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
 mkdirSync('.emulator-data', { recursive: true });
+// The model download page and its samples carry this deployment's marks, so they are made here too.
+const samples = spawnSync('node', ['--import', 'tsx', 'tools/build-samples.ts'], { stdio: 'inherit' });
+if (samples.status !== 0) process.exit(samples.status ?? 1);
 const env = { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' };
 
 const children = [
