@@ -18,6 +18,7 @@ import {
 import { attachJapInput } from './jap/input';
 import { mountJapScreen } from './jap/screen';
 import { prepareTouchTrail } from './jap/trail';
+import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
 import { loadSelectedGodName } from './personal/god-name';
@@ -44,6 +45,9 @@ function mountScreens(): void {
   mountProfileScreen();
   mountJapScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
+  mountGLBManagement();
+  bindModelsButton('home-models-btn', 'home');
+  bindModelsButton('jap-models-btn', 'jap');
 }
 
 function registerScreenHooks(): void {
@@ -82,6 +86,7 @@ async function start(): Promise<void> {
   mountScreens();
   mountModelViews();
   registerScreenHooks();
+  attachGLBUploadListener();
 
   // Phase 2
   clearScreenHistory();

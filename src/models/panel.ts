@@ -1,0 +1,129 @@
+// The model management panel: upload to the opening screen's slot, the download page, and the gallery
+// from which a stored model is shown in that screen's view or deleted.
+import './models.css';
+import { appRoot } from '../app/frame';
+import { showMessage } from '../app/toast';
+import { modelDownloadUrl } from '../config';
+import { confirmAction } from '../ui/confirm';
+import { byId, fromTemplate } from '../ui/dom';
+import { openExternalPage } from '../ui/external';
+import { showModel } from '../ui/model-view';
+import { deleteGLB_FromIDB, type GLBOpener, loadGLB_FromIDB, openGLBDatabase } from './db';
+import { GALLERY_ID, refreshModelsGallery, tileActionOf } from './gallery';
+import panelMarkup from './panel.html?raw';
+import { getViewerIDForType, type ModelContext, updateActiveGLBModels } from './slots';
+import { handleGLBUpload, hasModelExtension, UPLOAD_MESSAGES } from './upload';
+import type { ViewerId } from './views';
+
+export const PANEL_ID = 'glb-management-panel';
+export const UPLOAD_INPUT_ID = 'glb-upload-input';
+
+export const PANEL_MESSAGES = {
+  applied: 'Model applied successfully!',
+  notFound: 'Model not found',
+  applyFailed: 'Error applying model',
+  confirmDelete: 'Are you sure you want to delete this model?',
+  deleted: 'Model deleted successfully!',
+  deleteFailed: 'Error deleting model',
+  opening: 'Opening safe models download page...',
+} as const;
+
+/** The context of the panel; only `openGLBManagement` sets it, and it stays set after closing. */
+export let currentGLBContext: ModelContext = 'home';
+
+export function getCurrentViewerID(): ViewerId {
+  return getViewerIDForType(currentGLBContext);
+}
+
+export function panelTitle(context: string): string {
+  return `Manage 3D Models - ${context.charAt(0).toUpperCase()}${context.slice(1)}`;
+}
+
+/** Mounts the panel (closed) and wires its own controls. */
+export function mountGLBManagement(): void {
+  appRoot().append(fromTemplate(panelMarkup));
+  byId('glb-panel-close').addEventListener('click', closeGLBManagement);
+  byId('glb-upload-btn').addEventListener('click', () => byId(UPLOAD_INPUT_ID).click());
+  byId('glb-download-btn').addEventListener('click', downloadSafeModels);
+  byId(GALLERY_ID).addEventListener('click', (event) => {
+    const hit = tileActionOf(event);
+    if (hit?.action === 'use') void applyModel(hit.key);
+    else if (hit?.action === 'delete') void deleteModel(hit.key);
+  });
+}
+
+/** The change handler of the panel's file picker. */
+export function attachGLBUploadListener(): void {
+  const input = byId<HTMLInputElement>(UPLOAD_INPUT_ID);
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (file && hasModelExtension(file.name)) {
+      void handleGLBUpload(currentGLBContext, file);
+      // So that picking the same file again is reported again.
+      input.value = '';
+    } else {
+      showMessage(UPLOAD_MESSAGES.invalidFile, 'error');
+    }
+  });
+}
+
+/** A screen's models button; a screen not built yet has none, which is fine. */
+export function bindModelsButton(buttonId: string, context: ModelContext): void {
+  document.getElementById(buttonId)?.addEventListener('click', () => openGLBManagement(context));
+}
+
+export function openGLBManagement(context: ModelContext): void {
+  currentGLBContext = context;
+  byId('glb-panel-title').textContent = panelTitle(context);
+  byId(PANEL_ID).classList.add('active');
+  void refreshModelsGallery();
+}
+
+export function closeGLBManagement(): void {
+  byId(PANEL_ID).classList.remove('active');
+}
+
+/** Shows a stored record in the view of the panel's context and remembers it for the next start. */
+export async function applyModel(key: string, open: GLBOpener = openGLBDatabase): Promise<void> {
+  try {
+    const record = await loadGLB_FromIDB(key, open);
+    if (!record) {
+      showMessage(PANEL_MESSAGES.notFound, 'error');
+      return;
+    }
+    const viewerId = getCurrentViewerID();
+    showModel(viewerId, record.blob);
+    updateActiveGLBModels((map) => {
+      map.set(viewerId, key);
+    });
+    showMessage(PANEL_MESSAGES.applied, 'success');
+    closeGLBManagement();
+  } catch (error) {
+    console.error('Error applying model:', error);
+    showMessage(PANEL_MESSAGES.applyFailed, 'error');
+  }
+}
+
+/**
+ * Deletes a record after asking. Views showing it keep it until the app ends; at the next start they
+ * fall back to their own slot's record, since their map members go with it.
+ */
+export async function deleteModel(key: string, open: GLBOpener = openGLBDatabase): Promise<void> {
+  if (!confirmAction(PANEL_MESSAGES.confirmDelete)) return;
+  try {
+    await deleteGLB_FromIDB(key, open);
+    updateActiveGLBModels((map) => {
+      for (const [viewer, shown] of map) if (shown === key) map.delete(viewer);
+    });
+    showMessage(PANEL_MESSAGES.deleted, 'success');
+    await refreshModelsGallery(open);
+  } catch (error) {
+    console.error('Error deleting model:', error);
+    showMessage(PANEL_MESSAGES.deleteFailed, 'error');
+  }
+}
+
+export function downloadSafeModels(): void {
+  openExternalPage(modelDownloadUrl());
+  showMessage(PANEL_MESSAGES.opening, 'info');
+}

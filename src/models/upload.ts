@@ -1,0 +1,79 @@
+// The upload chain every upload path uses (check, store, show, remember), and clearing every model.
+import { showMessage } from '../app/toast';
+import { PREF_KEYS } from '../state/keys';
+import { removePref } from '../state/prefs';
+import { showModel } from '../ui/model-view';
+import { clearGLB_InIDB, type GLBOpener, openGLBDatabase, saveGLB_InIDB } from './db';
+import { refreshModelsGallery } from './gallery';
+import { validateGLBFile } from './provenance';
+import { getStorageKeyForType, getViewerIDForType, updateActiveGLBModels } from './slots';
+
+export const UPLOAD_MESSAGES = {
+  saved: 'Your 3D model is saved permanently!',
+  invalidFile: 'Please upload a valid GLB or GLTF file',
+  cleared: 'All 3D models cleared successfully!',
+  clearFailed: 'Error clearing 3D models.',
+} as const;
+
+/** The extension test every upload path runs before the provenance check; case-sensitive. */
+export function hasModelExtension(name: string): boolean {
+  return name.endsWith('.glb') || name.endsWith('.gltf');
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
+  return String(error);
+}
+
+/** Checks, stores, shows and remembers one upload; its toasts tell the outcome. */
+export async function uploadGLB_and_Save(
+  key: string,
+  file: File,
+  viewerId: string,
+  context?: string,
+  open: GLBOpener = openGLBDatabase,
+): Promise<boolean> {
+  try {
+    await validateGLBFile(file);
+    const bytes = await file.arrayBuffer();
+    await saveGLB_InIDB(key, bytes, file.name, context || 'model', open);
+    showModel(viewerId, bytes);
+    updateActiveGLBModels((map) => {
+      map.set(viewerId, key);
+    });
+    showMessage(UPLOAD_MESSAGES.saved, 'success');
+    return true;
+  } catch (error) {
+    console.error('Error uploading GLB:', error);
+    showMessage(messageOf(error), 'error');
+    return false;
+  }
+}
+
+/** An upload to the slot of `context`; on success the gallery is refreshed, open or not. */
+export async function handleGLBUpload(
+  context: string,
+  file: File | null | undefined,
+  open: GLBOpener = openGLBDatabase,
+): Promise<void> {
+  const key = getStorageKeyForType(context);
+  const viewerId = getViewerIDForType(context);
+  if (!file || !hasModelExtension(file.name)) {
+    showMessage(UPLOAD_MESSAGES.invalidFile, 'error');
+    return;
+  }
+  if (await uploadGLB_and_Save(key, file, viewerId, context, open)) await refreshModelsGallery(open);
+}
+
+/** Empties the model database and forgets which view shows what; the views keep what they show. */
+export async function clearAllGLBStorage(open: GLBOpener = openGLBDatabase): Promise<boolean> {
+  try {
+    await clearGLB_InIDB(() => removePref(PREF_KEYS.activeGLBModels), open);
+    showMessage(UPLOAD_MESSAGES.cleared, 'success');
+    return true;
+  } catch (error) {
+    console.error('Error clearing GLB storage:', error);
+    showMessage(UPLOAD_MESSAGES.clearFailed, 'error');
+    return false;
+  }
+}
