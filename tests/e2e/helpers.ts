@@ -191,3 +191,164 @@ export async function reloadAndAwaitAuth(page: Page): Promise<'in' | 'out'> {
   await page.reload();
   return report;
 }
+
+// --- the model library -----------------------------------------------------------------------------
+
+const MODEL_DB = 'GLB_STORAGE_DB';
+const MODEL_STORE = 'glbFiles';
+
+export interface StoredModel {
+  key: string;
+  name: string;
+  type: string;
+  time: number;
+  /** Bytes of the stored file. */
+  size: number;
+}
+
+/** Every record of the model database in key order, read from IndexedDB itself; [] when it does not exist. */
+export function readModels(page: Page): Promise<StoredModel[]> {
+  return page.evaluate(
+    async ({ db, store }) => {
+      // Opening a database that does not exist would create it without its store.
+      if (!(await indexedDB.databases()).some((d) => d.name === db)) return [];
+      return new Promise<StoredModel[]>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(
+              req.result.map(
+                (r: { key: string; name: string; type: string; time: number; blob: ArrayBuffer }) => ({
+                  key: r.key,
+                  name: r.name,
+                  type: r.type,
+                  time: r.time,
+                  size: r.blob.byteLength,
+                }),
+              ),
+            );
+          };
+          req.onerror = () => reject(req.error);
+        };
+      });
+    },
+    { db: MODEL_DB, store: MODEL_STORE },
+  );
+}
+
+export interface SeedModel {
+  key: string;
+  bytes: Uint8Array;
+  name?: string;
+  type?: string;
+}
+
+/** Writes model records before the app starts (the app's own database layout). */
+export async function seedModels(page: Page, models: SeedModel[]): Promise<void> {
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__seed');
+  await page.evaluate(
+    ({ db, store, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store, { keyPath: 'key' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const r of records) {
+            tx.objectStore(store).put({
+              key: r.key,
+              blob: new Uint8Array(r.bytes).buffer,
+              time: Date.now(),
+              name: r.name ?? `${r.key}.glb`,
+              type: r.type ?? 'model',
+            });
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    {
+      db: MODEL_DB,
+      store: MODEL_STORE,
+      records: models.map((m) => ({ ...m, bytes: Array.from(m.bytes) })),
+    },
+  );
+  await page.unroute('**/__seed');
+}
+
+/** Picks a file through the open model panel's "Upload New 3D Model" button, as a user would. */
+export async function uploadThroughPanel(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#glb-upload-btn').click();
+  await (await chooser).setFiles({ name, mimeType: 'model/gltf-binary', buffer: Buffer.from(bytes) });
+}
+
+/**
+ * The share of an element's pixels, as shown on screen, that read as the given saturated colour (RGB in
+ * [0, 1], as a model's base colour): bright, saturated and within 25° of its hue. Lighting changes a
+ * model's shade on screen, not its hue.
+ */
+export async function colourShare(
+  page: Page,
+  selector: string,
+  colour: readonly [number, number, number],
+): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) return 0;
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, colour }) => {
+      const hue = (r: number, g: number, b: number) => {
+        const max = Math.max(r, g, b);
+        const d = max - Math.min(r, g, b);
+        if (d === 0) return 0;
+        const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+        return (h * 60 + 360) % 360;
+      };
+      const target = hue(...colour);
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [r, g, b] = [pixels[i] / 255, pixels[i + 1] / 255, pixels[i + 2] / 255];
+        const max = Math.max(r, g, b);
+        const saturation = max === 0 ? 0 : (max - Math.min(r, g, b)) / max;
+        const apart = Math.abs(hue(r, g, b) - target);
+        if (max > 0.5 && saturation > 0.5 && Math.min(apart, 360 - apart) <= 25) near++;
+      }
+      return near / (pixels.length / 4);
+    },
+    { data: png.toString('base64'), colour },
+  );
+}
+
+/**
+ * Signs in as a new user and lands on home in real time, without Playwright's clock: for tests where
+ * 3D views render, since model-viewer's drawing stalls under a clock that was paused while it loaded.
+ */
+export async function signUpAndLandRealTime(
+  page: Page,
+  options: Omit<BootOptions, 'clock'> = {},
+): Promise<string> {
+  const email = uniqueEmail();
+  await createAccount(email);
+  await boot(page, options);
+  await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', PASSWORD);
+  await page.click('#login-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  return email;
+}
