@@ -1,5 +1,6 @@
 // The panel's operations over the stores: apply, delete and the gallery. What it looks like, and the
 // picker, are browser tests.
+import { resolveObjectURL } from 'node:buffer';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAllGLBFromIDB, saveGLB_InIDB } from '../../../src/models/db';
@@ -143,8 +144,14 @@ describe('the gallery', () => {
     expect(log).toHaveBeenCalledWith('Error refreshing gallery:', expect.any(Error));
   });
 
-  it('overlapping refreshes never mix their tiles', async () => {
+  it('overlapping refreshes never mix their tiles, and a rebuild releases the old tiles’ models', async () => {
     await Promise.all([refreshModelsGallery(), refreshModelsGallery(), refreshModelsGallery()]);
     expect(tileNames()).toEqual(['home.glb', 'god.glb']);
+    const tileURLs = () =>
+      [...document.querySelectorAll('.model-item model-viewer')].map((v) => v.getAttribute('src')!);
+    const before = tileURLs();
+    await refreshModelsGallery();
+    expect(before.map((url) => resolveObjectURL(url))).toEqual([undefined, undefined]);
+    expect(tileURLs().every((url) => resolveObjectURL(url) !== undefined)).toBe(true);
   });
 });
