@@ -12,6 +12,9 @@ import {
   uploadThroughPanel,
 } from './helpers';
 
+// Views render with a software GPU here, and a test may boot twice: more time than the default.
+test.describe.configure({ timeout: 120_000 });
+
 const RED = [1, 0, 0] as const;
 const BLUE = [0, 0, 1] as const;
 const GREEN = [0, 1, 0] as const;
