@@ -16,6 +16,9 @@ function gallery(): HTMLElement | null {
 }
 
 function buildTile(record: GLBRecord): HTMLElement {
+  if (!(record.blob instanceof ArrayBuffer) || typeof record.name !== 'string') {
+    throw new TypeError(`record ${String(record.key)} holds no model file`);
+  }
   const tile = element('div', 'model-item');
   tile.dataset.key = record.key;
   const thumb = element('div', 'model-thumbnail');

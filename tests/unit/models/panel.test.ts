@@ -3,7 +3,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAllGLBFromIDB, saveGLB_InIDB } from '../../../src/models/db';
+import { type GLBRecord, getAllGLBFromIDB, openGLBDatabase, saveGLB_InIDB } from '../../../src/models/db';
 import { refreshModelsGallery } from '../../../src/models/gallery';
 import {
   applyModel,
@@ -132,6 +132,21 @@ describe('the gallery', () => {
     expect(document.querySelector('.model-item img')).toBeNull();
     const alts = [...document.querySelectorAll('.model-item model-viewer')].map((v) => v.getAttribute('alt'));
     expect(alts[1]).toBe('<img src=x onerror="window.hacked=1">.glb');
+  });
+
+  it('leaves out a record whose tile cannot be built, and logs it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = await openGLBDatabase();
+    await db.put('glbFiles', {
+      key: 'japBG',
+      name: 'broken.glb',
+      time: 0,
+      type: 'jap',
+    } as unknown as GLBRecord);
+    db.close();
+    await refreshModelsGallery();
+    expect(tileNames()).toEqual(['home.glb', 'god.glb']);
+    expect(log).toHaveBeenCalledWith('Error creating model item:', expect.any(TypeError));
   });
 
   it('shows its texts for an empty database and for a failed read', async () => {
