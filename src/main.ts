@@ -73,12 +73,12 @@ function setupEventListeners(): void {
 
 async function start(): Promise<void> {
   const storage = await openPreferences();
-  onPreferenceWriteFailure((error) =>
-    showMessage(
-      `Could not save to this device: ${(error as Error | null)?.message ?? 'storage refused the write'}`,
-      'error',
-    ),
-  );
+  onPreferenceWriteFailure((error) => {
+    // Chromium's quota error has an empty message; its name still says what happened.
+    const reason =
+      (error as Error | null)?.message || (error as Error | null)?.name || 'storage refused the write';
+    showMessage(`Could not save to this device: ${reason}`, 'error');
+  });
 
   // Phase 1
   initAuthClient();

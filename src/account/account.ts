@@ -1,6 +1,6 @@
 // The account screens and their four operations.
 import { mountRawScreen } from '../app/frame';
-import { currentScreenId, isScreenId, showScreen } from '../app/screens';
+import { currentScreenId, isScreenId, type ScreenId, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
@@ -43,20 +43,33 @@ function field(id: string): string {
   return byId<HTMLInputElement>(id).value;
 }
 
-/** Shows the busy label while the request runs, then restores the button either way. */
-async function withBusyButton(
-  buttonId: string,
-  busy: string,
-  idle: string,
-  run: () => Promise<void>,
-): Promise<void> {
-  const button = byId<HTMLButtonElement>(buttonId);
-  button.textContent = busy;
+interface FormRequest {
+  buttonId: string;
+  busy: string;
+  idle: string;
+  send: () => Promise<unknown>;
+  success: string;
+  next: ScreenId;
+  logPrefix: string;
+  /** The toast text of a failure. */
+  failure: (failure: AuthFailure) => string;
+}
+
+/** Sends a form's request with its button busy; then its toast and screen, and the button restored. */
+async function submitForm(request: FormRequest): Promise<void> {
+  const button = byId<HTMLButtonElement>(request.buttonId);
+  button.textContent = request.busy;
   button.disabled = true;
   try {
-    await run();
+    await request.send();
+    showMessage(request.success, 'success');
+    showScreen(request.next);
+  } catch (error) {
+    const failure = error as AuthFailure;
+    console.error(request.logPrefix, failure);
+    showMessage(request.failure(failure), 'error');
   } finally {
-    button.textContent = idle;
+    button.textContent = request.idle;
     button.disabled = false;
   }
 }
@@ -72,16 +85,15 @@ export async function login(): Promise<void> {
     showMessage(ACCOUNT_TEXTS.loginEmpty, 'error');
     return;
   }
-  await withBusyButton('login-btn', ACCOUNT_TEXTS.loginBusy, ACCOUNT_TEXTS.loginLabel, async () => {
-    try {
-      await signIn(email, password);
-      showMessage(ACCOUNT_TEXTS.loginOk, 'success');
-      showScreen('home');
-    } catch (error) {
-      const failure = error as AuthFailure;
-      console.error('Login error:', failure);
-      showMessage(`Login failed: ${textFor(LOGIN_TEXTS, failure)}`, 'error');
-    }
+  await submitForm({
+    buttonId: 'login-btn',
+    busy: ACCOUNT_TEXTS.loginBusy,
+    idle: ACCOUNT_TEXTS.loginLabel,
+    send: () => signIn(email, password),
+    success: ACCOUNT_TEXTS.loginOk,
+    next: 'home',
+    logPrefix: 'Login error:',
+    failure: (failure) => `Login failed: ${textFor(LOGIN_TEXTS, failure)}`,
   });
 }
 
@@ -101,16 +113,15 @@ export async function signup(): Promise<void> {
     showMessage(ACCOUNT_TEXTS.signupShort, 'error');
     return;
   }
-  await withBusyButton('signup-btn', ACCOUNT_TEXTS.signupBusy, ACCOUNT_TEXTS.signupLabel, async () => {
-    try {
-      await createAccount(email, password);
-      showMessage(ACCOUNT_TEXTS.signupOk, 'success');
-      showScreen('home');
-    } catch (error) {
-      const failure = error as AuthFailure;
-      console.error('Signup error:', failure);
-      showMessage(`Signup failed: ${textFor(SIGNUP_TEXTS, failure)}`, 'error');
-    }
+  await submitForm({
+    buttonId: 'signup-btn',
+    busy: ACCOUNT_TEXTS.signupBusy,
+    idle: ACCOUNT_TEXTS.signupLabel,
+    send: () => createAccount(email, password),
+    success: ACCOUNT_TEXTS.signupOk,
+    next: 'home',
+    logPrefix: 'Signup error:',
+    failure: (failure) => `Signup failed: ${textFor(SIGNUP_TEXTS, failure)}`,
   });
 }
 
@@ -120,16 +131,16 @@ export async function resetPassword(): Promise<void> {
     showMessage(ACCOUNT_TEXTS.resetEmpty, 'error');
     return;
   }
-  await withBusyButton('reset-btn', ACCOUNT_TEXTS.resetBusy, ACCOUNT_TEXTS.resetLabel, async () => {
-    try {
-      await sendResetMail(email);
-      showMessage(ACCOUNT_TEXTS.resetOk, 'success');
-      showScreen('login');
-    } catch (error) {
-      const failure = error as AuthFailure;
-      console.error('Password reset error:', failure);
-      showMessage(`Error: ${failure.message}`, 'error');
-    }
+  await submitForm({
+    buttonId: 'reset-btn',
+    busy: ACCOUNT_TEXTS.resetBusy,
+    idle: ACCOUNT_TEXTS.resetLabel,
+    send: () => sendResetMail(email),
+    success: ACCOUNT_TEXTS.resetOk,
+    next: 'login',
+    logPrefix: 'Password reset error:',
+    // Failure codes are not told apart here: the service's own sentence.
+    failure: (failure) => `Error: ${failure.message}`,
   });
 }
 

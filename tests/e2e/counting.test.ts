@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium } from '../../tools/chromium.mjs';
-import { createAccount, PASSWORD, readPrefs, reloadAndAwaitAuth, uniqueEmail } from './helpers';
+import {
+  createAccount,
+  nextAuthReport,
+  PASSWORD,
+  readPrefs,
+  reloadAndAwaitAuth,
+  uniqueEmail,
+} from './helpers';
 import { bead, boxOf, Fingers, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 async function backHome(page: Page) {
@@ -246,9 +253,15 @@ test.describe('totals that last', () => {
       await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
       await page.fill('#loginEmail', email);
       await page.fill('#loginPassword', PASSWORD);
+      const signedIn = nextAuthReport(page);
       await page.click('#login-btn');
       await expect(page.locator('#home')).toHaveClass(/active/);
+      // Real time here: the observer shows home again 3000 ms after the sign-in, so let that pass first.
+      await signedIn;
+      await page.waitForTimeout(3200);
+      await expect(page.locator('#home')).toHaveClass(/active/);
       await page.click('#start-jap-btn');
+      await expect(page.locator('#jap')).toHaveClass(/active/);
       const pid = browserPid(userDataDir);
       await pressJap(page, N);
       const lastPress = Date.now();

@@ -348,7 +348,12 @@ export async function signUpAndLandRealTime(
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
+  const signedIn = nextAuthReport(page);
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // The observer shows home again 3000 ms after the sign-in; let it pass so it cannot undo the test's steps.
+  await signedIn;
+  await page.waitForTimeout(3200);
+  await expect(page.locator('#home')).toHaveClass(/active/);
   return email;
 }
