@@ -294,8 +294,8 @@ export async function uploadThroughPanel(page: Page, name: string, bytes: Uint8A
 
 /**
  * The share of an element's pixels, as shown on screen, that read as the given saturated colour (RGB in
- * [0, 1], as a model's base colour): bright, saturated and within 25° of its hue. Lighting changes a
- * model's shade on screen, not its hue.
+ * [0, 1], as a model's base colour): not dark, saturated and within 25° of its hue. Lighting changes a
+ * model's shade on screen (a blue face in shadow is dim), not its hue.
  */
 export async function colourShare(
   page: Page,
@@ -326,7 +326,7 @@ export async function colourShare(
         const max = Math.max(r, g, b);
         const saturation = max === 0 ? 0 : (max - Math.min(r, g, b)) / max;
         const apart = Math.abs(hue(r, g, b) - target);
-        if (max > 0.5 && saturation > 0.5 && Math.min(apart, 360 - apart) <= 25) near++;
+        if (max > 0.25 && saturation > 0.5 && Math.min(apart, 360 - apart) <= 25) near++;
       }
       return near / (pixels.length / 4);
     },

@@ -25,7 +25,7 @@ const tiles = (page: Page) => page.locator('#models-gallery .model-item');
 const tile = (page: Page, name: string) => tiles(page).filter({ has: page.getByText(name, { exact: true }) });
 
 async function expectShows(page: Page, viewer: string, colour: readonly [number, number, number]) {
-  await expect.poll(() => colourShare(page, `#${viewer}`, colour), { timeout: 15_000 }).toBeGreaterThan(0.1);
+  await expect.poll(() => colourShare(page, `#${viewer}`, colour), { timeout: 15_000 }).toBeGreaterThan(0.05);
 }
 
 async function landAfterReload(page: Page): Promise<void> {

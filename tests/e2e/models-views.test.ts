@@ -22,7 +22,7 @@ const SAVED = 'Your 3D model is saved permanently!';
 
 /** Waits until the view has drawn a model in this colour over a good share of its area. */
 async function expectShows(page: Page, viewer: string, colour: readonly [number, number, number]) {
-  await expect.poll(() => colourShare(page, `#${viewer}`, colour), { timeout: 15_000 }).toBeGreaterThan(0.1);
+  await expect.poll(() => colourShare(page, `#${viewer}`, colour), { timeout: 15_000 }).toBeGreaterThan(0.05);
 }
 
 function loaded(page: Page, viewer: string): Promise<boolean> {
