@@ -3,6 +3,7 @@ import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
 import { currentUser, registerAuthObserver } from './account/session';
+import { handleClickOutside } from './app/click-outside';
 import { mountScreen } from './app/frame';
 import { mountHome } from './app/home';
 import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/screens';
@@ -69,6 +70,7 @@ function initializeApp(): void {
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
   document.addEventListener('keydown', handleEnterKey);
+  document.addEventListener('click', handleClickOutside);
 }
 
 async function start(): Promise<void> {

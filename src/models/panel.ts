@@ -1,5 +1,6 @@
 // The model management panel: upload to the opening screen's slot, the download page, and the gallery
 // from which a stored model is shown in that screen's view or deleted.
+import { ICON_BUTTON, registerOutsideClosable } from '../app/click-outside';
 import './models.css';
 import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
@@ -45,6 +46,11 @@ export function mountGLBManagement(): void {
   byId('glb-panel-close').addEventListener('click', closeGLBManagement);
   byId('glb-upload-btn').addEventListener('click', () => byId(UPLOAD_INPUT_ID).click());
   byId('glb-download-btn').addEventListener('click', downloadSafeModels);
+  registerOutsideClosable({
+    element: () => document.getElementById(PANEL_ID),
+    exempt: ICON_BUTTON,
+    close: closeGLBManagement,
+  });
   byId(GALLERY_ID).addEventListener('click', (event) => {
     const hit = tileActionOf(event);
     if (hit?.action === 'use') void applyModel(hit.key);

@@ -201,3 +201,20 @@ test('the download page opens outside the app, and a sample from it uploads and 
     .toBe(true);
   expect(errors.filter((e) => e.startsWith('Error loading GLB:'))).toEqual([]);
 });
+
+test('a click outside the panel closes it; a click inside it or on an icon button does not', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#home-models-btn');
+  await expect(panel(page)).toBeInViewport();
+  await panel(page).getByText('Upload GLB/GLTF files for permanent storage').click();
+  await expect(panel(page)).toBeInViewport();
+
+  // An icon button leads to another screen and leaves the panel open over it.
+  await page.locator('#settings-btn').dispatchEvent('click');
+  await expect(page.locator('#settings')).toHaveClass(/active/);
+  await expect(panel(page)).toBeInViewport();
+
+  await page.locator('#settings .back-btn').click();
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await expect(panel(page)).not.toBeVisible();
+});
