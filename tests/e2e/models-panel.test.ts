@@ -202,7 +202,9 @@ test('the download page opens outside the app, and a sample from it uploads and 
   expect(errors.filter((e) => e.startsWith('Error loading GLB:'))).toEqual([]);
 });
 
-test('a click outside the panel closes it; a click inside it or on an icon button does not', async ({ page }) => {
+test('a click outside the panel closes it; a click inside it or on an icon button does not', async ({
+  page,
+}) => {
   await signUpAndLand(page);
   await page.click('#home-models-btn');
   await expect(panel(page)).toBeInViewport();
