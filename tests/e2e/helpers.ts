@@ -139,12 +139,17 @@ export function readPrefs(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Writes preference texts before the app starts: on a blank page of the app's origin. */
-export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+/** A blank page of the app's origin, where a test can write the stores before the app first runs. */
+async function openBlankAppPage(page: Page): Promise<void> {
   await page.route('**/__seed', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await page.goto('/__seed');
+}
+
+/** Writes preference texts before the app starts: on a blank page of the app's origin. */
+export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await openBlankAppPage(page);
   await page.evaluate(
     ({ db, store, entries }) =>
       new Promise<void>((resolve, reject) => {
@@ -248,10 +253,7 @@ export interface SeedModel {
 
 /** Writes model records before the app starts (the app's own database layout). */
 export async function seedModels(page: Page, models: SeedModel[]): Promise<void> {
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto('/__seed');
+  await openBlankAppPage(page);
   await page.evaluate(
     ({ db, store, records }) =>
       new Promise<void>((resolve, reject) => {
