@@ -117,9 +117,7 @@ const CHANGES_STORE = 'changes';
  * app has folded its change log into the keys.
  */
 export async function readPrefs(page: Page): Promise<Record<string, string>> {
-  await expect
-    .poll(() => page.evaluate(unfoldedChanges, { db: PREFS_DB, store: CHANGES_STORE }))
-    .toBe(0);
+  await expect.poll(() => page.evaluate(unfoldedChanges, { db: PREFS_DB, store: CHANGES_STORE })).toBe(0);
   return page.evaluate(
     ({ db, store }) =>
       new Promise<Record<string, string>>((resolve, reject) => {
