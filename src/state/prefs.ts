@@ -59,6 +59,8 @@ const committed = new Map<string, string>();
 const revisions = new Map<string, number>();
 let clearedAt = 0;
 // This page's changes not yet committed, in order; reads see them on top of the committed values.
+// `unsaved` holds those the database refused (a full disk, say), tried again with the next change.
+const unsaved: Change[] = [];
 const inFlight: Change[] = [];
 // Others' changes that move the totals, held while this page's own counts are in flight: such a change
 // may already contain them, and replaying them on top would count them twice.
@@ -112,6 +114,7 @@ export async function openPreferences(
   revisions.clear();
   clearedAt = 0;
   inFlight.length = 0;
+  unsaved.length = 0;
   held = [];
   view = new Map();
   // Listen before reading, so that nothing committed between the read and the first message is missed.
@@ -268,6 +271,7 @@ function releaseHeld(): void {
 /** The view is the committed values with this page's changes in flight on top; listeners hear the difference. */
 function refreshView(): void {
   const next = new Map(committed);
+  for (const change of unsaved) applyChange(next, change);
   for (const change of inFlight) applyChange(next, change);
   const changed = new Set<string>();
   for (const [key, value] of next) if (view.get(key) !== value) changed.add(key);
@@ -282,19 +286,24 @@ function change(change: Change): CountResult | null {
     applyChange(committed, change);
     return expected;
   }
+  for (const refused of unsaved.splice(0)) write(db, refused);
+  write(db, change);
+  return expected;
+}
+
+function write(database: IDBDatabase, change: Change): void {
   inFlight.push(change);
   let done: Promise<void>;
   try {
-    done = writeChange(db, change).then(
+    done = writeChange(database, change).then(
       (result) => settle(change, result),
       (error) => fail(change, error),
     );
   } catch (error) {
     fail(change, error);
-    return expected;
+    return;
   }
   idle = idle.then(() => done);
-  return expected;
 }
 
 function settle(change: Change, result: Committed & { wrapped: boolean }): void {
@@ -307,10 +316,10 @@ function settle(change: Change, result: Committed & { wrapped: boolean }): void 
 }
 
 function fail(change: Change, error: unknown): void {
-  const at = inFlight.indexOf(change);
-  if (at >= 0) inFlight.splice(at, 1);
-  // The change stays in memory, so counting goes on even where nothing more can be stored.
-  applyChange(committed, change);
+  inFlight.splice(inFlight.indexOf(change), 1);
+  // The change stays shown and is tried again with the next one, so counting goes on while nothing
+  // can be stored, and the counts made meanwhile are stored once space returns.
+  unsaved.push({ op: change.op, entries: change.entries });
   reportFailure(error);
   releaseHeld();
 }
