@@ -24,11 +24,26 @@ import {
   textsOf,
   totalsOf,
 } from './counts';
+import {
+  holdPageLock,
+  type JournalEntry,
+  journalAvailable,
+  journalPages,
+  onJournalLeft,
+  pageId,
+  readJournal,
+  removeJournal,
+  whenPageGone,
+  writeJournal,
+} from './journal';
 
 export const PREFS_DB_NAME = 'anuvela-preferences';
 export const PREFS_DB_VERSION = 2;
 export const PREFS_STORE = 'preferences';
 export const CHANGES_STORE = 'changes';
+/** For each page, the last of its changes that committed, so that its journal is brought in once. */
+export const PAGES_STORE = 'pages';
+const STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE];
 const CHANNEL_NAME = 'anuvela-preferences';
 
 export type OpenResult = 'persistent' | 'memory';
@@ -47,6 +62,8 @@ interface Change {
   op: Exclude<ChangeOp, 'folded'>;
   entries: readonly Entry[];
   onCount?: (wrapped: boolean, totals: Totals) => void;
+  /** This page's number of the change, given when it is written. */
+  seq?: number;
 }
 
 export interface CountResult {
@@ -75,6 +92,10 @@ let onWriteFailure: (error: unknown) => void = () => {};
 const listeners = new Set<(changed: ReadonlySet<string>) => void>();
 let folding = false;
 let foldAgain = false;
+let lastSeq = 0;
+let journalKept = false;
+const watchedPages = new Set<string>();
+let departureHooked = false;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -91,6 +112,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
       if (!names.contains(PREFS_STORE)) req.result.createObjectStore(PREFS_STORE);
       if (!names.contains(CHANGES_STORE))
         req.result.createObjectStore(CHANGES_STORE, { autoIncrement: true });
+      if (!names.contains(PAGES_STORE)) req.result.createObjectStore(PAGES_STORE);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
@@ -124,6 +146,10 @@ export async function openPreferences(
   try {
     if (!factory) throw new Error('IndexedDB is not available');
     const opened = await openDatabase(factory);
+    if (journalAvailable()) {
+      await holdPageLock();
+      await bringInGonePages(opened);
+    }
     const tx = opened.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
     const prefs = tx.objectStore(PREFS_STORE);
     const log = tx.objectStore(CHANGES_STORE);
@@ -152,6 +178,7 @@ export async function openPreferences(
     db = opened;
     channel = listening;
     if (channel) channel.onmessage = (event) => receive(event.data);
+    if (journalAvailable()) keepJournalOnDeparture();
     view = new Map(committed);
     for (const message of early) receive(message);
     if (records.length > 1 || (records.length === 1 && records[0].op !== 'folded')) scheduleFold();
@@ -252,6 +279,10 @@ function isCommitted(data: unknown): data is Committed {
 
 /** Another page committed a change. */
 function receive(data: unknown): void {
+  if ((data as { resync?: unknown } | null)?.resync === true) {
+    void resync();
+    return;
+  }
   if (!isCommitted(data)) return;
   held.push(data);
   releaseHeld();
@@ -292,6 +323,8 @@ function change(change: Change): CountResult | null {
 }
 
 function write(database: IDBDatabase, change: Change): void {
+  lastSeq += 1;
+  change.seq = lastSeq;
   inFlight.push(change);
   let done: Promise<void>;
   try {
@@ -311,6 +344,7 @@ function settle(change: Change, result: Committed & { wrapped: boolean }): void 
   applyCommitted(result);
   channel?.postMessage({ rev: result.rev, op: result.op, entries: result.entries } satisfies Committed);
   change.onCount?.(result.wrapped, totalsOf(storedCounters(committed)));
+  if (journalKept) keepJournal();
   releaseHeld();
   scheduleFold();
 }
@@ -320,26 +354,18 @@ function fail(change: Change, error: unknown): void {
   // The change stays shown and is tried again with the next one, so counting goes on while nothing
   // can be stored, and the counts made meanwhile are stored once space returns.
   unsaved.push({ op: change.op, entries: change.entries });
+  if (journalKept) keepJournal();
   reportFailure(error);
   releaseHeld();
 }
 
 /** One transaction: the log entry, the keys, and for a count the reads that say what it came to. */
 function writeChange(database: IDBDatabase, change: Change): Promise<Committed & { wrapped: boolean }> {
-  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readwrite', { durability: 'strict' });
+  const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
   const prefs = tx.objectStore(PREFS_STORE);
   const log = tx.objectStore(CHANGES_STORE);
-  if (change.op === 'clear') {
-    prefs.clear();
-    log.clear();
-  }
-  for (const [key, value] of change.entries) {
-    if (value === null) prefs.delete(key);
-    else prefs.put(value, key);
-  }
-  const counters = change.entries.filter(([key]) => isCounterKey(key));
-  const record: ChangeRecord = counters.length ? { op: change.op, counters } : { op: change.op };
-  const added = log.add(record);
+  const added = stage(prefs, log, change);
+  tx.objectStore(PAGES_STORE).put(change.seq, pageId);
   const movesCounters = change.op === 'count' || change.op === 'bead';
   const counterReads = movesCounters ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
   const logged = movesCounters ? log.getAll() : null;
@@ -360,6 +386,139 @@ function writeChange(database: IDBDatabase, change: Change): Promise<Committed &
     };
     tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
   });
+}
+
+// --- pages that go away -------------------------------------------------------------------------
+
+function keepJournal(): void {
+  const entries: JournalEntry[] = inFlight.map(({ seq, op, entries }) => ({
+    seq: seq ?? 0,
+    op,
+    entries: entries.map(([key, value]) => [key, value]),
+  }));
+  writeJournal(entries);
+  journalKept = entries.length > 0;
+}
+
+/**
+ * The page may be gone before its last changes commit: a reload, a closed tab, the system discarding a
+ * hidden page. Each of these is announced by one of the events below, where writing localStorage still
+ * works; the page that next holds this page's lock brings the journal in.
+ */
+function keepJournalOnDeparture(): void {
+  onJournalLeft(watchPage);
+  if (departureHooked) return;
+  departureHooked = true;
+  const keep = () => {
+    if (inFlight.length) keepJournal();
+  };
+  addEventListener('pagehide', keep);
+  document.addEventListener('freeze', keep);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
+  });
+}
+
+/** Brings in the journals of pages already gone; watches those still open, to do it when they go. */
+async function bringInGonePages(database: IDBDatabase): Promise<void> {
+  const known = await request(
+    database.transaction(PAGES_STORE, 'readonly').objectStore(PAGES_STORE).getAllKeys(),
+  );
+  const ids = new Set([...journalPages(), ...known.map(String)]);
+  ids.delete(pageId);
+  for (const id of ids) {
+    const ranNow = await whenPageGone(id, false, () => bringIn(database, id));
+    if (!ranNow) watchPage(id);
+  }
+}
+
+function watchPage(id: string): void {
+  if (watchedPages.has(id)) return;
+  watchedPages.add(id);
+  void whenPageGone(id, true, async () => {
+    const database = db;
+    if (!database) return;
+    if (await bringIn(database, id)) {
+      await resync();
+      channel?.postMessage({ resync: true });
+    }
+  });
+}
+
+/** Writes the changes of a gone page's journal that never committed; says whether there were any. */
+async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
+  const journal = readJournal(id);
+  let brought = false;
+  if (journal.length) {
+    const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
+    const pages = tx.objectStore(PAGES_STORE);
+    const applied = pages.get(id);
+    applied.onsuccess = () => {
+      const committedUpTo = typeof applied.result === 'number' ? applied.result : 0;
+      const missing = journal.filter((entry) => entry.seq > committedUpTo);
+      for (const entry of missing) {
+        stage(tx.objectStore(PREFS_STORE), tx.objectStore(CHANGES_STORE), entry);
+      }
+      if (missing.length) {
+        // Until the journal is removed, a second attempt must find these already in.
+        pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
+        brought = true;
+      }
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  removeJournal(id);
+  const cleanup = database.transaction(PAGES_STORE, 'readwrite');
+  cleanup.objectStore(PAGES_STORE).delete(id);
+  await new Promise<void>((resolve) => {
+    cleanup.oncomplete = cleanup.onabort = () => resolve();
+  });
+  if (brought) scheduleFold();
+  return brought;
+}
+
+/** Reads the whole store again, as after another page's journal was brought in. */
+async function resync(): Promise<void> {
+  const database = db;
+  if (!database) return;
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
+  const prefs = tx.objectStore(PREFS_STORE);
+  const log = tx.objectStore(CHANGES_STORE);
+  const [keys, texts, revs, records] = await Promise.all([
+    request(prefs.getAllKeys()),
+    request(prefs.getAll()),
+    request(log.getAllKeys()),
+    request(log.getAll()),
+  ]);
+  const stored = new Map<string, string>();
+  keys.forEach((key, i) => {
+    if (typeof key === 'string' && typeof texts[i] === 'string') stored.set(key, texts[i]);
+  });
+  for (const [key, value] of counterEntries(stored, records.map(asChangeRecord)).entries) {
+    if (value === null) stored.delete(key);
+    else stored.set(key, value);
+  }
+  const entries: Entry[] = [...stored];
+  for (const key of committed.keys()) if (!stored.has(key)) entries.push([key, null]);
+  receive({ rev: revs.length ? Number(revs[revs.length - 1]) : 0, op: 'write', entries });
+}
+
+/** The writes of one change: its keys and its entry in the log. */
+function stage(prefs: IDBObjectStore, log: IDBObjectStore, change: Change): IDBRequest<IDBValidKey> {
+  if (change.op === 'clear') {
+    prefs.clear();
+    log.clear();
+  }
+  for (const [key, value] of change.entries) {
+    if (value === null) prefs.delete(key);
+    else prefs.put(value, key);
+  }
+  const counters = change.entries.filter(([key]) => isCounterKey(key));
+  const record: ChangeRecord = counters.length ? { op: change.op, counters } : { op: change.op };
+  return log.add(record);
 }
 
 /** Writes the replayed totals to the counter keys and trims the log to its newest entry. */
