@@ -11,6 +11,12 @@
 // - Every change also takes the log's next key as its revision, and is sent to the other pages of the
 //   app (BroadcastChannel) once committed; a page keeps the newest revision of each key, so each page
 //   shows what the others changed without a reload.
+// - `commit()` alone still lost one count in about sixty reloads on a loaded machine: the unload can
+//   abort a transaction whose commit was asked for but not yet done. So a page that goes away (pagehide,
+//   freeze, hidden) writes its uncommitted changes to a journal in localStorage, which survives a reload
+//   or a closed tab at once, and the next page to hold the gone page's lock writes in those of them that
+//   never committed (journal.ts). Each change records its page's sequence number in the same
+//   transaction, so a journal is never brought in twice.
 import {
   addJap,
   asChangeRecord,
@@ -150,24 +156,9 @@ export async function openPreferences(
       await holdPageLock();
       await bringInGonePages(opened);
     }
-    const tx = opened.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
-    const prefs = tx.objectStore(PREFS_STORE);
-    const log = tx.objectStore(CHANGES_STORE);
-    const [keys, texts, revs, ops] = await Promise.all([
-      request(prefs.getAllKeys()),
-      request(prefs.getAll()),
-      request(log.getAllKeys()),
-      request(log.getAll()),
-    ]);
-    const stored = new Map<string, string>();
-    keys.forEach((key, i) => {
-      if (typeof key === 'string' && typeof texts[i] === 'string') stored.set(key, texts[i]);
-    });
-    const rev = revs.length ? Number(revs[revs.length - 1]) : 0;
-    const records = ops.map(asChangeRecord);
-    for (const [key, value] of [...stored, ...counterEntries(stored, records).entries]) {
-      if (value === null) committed.delete(key);
-      else committed.set(key, value);
+    const { rev, stored, records } = await readAll(opened);
+    for (const [key, value] of stored) {
+      committed.set(key, value);
       revisions.set(key, rev);
     }
     opened.onversionchange = () => {
@@ -480,14 +471,14 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
   return brought;
 }
 
-/** Reads the whole store again, as after another page's journal was brought in. */
-async function resync(): Promise<void> {
-  const database = db;
-  if (!database) return;
+/** Every stored key with the logged changes replayed, at the revision of the newest change. */
+async function readAll(
+  database: IDBDatabase,
+): Promise<{ rev: number; stored: Map<string, string>; records: ChangeRecord[] }> {
   const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
   const prefs = tx.objectStore(PREFS_STORE);
   const log = tx.objectStore(CHANGES_STORE);
-  const [keys, texts, revs, records] = await Promise.all([
+  const [keys, texts, revs, logged] = await Promise.all([
     request(prefs.getAllKeys()),
     request(prefs.getAll()),
     request(log.getAllKeys()),
@@ -497,13 +488,22 @@ async function resync(): Promise<void> {
   keys.forEach((key, i) => {
     if (typeof key === 'string' && typeof texts[i] === 'string') stored.set(key, texts[i]);
   });
-  for (const [key, value] of counterEntries(stored, records.map(asChangeRecord)).entries) {
+  const records = logged.map(asChangeRecord);
+  for (const [key, value] of counterEntries(stored, records).entries) {
     if (value === null) stored.delete(key);
     else stored.set(key, value);
   }
+  return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, stored, records };
+}
+
+/** Reads the whole store again, as after another page's journal was brought in. */
+async function resync(): Promise<void> {
+  const database = db;
+  if (!database) return;
+  const { rev, stored } = await readAll(database);
   const entries: Entry[] = [...stored];
   for (const key of committed.keys()) if (!stored.has(key)) entries.push([key, null]);
-  receive({ rev: revs.length ? Number(revs[revs.length - 1]) : 0, op: 'write', entries });
+  receive({ rev, op: 'write', entries });
 }
 
 /** The writes of one change: its keys and its entry in the log. */
