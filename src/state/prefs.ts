@@ -454,6 +454,7 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
         // Until the journal is removed, a second attempt must find these already in.
         pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
         brought = true;
+        console.info(`Preference journal: ${missing.length} change(s) of a closed page written in`);
       }
     };
     await new Promise<void>((resolve, reject) => {

@@ -202,3 +202,61 @@ describe('two pages of the app', () => {
     expect(counters(b)).toEqual([null, null, null]);
   });
 });
+
+describe('the journal of a page that went away', () => {
+  /** Web Locks as far as the store uses them: a lock is free unless a page holds it. */
+  function fakeLocks(held: Set<string>) {
+    return {
+      request(name: string, ...rest: unknown[]) {
+        const callback = rest[rest.length - 1] as (lock: unknown) => unknown;
+        const ifAvailable = (rest[0] as { ifAvailable?: boolean })?.ifAvailable;
+        if (held.has(name) && ifAvailable) return Promise.resolve(callback(null));
+        if (held.has(name)) return new Promise(() => {});
+        held.add(name);
+        return Promise.resolve(callback({ name }));
+      },
+    };
+  }
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['two counts that never committed are written in', 0, ['2', '0', '3']],
+    ['counts that did commit are not written twice', 2, [null, null, null]],
+    ['only those after the last committed one are written', 1, ['1', '0', '2']],
+  ])('%s', async (_, committedUpTo, expected) => {
+    vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(new Set()) });
+    const factory = new IDBFactory();
+    const first = await page(factory);
+    await first.prefsSettled();
+    // What a page that went away leaves: its journal, and the number of its last committed change.
+    await new Promise<void>((resolve) => {
+      const req = factory.open('anuvela-preferences');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('pages', 'readwrite');
+        if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    localStorage.setItem(
+      'anuvela-journal:gone-page',
+      JSON.stringify([
+        { seq: 1, op: 'count', entries: [] },
+        { seq: 2, op: 'count', entries: [] },
+      ]),
+    );
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const next = await page(factory);
+    expect(counters(next)).toEqual(expected);
+    expect(localStorage.getItem('anuvela-journal:gone-page')).toBeNull();
+    // Brought in once: a third page finds nothing more to write.
+    await next.prefsSettled();
+    expect(counters(await page(factory))).toEqual(counters(next));
+  });
+});
