@@ -216,16 +216,14 @@ const refused: fc.Arbitrary<Refusal> = fc.oneof(
         makeGLB({ json: object([...others, ['signature', signature], ['asset', '{}']]) }),
       ),
     ),
-  fc
-    .tuple(fc.integer({ min: 1, max: 5000 }), jsonString(INTERNAL_SIGNATURE))
-    .map(([depth, signature]) =>
-      refusal(
-        'the signature nested deeper in asset',
-        makeGLB({
-          json: `{"asset":${'{"extras":'.repeat(depth)}{"signature":${signature}}${'}'.repeat(depth)}}`,
-        }),
-      ),
+  fc.tuple(fc.integer({ min: 1, max: 5000 }), jsonString(INTERNAL_SIGNATURE)).map(([depth, signature]) =>
+    refusal(
+      'the signature nested deeper in asset',
+      makeGLB({
+        json: `{"asset":${'{"extras":'.repeat(depth)}{"signature":${signature}}${'}'.repeat(depth)}}`,
+      }),
     ),
+  ),
   fc
     .tuple(signed, fc.constantFrom([0xef, 0xbb, 0xbf], [0xff, 0xfe], [0xfe, 0xff], [0]))
     .map(([c, mark]) =>
