@@ -238,6 +238,22 @@ test.describe('Enter on a focused link', () => {
       expect(await activeScreen(page)).toBe(c.screen);
     });
   }
+
+  test('elsewhere Enter runs no account operation and presses the focused button as usual', async ({
+    page,
+  }) => {
+    await signUpAndLand(page);
+    await page.evaluate(() => {
+      for (const t of document.querySelectorAll('.message-toast')) t.remove();
+    });
+    await page.locator('#start-jap-btn').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#jap')).toHaveClass(/active/);
+    // The login fields still hold the sign-in; a login run now would have made its button busy at once.
+    await expect(page.locator('#login-btn')).toHaveText('Login');
+    await expect(page.locator('#login-btn')).toBeEnabled();
+    await expect(toast(page)).toHaveCount(0);
+  });
 });
 
 test("a reset for an e-mail of only spaces is sent as typed and shows the service's refusal", async ({
