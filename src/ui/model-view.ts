@@ -1,6 +1,7 @@
 // The 3D view adapter over <model-viewer>. The component (with three.js) is large, so it is imported only
 // when a view is first given a model; until then the elements are inert and cost nothing.
 import type { ModelViewerElement } from '@google/model-viewer';
+import { decoderLocations } from './decoders';
 
 declare global {
   interface HTMLElementTagNameMap {
@@ -13,7 +14,15 @@ export const LOAD_ERROR_PREFIX = 'Error loading GLB:';
 
 type Loader = () => Promise<unknown>;
 
-let loader: Loader = () => import('@google/model-viewer');
+let loader: Loader = () => {
+  // model-viewer reads this global config when each element is made: it is set before the first upgrade.
+  const global = self as unknown as { ModelViewerElement?: Record<string, string> };
+  global.ModelViewerElement = {
+    ...global.ModelViewerElement,
+    ...decoderLocations(new URL(import.meta.env.BASE_URL, location.href).href),
+  };
+  return import('@google/model-viewer');
+};
 let loading: Promise<unknown> | null = null;
 
 /** The object URL each view shows now, released when the view is given another model or emptied. */
