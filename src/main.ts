@@ -15,6 +15,7 @@ import {
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
+  followStoredCounters,
   loadCounters,
   resetSessionCounters,
   updateCounters,
@@ -77,6 +78,7 @@ function registerScreenHooks(): void {
 
 function initializeApp(): void {
   loadCounters();
+  followStoredCounters();
   loadSelectedGodName();
   loadInteractiveDecorations();
   void loadAllGLBModels();
