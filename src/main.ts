@@ -6,7 +6,12 @@ import { currentUser, registerAuthObserver } from './account/session';
 import { handleClickOutside } from './app/click-outside';
 import { mountScreen } from './app/frame';
 import { mountHome } from './app/home';
-import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/screens';
+import {
+  clearScreenHistory,
+  registerEntryHook,
+  registerTemplePanelCloser,
+  type ScreenId,
+} from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
@@ -20,6 +25,17 @@ import {
 import { attachJapInput } from './jap/input';
 import { mountJapScreen } from './jap/screen';
 import { prepareTouchTrail } from './jap/trail';
+import {
+  attachTemplePickers,
+  bindMandirEntry,
+  closeTemplePanelsAndMenu,
+  loadInteractiveDecorations,
+  mountMandirScreen,
+  populateDecorations,
+  populateOfferings,
+  setupInteractiveDecorations,
+  updateDynamicAura,
+} from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
@@ -33,7 +49,6 @@ import { byId } from './ui/dom';
 const SCREENS_BUILT_LATER: ScreenId[] = [
   'god-selection',
   'custom-mantra',
-  'fullscreen-mandir',
   'settings',
   'theme-store',
   'about',
@@ -46,21 +61,26 @@ function mountScreens(): void {
   mountHome();
   mountProfileScreen();
   mountJapScreen();
+  mountMandirScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
   mountGLBManagement();
   bindModelsButton('home-models-btn', 'home');
   bindModelsButton('jap-models-btn', 'jap');
+  bindMandirEntry('mandir-btn');
+  bindMandirEntry('profile-mandir-btn');
 }
 
 function registerScreenHooks(): void {
   registerEntryHook('home', updateHomeScreen);
   registerEntryHook('jap', resetSessionCounters);
+  registerTemplePanelCloser(closeTemplePanelsAndMenu);
 }
 
 function initializeApp(): void {
   loadCounters();
   followStoredCounters();
   loadSelectedGodName();
+  loadInteractiveDecorations();
   void loadAllGLBModels();
   prepareTouchTrail();
   updateCounters();
@@ -71,8 +91,10 @@ function initializeApp(): void {
 
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
+  attachTemplePickers();
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
+  setupInteractiveDecorations();
 }
 
 async function start(): Promise<void> {
@@ -97,6 +119,9 @@ async function start(): Promise<void> {
   initializeApp();
   setupEventListeners();
   startSplashAnimation(() => currentUser !== null);
+  populateOfferings();
+  populateDecorations();
+  updateDynamicAura();
   armDemoPrefill();
 
   if (storage === 'memory') {
