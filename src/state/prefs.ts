@@ -65,24 +65,27 @@ export function onPreferenceWriteFailure(handler: (error: unknown) => void): voi
   onWriteFailure = handler;
 }
 
-function write(change: (store: IDBObjectStore) => void): void {
-  if (!db) return;
+/** Starts one write transaction; resolves true once it has committed, false when it failed. */
+function write(change: (store: IDBObjectStore) => void): Promise<boolean> {
+  // Running from memory: the value is kept for this run, as the user was told.
+  if (!db) return Promise.resolve(true);
   let tx: IDBTransaction;
   try {
     tx = db.transaction(PREFS_STORE, 'readwrite', { durability: 'strict' });
     change(tx.objectStore(PREFS_STORE));
   } catch (error) {
     reportFailure(error);
-    return;
+    return Promise.resolve(false);
   }
-  const done = new Promise<void>((resolve) => {
-    tx.oncomplete = () => resolve();
+  const done = new Promise<boolean>((resolve) => {
+    tx.oncomplete = () => resolve(true);
     tx.onabort = tx.onerror = () => {
       reportFailure(tx.error);
-      resolve();
+      resolve(false);
     };
   });
-  pending = pending.then(() => done);
+  pending = pending.then(() => done).then(() => undefined);
+  return done;
 }
 
 function reportFailure(error: unknown): void {
@@ -99,6 +102,21 @@ export function getPref(key: string): string | null {
 export function setPref(key: string, value: string): void {
   values.set(key, value);
   write((store) => store.put(value, key));
+}
+
+/**
+ * Writes one key and resolves whether the device kept it. On a failed write the key reads as before
+ * again, so what is shown can stay with what is stored.
+ */
+export async function setPrefChecked(key: string, value: string): Promise<boolean> {
+  const previous = values.get(key);
+  values.set(key, value);
+  const kept = await write((store) => store.put(value, key));
+  if (!kept && values.get(key) === value) {
+    if (previous === undefined) values.delete(key);
+    else values.set(key, previous);
+  }
+  return kept;
 }
 
 /** Writes several keys in one transaction, in the order given. */
