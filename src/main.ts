@@ -22,28 +22,29 @@ import { prepareTouchTrail } from './jap/trail';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
-import { loadSelectedGodName } from './personal/god-name';
-import { mountProfileScreen } from './personal/profile';
+import { loadSelectedGodName, mountGodSelection } from './personal/god-name';
+import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
+import {
+  attachProfilePicListener,
+  loadProfileData,
+  mountProfileScreen,
+  updateProfileScreen,
+} from './personal/profile';
 import { loadTheme } from './personal/theme';
+import { mountThemeStore } from './personal/theme-store';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
 
-const SCREENS_BUILT_LATER: ScreenId[] = [
-  'god-selection',
-  'custom-mantra',
-  'fullscreen-mandir',
-  'settings',
-  'theme-store',
-  'about',
-  'privacy',
-  'terms',
-];
+const SCREENS_BUILT_LATER: ScreenId[] = ['fullscreen-mandir', 'settings', 'about', 'privacy', 'terms'];
 
 function mountScreens(): void {
   mountAccountScreens();
   mountHome();
   mountProfileScreen();
+  mountGodSelection();
+  mountCustomMantraScreen();
+  mountThemeStore();
   mountJapScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
   mountGLBManagement();
@@ -54,11 +55,14 @@ function mountScreens(): void {
 function registerScreenHooks(): void {
   registerEntryHook('home', updateHomeScreen);
   registerEntryHook('jap', resetSessionCounters);
+  registerEntryHook('profile', updateProfileScreen);
+  registerEntryHook('custom-mantra', updateCustomMantraScreen);
 }
 
 function initializeApp(): void {
   loadCounters();
   loadSelectedGodName();
+  loadProfileData();
   void loadAllGLBModels();
   prepareTouchTrail();
   updateCounters();
@@ -69,6 +73,7 @@ function initializeApp(): void {
 
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
+  attachProfilePicListener();
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
 }
