@@ -47,7 +47,11 @@ export function selectGodName(godName: string): void {
 }
 
 export function showCustomGodInput(): void {
-  byId('custom-god-input').hidden = false;
+  const box = byId('custom-god-input');
+  box.hidden = false;
+  // The box lies below the tiles, out of sight on a phone: bring it up, ready to type into.
+  byId<HTMLInputElement>('custom-god-name').focus({ preventScroll: true });
+  box.scrollIntoView({ block: 'nearest' });
 }
 
 export function saveCustomGodName(): void {

@@ -41,6 +41,9 @@ test('a custom name typed with spaces and markup is stored trimmed, shown as tex
   await expect(page.locator('#custom-god-input')).toBeHidden();
   await page.locator('#god-selection .custom-god-option').click();
   await expect(page.locator('#custom-god-input')).toBeVisible();
+  // Below the tiles on a phone: brought into view, ready to type into.
+  await expect(page.locator('#save-custom-god-btn')).toBeInViewport();
+  await expect(page.locator('#custom-god-name')).toBeFocused();
   expect(await activeScreen(page)).toBe('god-selection');
 
   const typed = '  <img src=x onerror="document.title=1">Hari <b>Om</b>\t ';

@@ -1,6 +1,6 @@
 // Covers the write-through and the fallback to memory; the survival of a killed browser is a browser test.
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   allPrefs,
   clearPrefs,
@@ -10,6 +10,7 @@ import {
   prefsSettled,
   removePref,
   setPref,
+  setPrefChecked,
   setPrefs,
 } from '../../../src/state/prefs';
 
@@ -53,5 +54,44 @@ describe('preference store', () => {
     setPref('karmaLevel', '1');
     expect(getPref('karmaLevel')).toBe('1');
     await prefsSettled();
+  });
+
+  it('tells whether a checked write was kept, and reads as before after one that was not', async () => {
+    const factory = new IDBFactory();
+    await openPreferences(factory);
+    expect(await setPrefChecked('profilePic', 'data:one')).toBe(true);
+
+    // The device refuses the next writes, as a full disk would: the transaction aborts.
+    const put = IDBObjectStore.prototype.put;
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      const request = put.call(this, value, key);
+      this.transaction.abort();
+      return request;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await setPrefChecked('profilePic', 'data:two')).toBe(false);
+    expect(getPref('profilePic')).toBe('data:one');
+    expect(await setPrefChecked('fresh', 'x')).toBe(false);
+    expect(getPref('fresh')).toBeNull();
+    refuse.mockRestore();
+
+    await openPreferences(factory);
+    expect(allPrefs()).toEqual({ profilePic: 'data:one' });
+  });
+
+  it('counts a checked write as kept when running from memory, as the user was told', async () => {
+    const broken = {
+      open() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openPreferences(broken);
+    expect(await setPrefChecked('profilePic', 'data:x')).toBe(true);
+    expect(getPref('profilePic')).toBe('data:x');
   });
 });
