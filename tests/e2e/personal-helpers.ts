@@ -33,14 +33,3 @@ export async function openFromSettings(page: Page, label: string): Promise<void>
   test.skip((await items.count()) === 0, 'the settings list is not on this branch yet');
   await page.locator('#settings').getByRole('button', { name: label, exact: true }).click();
 }
-
-/** Screen ids of the history, read back through the app's log of each navigation. */
-export function historyLog(page: Page): string[][] {
-  const seen: string[][] = [];
-  page.on('console', async (message) => {
-    if (!message.text().startsWith('History:')) return;
-    const list = await message.args()[1]?.jsonValue();
-    if (Array.isArray(list)) seen.push(list as string[]);
-  });
-  return seen;
-}
