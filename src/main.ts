@@ -10,6 +10,7 @@ import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/scre
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
+  followStoredCounters,
   loadCounters,
   resetSessionCounters,
   updateCounters,
@@ -61,6 +62,7 @@ function registerScreenHooks(): void {
 
 function initializeApp(): void {
   loadCounters();
+  followStoredCounters();
   loadSelectedGodName();
   loadProfileData();
   void loadAllGLBModels();
