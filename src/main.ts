@@ -39,27 +39,29 @@ import {
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
-import { loadSelectedGodName } from './personal/god-name';
-import { mountProfileScreen } from './personal/profile';
+import { loadSelectedGodName, mountGodSelection } from './personal/god-name';
+import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
+import {
+  attachProfilePicListener,
+  loadProfileData,
+  mountProfileScreen,
+  updateProfileScreen,
+} from './personal/profile';
 import { loadTheme } from './personal/theme';
+import { mountThemeStore } from './personal/theme-store';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
 
-const SCREENS_BUILT_LATER: ScreenId[] = [
-  'god-selection',
-  'custom-mantra',
-  'settings',
-  'theme-store',
-  'about',
-  'privacy',
-  'terms',
-];
+const SCREENS_BUILT_LATER: ScreenId[] = ['settings', 'about', 'privacy', 'terms'];
 
 function mountScreens(): void {
   mountAccountScreens();
   mountHome();
   mountProfileScreen();
+  mountGodSelection();
+  mountCustomMantraScreen();
+  mountThemeStore();
   mountJapScreen();
   mountMandirScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
@@ -74,6 +76,8 @@ function registerScreenHooks(): void {
   registerEntryHook('home', updateHomeScreen);
   registerEntryHook('jap', resetSessionCounters);
   registerTemplePanelCloser(closeTemplePanelsAndMenu);
+  registerEntryHook('profile', updateProfileScreen);
+  registerEntryHook('custom-mantra', updateCustomMantraScreen);
 }
 
 function initializeApp(): void {
@@ -81,6 +85,7 @@ function initializeApp(): void {
   followStoredCounters();
   loadSelectedGodName();
   loadInteractiveDecorations();
+  loadProfileData();
   void loadAllGLBModels();
   prepareTouchTrail();
   updateCounters();
@@ -92,6 +97,7 @@ function initializeApp(): void {
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
   attachTemplePickers();
+  attachProfilePicListener();
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
   setupInteractiveDecorations();
