@@ -51,9 +51,12 @@ export function readText(key: TextKey, text: string | null): string {
   return text === null || text === '' ? TEXT_DEFAULTS[key] : text;
 }
 
-/** The profile picture: absent or empty means no picture. */
+/**
+ * The profile picture: an image data URL. Absent, empty or anything else means no picture, so a stored
+ * text cannot make the page load an address of its choosing.
+ */
 export function readProfilePic(text: string | null): string | null {
-  return text === null || text === '' ? null : text;
+  return text !== null && /^data:image\//i.test(text) ? text : null;
 }
 
 /**

@@ -57,9 +57,15 @@ describe('the production build', () => {
         .dependencies,
     );
 
-    // The module list is the real one: the app's entry and its declared dependencies are in it.
+    // The module list is the real one: the app's entry and its script dependencies are in it (a
+    // package of styles only, such as a font, comes in through the CSS, not as a module).
     expect(origins).toContain('app:src/main.ts');
-    expect(packages).toEqual(expect.arrayContaining(dependencies));
+    const scripts = dependencies.filter((name) => {
+      const manifest = JSON.parse(readFileSync(resolve(ROOT, 'node_modules', name, 'package.json'), 'utf8'));
+      return !String(manifest.main ?? manifest.style ?? '').endsWith('.css');
+    });
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(packages).toEqual(expect.arrayContaining(scripts));
 
     const notForProduction = packages.filter((name) => locked.get(name) !== false);
     expect(notForProduction).toEqual([]);

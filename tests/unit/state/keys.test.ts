@@ -43,10 +43,16 @@ describe('reading texts', () => {
     expect(readText(key, text)).toBe(expected);
   });
 
-  it('a profile picture is absent when empty and used unchanged otherwise', () => {
-    expect(readProfilePic(null)).toBeNull();
-    expect(readProfilePic('')).toBeNull();
-    expect(readProfilePic('data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
+  it.each([
+    [null, null],
+    ['', null],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['DATA:image/jpeg;base64,AAAA', 'DATA:image/jpeg;base64,AAAA'],
+    ["javascript:window.__pwned='pic'", null],
+    ['https://tracker.example/pixel.png', null],
+    ['data:text/html,<script>1</script>', null],
+  ])('a profile picture from %j reads as %j: image data URLs only', (text, expected) => {
+    expect(readProfilePic(text)).toBe(expected);
   });
 
   it.each([
