@@ -29,6 +29,7 @@ import {
   attachTemplePickers,
   bindMandirEntry,
   closeTemplePanelsAndMenu,
+  followOtherPagesDecorations,
   loadInteractiveDecorations,
   mountMandirScreen,
   populateDecorations,
@@ -85,6 +86,7 @@ function initializeApp(): void {
   followStoredCounters();
   loadSelectedGodName();
   loadInteractiveDecorations();
+  followOtherPagesDecorations();
   loadProfileData();
   void loadAllGLBModels();
   prepareTouchTrail();

@@ -2,7 +2,7 @@
 // preference store after every change), and their elements in the temple's decorations layer.
 import { showMessage } from '../app/toast';
 import { PREF_KEYS } from '../state/keys';
-import { getPref, setPref } from '../state/prefs';
+import { getPref, onPrefsChanged, setPref } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { element } from '../ui/dom';
 import { catalogueItem } from './offerings';
@@ -133,7 +133,56 @@ export function createDecorationElement(decoration: unknown): HTMLElement {
 
 export function saveInteractiveDecorations(): void {
   setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(interactiveDecorations));
+  afterOwnSave();
 }
+
+/**
+ * Another page of the app may have changed the stored list since this page read it: a change starts
+ * from the stored list, so it cannot write back a list without the other page's change. A list that
+ * cannot be read leaves this page's own.
+ */
+function withStoredList(): void {
+  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  if (error === undefined) interactiveDecorations = list;
+}
+
+/** Shows the stored list again; the selected decoration stays selected while it is in the list. */
+function showStoredDecorations(): void {
+  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  if (error !== undefined) return;
+  const selectedId = selectedDecoration ? decorationIdOf(selectedDecoration) : null;
+  interactiveDecorations = list;
+  layer()?.replaceChildren();
+  selectedDecoration = null;
+  for (const decoration of list) {
+    const node = createDecorationElement(decoration);
+    if (selectedId !== null && decorationIdOf(node) === selectedId) selectDecoration(node);
+  }
+}
+
+/**
+ * Shows what another page of the app does to the decorations. While `busy` (a drag of this page), the
+ * layer is left alone and shown again once this page's own change is written.
+ */
+export function followStoredDecorations(busy: () => boolean): () => void {
+  let missed = false;
+  const stop = onPrefsChanged((changed) => {
+    if (!changed.has(PREF_KEYS.interactiveDecorations)) return;
+    if (busy()) missed = true;
+    else showStoredDecorations();
+  });
+  afterOwnSave = () => {
+    if (!missed || busy()) return;
+    missed = false;
+    showStoredDecorations();
+  };
+  return () => {
+    stop();
+    afterOwnSave = () => {};
+  };
+}
+
+let afterOwnSave: () => void = () => {};
 
 /** Start-up: reads the stored list and shows it. A list that cannot be read is logged, not overwritten. */
 export function loadInteractiveDecorations(): void {
@@ -143,9 +192,21 @@ export function loadInteractiveDecorations(): void {
   for (const decoration of interactiveDecorations) createDecorationElement(decoration);
 }
 
+/**
+ * "decoration-" and the creation time in milliseconds; another page placing one in the same millisecond
+ * would give the same id, and both would then move and go together, so the next free millisecond is taken.
+ */
+function newDecorationId(): string {
+  const taken = new Set(interactiveDecorations.map(recordId));
+  let time = Date.now();
+  while (taken.has(`decoration-${time}`)) time += 1;
+  return `decoration-${time}`;
+}
+
 export function addInteractiveDecoration(type: string, name: string): void {
+  withStoredList();
   const record: DecorationRecord = {
-    id: `decoration-${Date.now()}`,
+    id: newDecorationId(),
     type,
     name,
     x: Math.random() * (window.innerWidth - PLACEMENT_MARGIN),
@@ -175,6 +236,7 @@ export function selectDecoration(decorationElement: HTMLElement): void {
 /** Stores the element's position in the first record with its id; nothing happens when none has it. */
 export function saveDecorationPosition(decorationElement: HTMLElement): void {
   const id = decorationIdOf(decorationElement);
+  withStoredList();
   const record = interactiveDecorations.find((entry) => id !== null && recordId(entry) === id);
   if (!isRecordLike(record)) return;
   const { x, y } = decorationPosition(decorationElement);
@@ -185,6 +247,7 @@ export function saveDecorationPosition(decorationElement: HTMLElement): void {
 
 export function removeDecoration(decorationElement: HTMLElement): void {
   const id = decorationIdOf(decorationElement);
+  withStoredList();
   interactiveDecorations = interactiveDecorations.filter((entry) => id === null || recordId(entry) !== id);
   decorationElement.remove();
   saveInteractiveDecorations();

@@ -1,7 +1,7 @@
 // What the rest of the app uses of the temple: its mount and start-up steps, the way in, and the
 // emptying of the decorations when all data is cleared.
-import { emptyDecorations } from './decorations';
-import { cancelDecorationDrag } from './drag';
+import { emptyDecorations, followStoredDecorations } from './decorations';
+import { cancelDecorationDrag, isDraggingDecoration } from './drag';
 
 export { updateDynamicAura } from './aura';
 export { loadInteractiveDecorations, populateDecorations } from './decorations';
@@ -24,4 +24,9 @@ export {
 export function emptyInteractiveDecorations(): void {
   cancelDecorationDrag();
   emptyDecorations();
+}
+
+/** Shows what another page of the app does to the decorations; a drag of this page is not disturbed. */
+export function followOtherPagesDecorations(): () => void {
+  return followStoredDecorations(() => isDraggingDecoration);
 }

@@ -25,10 +25,22 @@ interface GLBSchema extends DBSchema {
 export type GLBDatabase = IDBPDatabase<GLBSchema>;
 export type GLBOpener = () => Promise<GLBDatabase>;
 
+export const GLB_BLOCKED_WARNING = 'Model database upgrade waits for another page of the app to close';
+
 export function openGLBDatabase(): Promise<GLBDatabase> {
   return openDB<GLBSchema>(GLB_STORAGE_DB, GLB_DB_VERSION, {
     upgrade(db) {
       if (!db.objectStoreNames.contains(GLB_STORE)) db.createObjectStore(GLB_STORE, { keyPath: 'key' });
+    },
+    // A page of a later version wants to upgrade: let go at once (an operation under way still ends),
+    // so its upgrade does not wait on this page. This page's next operation then fails with the
+    // browser's version error instead of writing over the newer layout.
+    blocking(_current, _next, event) {
+      (event.target as IDBDatabase).close();
+    },
+    // This page upgrades while an older one holds the database: the open goes on once it lets go.
+    blocked() {
+      console.warn(GLB_BLOCKED_WARNING);
     },
   });
 }

@@ -105,3 +105,50 @@ describe('model database', () => {
     await expect(deleteGLB_FromIDB('homeBG', refused)).rejects.toThrow('disk gone');
   });
 });
+
+describe('a later version of the database beside this page', () => {
+  /** Opens the database at version 2 as a newer app would; resolves once its upgrade has run. */
+  const upgradeTo2 = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(GLB_STORAGE_DB, 2);
+      request.onupgradeneeded = () => request.result.createObjectStore('newerStore');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  it('lets go of a held connection so the upgrade does not wait, then refuses to write over it', async () => {
+    await saveGLB_InIDB('homeBG', bytes('kept'));
+    const held = await openGLBDatabase();
+    const newer = await upgradeTo2();
+    expect([...newer.objectStoreNames]).toContain('newerStore');
+    newer.close();
+    // This page's next operation fails with the browser's own error; the record stays as it was.
+    await expect(saveGLB_InIDB('homeBG', bytes('older page'))).rejects.toHaveProperty('name', 'VersionError');
+    const reread = await new Promise<ArrayBuffer>((resolve) => {
+      const request = indexedDB.open(GLB_STORAGE_DB);
+      request.onsuccess = () => {
+        const get = request.result.transaction('glbFiles').objectStore('glbFiles').get('homeBG');
+        get.onsuccess = () => resolve(get.result.blob);
+      };
+    });
+    expect(text(reread)).toBe('kept');
+    held.close();
+  });
+
+  it('lets an operation under way finish before letting go', async () => {
+    const held = await openGLBDatabase();
+    const tx = held.transaction('glbFiles', 'readwrite');
+    const put = tx.store.put({ key: 'japBG', blob: bytes('under way'), time: 1, name: 'a.glb', type: 'jap' });
+    const newer = upgradeTo2();
+    await Promise.all([put, tx.done]);
+    (await newer).close();
+    const request = indexedDB.open(GLB_STORAGE_DB);
+    const stored = await new Promise<ArrayBuffer>((resolve) => {
+      request.onsuccess = () => {
+        const get = request.result.transaction('glbFiles').objectStore('glbFiles').get('japBG');
+        get.onsuccess = () => resolve(get.result.blob);
+      };
+    });
+    expect(text(stored)).toBe('under way');
+  });
+});

@@ -1,0 +1,134 @@
+// The app open twice in one browser: model uploads and deletes, and decoration changes, of one page are
+// seen by the other, neither store is corrupted, and a page of a later database version opened beside
+// an open one does not hang. Counting in two pages is in lasting-counts.test.ts.
+import { expect, type Page, test } from '@playwright/test';
+import { makeGLB, safeName } from '../fixtures/glb';
+import {
+  boot,
+  nextAuthReport,
+  readModels,
+  readPrefs,
+  signUpAndLand,
+  toast,
+  uploadThroughPanel,
+} from './helpers';
+import { decorations, enterTemple, openFromMenu, queueRandoms, storedDecorations } from './mandir-helpers';
+
+/** Opens the app in a second page of the same context: the same user, on home. */
+async function openAsSecondPage(page: Page): Promise<void> {
+  const report = nextAuthReport(page);
+  await boot(page, { clock: true });
+  expect(await report).toBe('in');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#home')).toHaveClass(/active/);
+}
+
+/** Places Flowers with its top-left corner at these fractions of the free room. */
+async function placeFlowers(page: Page, setRandoms: (v: number[]) => Promise<void>, at: [number, number]) {
+  await openFromMenu(page, 'decoration');
+  await setRandoms(at);
+  await page
+    .locator('#decorations-grid')
+    .getByRole('button', { name: /Flowers/ })
+    .click();
+}
+
+const galleryNames = (page: Page) => page.locator('#models-gallery .model-name');
+
+test('uploads, deletes and decorations of one page are seen by the other, and nothing is lost', async ({
+  page,
+  context,
+}) => {
+  const setRandoms = await queueRandoms(page);
+  await signUpAndLand(page);
+  const other = await context.newPage();
+  const setOtherRandoms = await queueRandoms(other);
+  await openAsSecondPage(other);
+
+  // A model uploaded in one page is in the other's gallery at its next read; a delete there too.
+  await page.locator('#home-models-btn').click();
+  await uploadThroughPanel(page, safeName('first.glb'), makeGLB());
+  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await page.locator('#glb-panel-close').click();
+  await other.locator('#home-models-btn').click();
+  await expect(galleryNames(other)).toHaveText([safeName('first.glb')]);
+  other.once('dialog', (dialog) => dialog.accept());
+  await other.locator('#models-gallery button[aria-label^="Delete"]').click();
+  await expect(galleryNames(other)).toHaveCount(0);
+  await other.locator('#glb-panel-close').click();
+  await page.locator('#home-models-btn').click();
+  await expect(galleryNames(page)).toHaveCount(0);
+  expect(await readModels(page)).toEqual([]);
+  await page.locator('#glb-panel-close').click();
+
+  // Decorations placed in each page in turn: both show both, and the stored list holds both.
+  await enterTemple(page);
+  await enterTemple(other);
+  await placeFlowers(page, setRandoms, [0.1, 0.1]);
+  await expect(decorations(other)).toHaveCount(1);
+  await placeFlowers(other, setOtherRandoms, [0.6, 0.5]);
+  await expect(decorations(page)).toHaveCount(2);
+
+  // One moved in one page, then one added in the other: the move is kept, in both pages and the store.
+  const box = await decorations(other).first().boundingBox();
+  if (!box) throw new Error('no decoration box');
+  await other.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await other.mouse.down();
+  await other.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 4 });
+  await other.mouse.up();
+  await placeFlowers(page, setRandoms, [0.3, 0.8]);
+  await expect(decorations(other)).toHaveCount(3);
+  const stored = (await storedDecorations(other)) as { id: string; x: number; y: number }[];
+  expect(stored).toHaveLength(3);
+  expect(new Set(stored.map((d) => d.id)).size).toBe(3);
+  const moved = { x: Math.round(stored[0].x), y: Math.round(stored[0].y) };
+  expect(moved).toEqual({ x: Math.round(box.x + 40), y: Math.round(box.y + 30) });
+  await expect(decorations(page).first()).toHaveCSS('transform', /matrix/);
+  expect(await decorations(page).first().boundingBox()).toMatchObject({ x: box.x + 40, y: box.y + 30 });
+
+  // The preference store is whole: every value reads, the list parses.
+  const prefs = await readPrefs(other);
+  expect(() => JSON.parse(prefs.interactiveDecorations)).not.toThrow();
+});
+
+test('a page of a later database version opened beside an open page does not hang', async ({
+  page,
+  context,
+}) => {
+  await signUpAndLand(page);
+  await page.locator('#home-models-btn').click();
+  await uploadThroughPanel(page, safeName('kept.glb'), makeGLB());
+  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+
+  // A newer app, in a page of its own: it upgrades both databases while the first page stays open.
+  const newer = await context.newPage();
+  await newer.route('**/__newer', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await newer.goto(`${new URL(page.url()).origin}/__newer`);
+  const upgraded = await newer.evaluate(() => {
+    const upgrade = (name: string, version: number) =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => request.result.createObjectStore(`newer-${version}`);
+        request.onblocked = () => console.warn(`blocked: ${name}`);
+        request.onsuccess = () => {
+          const names = [...request.result.objectStoreNames];
+          request.result.close();
+          resolve(names.join(','));
+        };
+        request.onerror = () => reject(request.error);
+      });
+    return Promise.all([upgrade('GLB_STORAGE_DB', 2), upgrade('anuvela-preferences', 3)]);
+  });
+  expect(upgraded[0]).toContain('glbFiles');
+  expect(upgraded[1]).toContain('preferences');
+
+  // The older page says so once, and what it had stored is still there.
+  await expect(toast(page)).toHaveText(
+    'Could not save to this device: the app was updated in another tab; reload this page to keep saving',
+  );
+  await uploadThroughPanel(page, safeName('refused.glb'), makeGLB());
+  await expect(toast(page)).toHaveClass(/message-error/);
+  expect((await readModels(newer)).map((m) => m.name)).toEqual([safeName('kept.glb')]);
+});
