@@ -12,6 +12,7 @@ import {
   uniqueEmail,
   uploadThroughPanel,
 } from './helpers';
+import { decorations, enterTemple, openFromMenu } from './mandir-helpers';
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -96,12 +97,56 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
     .toBeGreaterThan(0.05);
 
   // The screens reached from home, and those reached from settings.
-  await visitAndReturn(page, '#profile-pic-btn', 'profile');
+  // The profile, with a picture picked (a PNG made here) and shown from its data URL.
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: 16, height: 16 } });
+  await page.locator('#profile-pic-btn').click();
+  const picker = page.waitForEvent('filechooser');
+  await page.click('#change-pic-btn');
+  await (await picker).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(toast(page)).toHaveText('Profile picture updated!');
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.getElementById('profile-pic') as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.locator('#profile .back-btn').click();
+  await expect(page.locator('#home')).toHaveClass(/active/);
   await visitAndReturn(page, '#god-name-btn', 'god-selection');
   await visitAndReturn(page, '#custom-mantra-btn', 'custom-mantra');
   await page.locator('#settings-btn').click();
   await expect(page.locator('#settings')).toHaveClass(/active/);
   await page.locator('#settings .back-btn').click();
+
+  // The temple: a god model uploaded and drawn there, an offering, a decoration placed and dragged.
+  await enterTemple(page);
+  await openFromMenu(page, 'god');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#god-upload-btn').click();
+  await (await chooser).setFiles({
+    name: safeName('temple-god.glb'),
+    mimeType: 'model/gltf-binary',
+    buffer: Buffer.from(await makeColouredModel({ color: [0, 0, 1] })),
+  });
+  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect
+    .poll(() => colourShare(page, '#mandir-main-god', [0, 0, 1]), { timeout: 20_000 })
+    .toBeGreaterThan(0.02);
+  await openFromMenu(page, 'offering');
+  await page.locator('#offerings-grid').getByRole('button', { name: /Diya/ }).click();
+  await expect(page.locator('#mandir-animations').locator('*').first()).toBeAttached();
+  await openFromMenu(page, 'decoration');
+  await page.locator('#decorations-grid').getByRole('button', { name: /Bells/ }).click();
+  const box = await decorations(page).first().boundingBox();
+  if (!box) throw new Error('the decoration has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 4 });
+  await page.mouse.up();
+  await page.locator('#mandir-exit-btn').click();
+  await expect(page.locator('#home')).toHaveClass(/active/);
+
+  // A theme from the theme store (its way in from settings is built apart from this test).
+  await page.evaluate(() => document.querySelectorAll<HTMLElement>('.theme-tile')[2]?.click());
 
   // Counting.
   await page.locator('#start-jap-btn').click();
