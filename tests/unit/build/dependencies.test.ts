@@ -32,6 +32,8 @@ function origin(id: string): string {
   const inPackage = id.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//);
   if (inPackage) return inPackage[1];
   if (id.startsWith('\0')) return id;
+  // A plugin's module that is not marked as virtual by the bundler's convention.
+  if (id.startsWith('virtual:')) return `\0${id}`;
   return `app:${id.startsWith(ROOT) ? id.slice(ROOT.length + 1) : id}`;
 }
 
@@ -72,7 +74,9 @@ describe('the production build', () => {
     // The app's own modules come from src/ and the page itself, never from tests/ or tools/.
     const appFiles = [...origins].filter((o) => o.startsWith('app:')).map((o) => o.slice(4));
     expect(appFiles.filter((file) => !file.startsWith('src/') && file !== 'index.html')).toEqual([]);
-    // Virtual modules are the bundler's small runtime helpers only.
-    expect([...origins].filter((o) => o.startsWith('\0') && !o.startsWith('\0vite/'))).toEqual([]);
+    // Virtual modules are the bundler's small runtime helpers, and the service worker's registration
+    // (whose own imports are packages, checked above).
+    const virtual = [...origins].filter((o) => o.startsWith('\0'));
+    expect(virtual.filter((o) => !/^\0(vite\/|virtual:pwa-register)/.test(o))).toEqual([]);
   }, 120_000);
 });
