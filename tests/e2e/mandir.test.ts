@@ -161,7 +161,9 @@ async function redShare(page: Page, viewer: string): Promise<number> {
   if (!box) return 0;
   const png = await page.screenshot({ clip: box });
   return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    // Decoded here, not fetched as a data: URL, which the app's content policy does not allow.
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
