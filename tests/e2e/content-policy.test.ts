@@ -7,6 +7,7 @@ import {
   colourShare,
   createAccount,
   EMULATOR,
+  nextAuthReport,
   PASSWORD,
   toast,
   uniqueEmail,
@@ -59,6 +60,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   const violations = await watchViolations(page);
   const outside = watchOutsideRequests(page, new URL(baseURL ?? '').origin);
 
+  const report = nextAuthReport(page);
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   for (const directive of [
@@ -74,6 +76,9 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
 
   // The account screens, then a sign-in.
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
+  // The observer shows the login screen again 3000 ms after the service's first report: let it pass.
+  await report;
+  await page.waitForTimeout(3200);
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.locator('#signup').getByRole('button', { name: 'Back to Login' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();

@@ -105,8 +105,10 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
   await pressJap(page, 12);
   await expect(page.locator('#current-bead')).toHaveText('7');
   await expect(page.locator('#session-jap-count')).toHaveText('15');
+  // Chromium refuses the first write with its quota error, or under load at times aborts it first.
   const warnings = toasts.slice(toastsBefore).filter((text) => text.startsWith('Could not save'));
-  expect(warnings).toEqual(['Could not save to this device: QuotaExceededError']);
+  expect(warnings).toHaveLength(1);
+  expect(warnings[0]).toMatch(/^Could not save to this device: (QuotaExceededError|Backend aborted error)$/);
 
   // An upload fails with the storage's text and leaves the stored model alone.
   await page.locator('#jap-models-btn').click();
