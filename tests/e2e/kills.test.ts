@@ -12,8 +12,7 @@ import { THEMES } from '../../src/personal/themes';
 import { findChromium } from '../../tools/chromium.mjs';
 import { FILENAME_SIGNATURE, INTERNAL_SIGNATURE, makeColouredModel, safeName } from '../fixtures/glb';
 import { createAccount, PASSWORD, readPrefs, uniqueEmail } from './helpers';
-import { pressJap } from './jap-helpers';
-import { decorations, enterTemple, openFromMenu } from './mandir-helpers';
+import { decorations, enterTemple, openFromMenu, queueRandoms } from './mandir-helpers';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -68,28 +67,63 @@ function modelRecords(
   );
 }
 
-/** Starts the four kinds of change one after another without waiting for any to be stored. */
-async function busyUser(page: Page, round: number, model: Uint8Array): Promise<void> {
-  await page.click('#start-jap-btn');
-  await pressJap(page, 5 + round);
-  await page.locator('#jap .back-btn').click();
-  // The theme store's tiles, pressed where they stand (the way there is built apart from this test).
-  await page.evaluate((i) => document.querySelectorAll<HTMLElement>('.theme-tile')[i]?.click(), round % 5);
-  await page.locator('#home-models-btn').click();
-  await page.locator('#glb-upload-input').setInputFiles({
-    name: safeName(`round-${round}.glb`),
-    mimeType: 'model/gltf-binary',
-    buffer: Buffer.from(model),
-  });
-  await page.locator('#glb-panel-close').click();
-  await enterTemple(page);
-  const box = await decorations(page).first().boundingBox();
-  if (box) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 15, box.y + box.height / 2 + 10, { steps: 5 });
-    await page.mouse.up();
-  }
+/**
+ * Starts, inside the page, the four kinds of change one after another (presses, a theme, an upload, a
+ * decoration drag) and returns at once: the kill then falls while the page works, with no command of
+ * the test in flight to the browser.
+ */
+function startBusyUser(page: Page, round: number, model: Uint8Array): Promise<void> {
+  return page.evaluate(
+    ({ round, bytes, name }) => {
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const byId = (id: string) => document.getElementById(id) as HTMLElement;
+      void (async () => {
+        byId('start-jap-btn').click();
+        await pause(30);
+        const area = byId('jap-touch-area').getBoundingClientRect();
+        const at = {
+          bubbles: true,
+          clientX: area.left + area.width / 2,
+          clientY: area.top + area.height / 2,
+        };
+        for (let i = 0; i < 5 + round; i++) {
+          byId('jap-touch-area').dispatchEvent(new MouseEvent('mousedown', at));
+          await pause(15);
+        }
+        document.querySelector<HTMLElement>('#jap .back-btn')?.click();
+        // The theme store's tiles, pressed where they stand (the way there is built apart from this test).
+        document.querySelectorAll<HTMLElement>('.theme-tile')[round % 5]?.click();
+        byId('home-models-btn').click();
+        const input = byId('glb-upload-input') as HTMLInputElement;
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(bytes)], name, { type: 'model/gltf-binary' }));
+        input.files = files.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        await pause(10);
+        byId('glb-panel-close').click();
+        byId('mandir-btn').click();
+        await pause(30);
+        const decoration = document.querySelector<HTMLElement>(
+          '#interactive-decorations .interactive-decoration',
+        );
+        if (!decoration) return;
+        const box = decoration.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        decoration.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: x, clientY: y }));
+        for (let i = 1; i <= 5; i++) {
+          document.dispatchEvent(
+            new MouseEvent('mousemove', { bubbles: true, clientX: x + 3 * i, clientY: y + 2 * i }),
+          );
+          await pause(15);
+        }
+        document.dispatchEvent(
+          new MouseEvent('mouseup', { bubbles: true, clientX: x + 15, clientY: y + 10 }),
+        );
+      })();
+    },
+    { round, bytes: Array.from(model), name: safeName(`round-${round}.glb`) },
+  );
 }
 
 test('killed at random moments mid-change, the stores stay whole', async ({ baseURL, launchOptions }) => {
@@ -115,7 +149,10 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     const email = uniqueEmail('kills');
     await createAccount(email);
     const first = await launch();
-    let page = await open(first);
+    let page = first.pages()[0] ?? (await first.newPage());
+    // The decoration stands high up, so the drags of the rounds never reach the delete zone.
+    const setRandoms = await queueRandoms(page);
+    await page.goto('/');
     await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
     await page.fill('#loginEmail', email);
     await page.fill('#loginPassword', PASSWORD);
@@ -125,6 +162,7 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     await page.waitForTimeout(3200);
     await enterTemple(page);
     await openFromMenu(page, 'decoration');
+    await setRandoms([0.1, 0.1]);
     await page
       .locator('#decorations-grid')
       .getByRole('button', { name: /Flowers/ })
@@ -141,10 +179,9 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
       const pid = browserPid(userDataDir);
       const wait = Math.floor(Math.random() * 1500);
       killedAt.push(wait);
-      const busy = busyUser(page, round, model).catch(() => {});
+      await startBusyUser(page, round, model);
       await new Promise((resolve) => setTimeout(resolve, wait));
       process.kill(pid, 'SIGKILL');
-      await busy;
       await context.close().catch(() => {});
     }
 
