@@ -232,3 +232,28 @@ test('persistent storage is asked for after the first counted jap, not at start-
   await expect(page.locator('#session-jap-count')).toHaveText('3');
   expect(await calls()).toBe(1);
 });
+
+test('the browser finds the app installable: a valid manifest with its icons and an offline worker', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await workerReady(page);
+  const cdp = await context.newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  const data = JSON.parse(manifest.data ?? '{}');
+  expect(data).toMatchObject({ name: 'Anuvela', display: 'fullscreen', orientation: 'portrait' });
+  expect(data.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of data.icons as Array<{ src: string }>) {
+    const response = await page.request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+  // Test contexts are private windows, where no browser offers to install; that is the only objection.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});
