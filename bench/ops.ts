@@ -34,19 +34,24 @@ function raw<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function rawPutGet(blob: Blob): Promise<number> {
+/**
+ * A raw put and get, the bytes read back at the end. With `asBytes` the value stored is the Blob's bytes as
+ * an ArrayBuffer (the app's record holds that), otherwise the Blob itself.
+ */
+async function rawPutGet(blob: Blob, asBytes = false): Promise<number> {
   const open = indexedDB.open('bench-raw', 1);
   open.onupgradeneeded = () => open.result.createObjectStore('blobs');
   const db = await raw(open);
   const t0 = performance.now();
+  const value = asBytes ? await blob.arrayBuffer() : blob;
   const tx = db.transaction('blobs', 'readwrite', { durability: 'strict' });
-  tx.objectStore('blobs').put(blob, 'model');
+  tx.objectStore('blobs').put(value, 'model');
   await new Promise((resolve, reject) => {
     tx.oncomplete = resolve;
     tx.onerror = () => reject(tx.error);
   });
-  const back = (await raw(db.transaction('blobs').objectStore('blobs').get('model'))) as Blob;
-  await back.arrayBuffer();
+  const back = (await raw(db.transaction('blobs').objectStore('blobs').get('model'))) as Blob | ArrayBuffer;
+  if (back instanceof Blob) await back.arrayBuffer();
   const ms = performance.now() - t0;
   db.close();
   return ms;

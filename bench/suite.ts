@@ -321,10 +321,16 @@ async function opsBench(browser: Browser) {
   }
   const app: number[] = [];
   const raw: number[] = [];
+  const rawBytes: number[] = [];
+  const size = 50 * 2 ** 20;
   for (let i = 0; i < 3; i++) {
-    const size = 50 * 2 ** 20;
     raw.push(
       await page.evaluate(([s]) => window.benchOps.rawPutGet(window.benchOps.signedGLB(s)), [size] as const),
+    );
+    rawBytes.push(
+      await page.evaluate(([s]) => window.benchOps.rawPutGet(window.benchOps.signedGLB(s), true), [
+        size,
+      ] as const),
     );
     app.push(
       await page.evaluate(([s]) => window.benchOps.appSaveLoad(window.benchOps.signedGLB(s)), [
@@ -333,7 +339,7 @@ async function opsBench(browser: Browser) {
     );
   }
   await context.close();
-  return { provenance, store: { app: median(app), raw: median(raw) } };
+  return { provenance, store: { app: median(app), raw: median(raw), rawBytes: median(rawBytes) } };
 }
 
 async function templeBench(
@@ -527,6 +533,13 @@ async function main(): Promise<void> {
       {
         name: 'model store: 50 MB save + load',
         value: ops.store.app,
+        unit: 'ms',
+        target: '—',
+        baseline: ops.store.raw,
+      },
+      {
+        name: 'model store: raw IndexedDB of the same bytes as an ArrayBuffer',
+        value: ops.store.rawBytes,
         unit: 'ms',
         target: '—',
         baseline: ops.store.raw,
