@@ -23,8 +23,7 @@ function run(command: string, args: string[]): void {
   }
 }
 
-run('node', ['--import', 'tsx', 'tools/build-samples.ts']);
-run('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn']);
+run('npm', ['run', 'build', '--', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn']);
 
 const out = resolve(root, '.bench');

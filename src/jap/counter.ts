@@ -124,7 +124,7 @@ export function updateCounters(): void {
     pulsing.push(node);
   }
   // The pulses of one refresh end together: one timer, 300 ms after the request, as each would have had.
-  // A timer per display was most of the refresh's cost on every press.
+  // A timer per display was about a third of the refresh's cost on every press.
   if (pulsing.length > 0) setTimeout(() => endPulses(pulsing), PULSE_MS);
 }
 
