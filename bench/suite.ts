@@ -203,22 +203,10 @@ async function toJap(page: Page): Promise<void> {
   await sleep(500);
 }
 
-/** Touches at a steady rate (start and end), at points spread over the area. */
-async function press(
-  cdp: CDPSession,
-  box: { x: number; y: number; width: number; height: number },
-  n: number,
-  gapMs: number,
-) {
-  const t0 = Date.now();
-  for (let i = 0; i < n; i++) {
-    const x = box.x + box.width * (0.2 + (0.6 * ((i * 37) % 100)) / 100);
-    const y = box.y + box.height * (0.3 + (0.4 * ((i * 61) % 100)) / 100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const wait = t0 + (i + 1) * gapMs - Date.now();
-    if (wait > 0) await sleep(wait);
-  }
+interface PressTarget {
+  page: Page;
+  cdp: CDPSession;
+  area: string;
 }
 
 interface PressFigures {
@@ -228,34 +216,57 @@ interface PressFigures {
   reported: number;
 }
 
-async function pressRun(
-  page: Page,
-  cdp: CDPSession,
-  area: string,
-  n: number,
-  gap: number,
-): Promise<PressFigures> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __presses: unknown[]; __listened: unknown[] };
-    w.__presses.length = 0;
-    w.__listened.length = 0;
-  });
-  const box = await page.locator(area).boundingBox();
-  if (!box) throw new Error(`${area} has no box`);
-  await press(cdp, box, n, gap);
+/**
+ * `n` touches (start and end) on each target, each at `gapMs` intervals, the targets taking turns within
+ * every interval: a slow spell of the machine falls on the app and its baseline alike.
+ */
+async function pressRun(targets: PressTarget[], n: number, gapMs: number): Promise<PressFigures[]> {
+  const boxes = [];
+  for (const { page, area } of targets) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __presses: unknown[]; __listened: unknown[] };
+      w.__presses.length = 0;
+      w.__listened.length = 0;
+    });
+    const box = await page.locator(area).boundingBox();
+    if (!box) throw new Error(`${area} has no box`);
+    boxes.push(box);
+  }
+  const t0 = Date.now();
+  for (let i = 0; i < n; i++) {
+    const x = 0.2 + (0.6 * ((i * 37) % 100)) / 100;
+    const y = 0.3 + (0.4 * ((i * 61) % 100)) / 100;
+    for (const [j, { cdp }] of targets.entries()) {
+      const wait = t0 + i * gapMs + (j * gapMs) / targets.length - Date.now();
+      if (wait > 0) await sleep(wait);
+      const box = boxes[j];
+      const point = { x: box.x + box.width * x, y: box.y + box.height * y, id: 0 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  }
   await sleep(500);
-  const { presses, listened } = await page.evaluate(() => {
-    const w = window as unknown as {
-      __presses: Array<{ processing: number; duration: number }>;
-      __listened: number[];
-    };
-    return { presses: w.__presses, listened: w.__listened };
-  });
-  if (listened.length !== n) throw new Error(`${n} presses sent, ${listened.length} handled`);
-  // Presses without an Event Timing entry took under 16 ms to the next paint: counted as 16 for the p75,
-  // which only matters if more than a quarter of them are missing.
-  const durations = [...presses.map((p) => p.duration), ...Array(n - presses.length).fill(16)];
-  return { processing: presses.map((p) => p.processing), listened, durations, reported: presses.length };
+  const figures: PressFigures[] = [];
+  for (const { page } of targets) {
+    const { presses, listened } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __presses: Array<{ processing: number; duration: number }>;
+        __listened: number[];
+      };
+      return { presses: w.__presses, listened: w.__listened };
+    });
+    if (listened.length !== n) throw new Error(`${n} presses sent, ${listened.length} handled`);
+    // Presses without an Event Timing entry took under 16 ms to the next paint: counted as 16 for the
+    // p75, which only matters if more than a quarter of them are missing.
+    const durations = [...presses.map((p) => p.duration), ...Array(n - presses.length).fill(16)];
+    figures.push({
+      processing: presses.map((p) => p.processing),
+      listened,
+      durations,
+      reported: presses.length,
+    });
+  }
+  return figures;
 }
 
 async function pressBench(browser: Browser) {
@@ -264,7 +275,15 @@ async function pressBench(browser: Browser) {
   const { page, cdp } = await slowPage(context);
   await signIn(page);
   await toJap(page);
-  const app = await pressRun(page, cdp, '#jap-touch-area', PRESSES, PRESS_GAP_MS);
+  const plainContext = await newContext(browser);
+  await plainContext.addInitScript(recorder);
+  const plain = await slowPage(plainContext);
+  await plain.page.goto('/bench-press-plain.html');
+  await plain.page.locator('#area').waitFor();
+  await sleep(500);
+  const appTarget = { page, cdp, area: '#jap-touch-area' };
+  const [app, baseline] = await pressRun([appTarget, { ...plain, area: '#area' }], PRESSES, PRESS_GAP_MS);
+  await plainContext.close();
 
   // Staying clean: 1000 presses, 4 s of quiet, against the state before them.
   const measure = async () => {
@@ -275,7 +294,7 @@ async function pressBench(browser: Browser) {
   };
   await sleep(4000);
   const before = await measure();
-  await pressRun(page, cdp, '#jap-touch-area', CLEAN_PRESSES, CLEAN_GAP_MS);
+  await pressRun([appTarget], CLEAN_PRESSES, CLEAN_GAP_MS);
   await sleep(4000);
   const after = await measure();
 
@@ -284,27 +303,19 @@ async function pressBench(browser: Browser) {
     const w = window as unknown as { __ticks: number[] };
     w.__ticks = [];
     const session = document.getElementById('session-jap-count');
-    if (session)
+    if (session) {
       new MutationObserver(() => w.__ticks.push(performance.now())).observe(session, {
         childList: true,
         characterData: true,
         subtree: true,
       });
+    }
   });
   await page.click('#handfree-btn');
   await sleep(61_000);
   await page.click('#handfree-btn');
   const ticks = await page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks);
   await context.close();
-
-  const plainContext = await newContext(browser);
-  await plainContext.addInitScript(recorder);
-  const plain = await slowPage(plainContext);
-  await plain.page.goto('/bench-press-plain.html');
-  await plain.page.locator('#area').waitFor();
-  await sleep(500);
-  const baseline = await pressRun(plain.page, plain.cdp, '#area', PRESSES, PRESS_GAP_MS);
-  await plainContext.close();
   return { app, baseline, before, after, ticks };
 }
 
