@@ -1,36 +1,7 @@
 // The page's only script. The splash is drawn from index.html alone; start-up (src/main.ts, with the auth
 // client and every screen) is loaded and run only once the browser has painted that first frame, so no
 // script work stands between the page and its first paint.
-
-/** Calls `then` once the first frame has been painted, or at once when the page cannot paint (hidden). */
-export function afterFirstPaint(then: () => void): void {
-  let started = false;
-  const go = () => {
-    if (started) return;
-    started = true;
-    then();
-  };
-  if (document.visibilityState === 'hidden') {
-    go();
-    return;
-  }
-  // Paint entries come from the renderer itself; timers and animation frames may be frozen (tests, a
-  // background tab), paint entries are not.
-  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    const observer = new PerformanceObserver(() => {
-      observer.disconnect();
-      go();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } else {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = go;
-      channel.port2.postMessage(null);
-    });
-  }
-  document.addEventListener('visibilitychange', go, { once: true });
-}
+import { afterFirstPaint } from './ui/first-paint';
 
 afterFirstPaint(() => {
   import('./main').catch((error) => console.error('Start-up could not load:', error));
