@@ -20,7 +20,10 @@ function paintObserver() {
     }
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver);
-  return { paint: () => [...callbacks].forEach((c) => c()), watching: () => callbacks.length };
+  const paint = () => {
+    for (const callback of [...callbacks]) callback();
+  };
+  return { paint, watching: () => callbacks.length };
 }
 
 describe('afterFirstPaint', () => {
@@ -61,12 +64,7 @@ describe('afterFirstPaint', () => {
   });
 
   it('without paint entries, starts in the task after the next animation frame', async () => {
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        static supportedEntryTypes = ['event'];
-      },
-    );
+    vi.stubGlobal('PerformanceObserver', { supportedEntryTypes: ['event'] });
     let frame: FrameRequestCallback | null = null;
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
       frame = callback;
