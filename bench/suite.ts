@@ -22,7 +22,7 @@ const port = Number(process.env.BENCH_PORT ?? 4180);
 const base = `http://127.0.0.1:${port}`;
 const emulator = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9180';
 const SLOWDOWN = 4;
-const COLD_LOADS = 7;
+const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 7);
 const PRESSES = 300;
 const PRESS_GAP_MS = 100;
 const CLEAN_PRESSES = 1000;
@@ -433,6 +433,13 @@ async function main(): Promise<void> {
         unit: '×',
         target: '≤ 1.1',
         ok: fcp / plainFcp <= 1.1,
+      },
+      {
+        // Each app load beside the plain load made just after it: steadier than the medians on a busy machine.
+        name: 'first paint: median of the paired ratios',
+        value: median(loads.fcp.map((f, i) => f / loads.plainFcp[i])),
+        unit: '×',
+        target: '≤ 1.1',
       },
       {
         name: 'login screen shown, median',
