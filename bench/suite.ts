@@ -315,8 +315,9 @@ async function pressBench(browser: Browser) {
   await sleep(61_000);
   await page.click('#handfree-btn');
   const ticks = await page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks);
+  const temple = await templeBench(page);
   await context.close();
-  return { app, baseline, before, after, ticks };
+  return { app, baseline, before, after, ticks, temple };
 }
 
 async function opsBench(browser: Browser) {
@@ -353,20 +354,46 @@ async function opsBench(browser: Browser) {
   return { provenance, store: { app: median(app), raw: median(raw), rawBytes: median(rawBytes) } };
 }
 
-async function templeBench(
-  browser: Browser,
-): Promise<{ note: string } | { offerings: number; empty: number }> {
-  const context = await newContext(browser);
-  const { page } = await slowPage(context);
-  await page.goto('/');
-  await page.waitForFunction(() => document.getElementById('fullscreen-mandir') !== null);
-  const offerings = await page
-    .locator('#fullscreen-mandir .offering-item, #fullscreen-mandir [data-offering]')
-    .count();
-  await context.close();
-  if (offerings === 0) return { note: 'not measured: this build has no temple offerings yet' };
-  // The temple screen and its offerings land with their own issue; their frame rate is measured here then.
-  return { note: 'not measured: offering controls found but no driver for them in this suite yet' };
+/** Frames the page draws per second over `ms`, counted by animation frames. */
+function framesPerSecond(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        const t0 = performance.now();
+        const tick = (now: number) => {
+          frames += 1;
+          if (now - t0 < span) requestAnimationFrame(tick);
+          else resolve((frames * 1000) / (now - t0));
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+/** The temple's frame rate empty, then with three offerings (flowers, fruits, Ganga Jal) playing at once. */
+async function templeBench(page: Page): Promise<{ note: string } | { offerings: number; empty: number }> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await page.locator('#home.active').waitFor();
+  if ((await page.locator('#mandir-btn').count()) === 0)
+    return { note: 'not measured: no temple in this build' };
+  await page.click('#mandir-btn');
+  await page.locator('#fullscreen-mandir.active').waitFor();
+  await sleep(1000);
+  const empty = await framesPerSecond(page, 3000);
+  const played = await page.evaluate(() => {
+    const items = [...document.querySelectorAll<HTMLElement>('#offerings-grid .temple-grid-item')];
+    const wanted = ['Flowers', 'Fruits', 'Ganga Jal'];
+    const chosen = items.filter((item) => wanted.some((name) => item.textContent?.includes(name)));
+    for (const item of chosen) item.click();
+    return chosen.length;
+  });
+  if (played !== 3) return { note: `not measured: ${played} of the three offerings found` };
+  // The glyphs start over the next 2 s (one every 100 to 200 ms) and live 3 to 5 s: all three play here.
+  await sleep(500);
+  const offerings = await framesPerSecond(page, 3000);
+  return { offerings, empty };
 }
 
 function driftOf(ticks: number[]): { worst: number; mean: number } {
@@ -397,12 +424,11 @@ async function main(): Promise<void> {
   try {
     log('cold loads');
     const loads = await coldLoads(browser);
-    log('presses, staying clean, hand-free (about 3 minutes)');
+    log('presses, staying clean, hand-free, temple (about 4 minutes)');
     const presses = await pressBench(browser);
     log('provenance and model store');
     const ops = await opsBench(browser);
-    log('temple');
-    const temple = await templeBench(browser);
+    const { temple } = presses;
 
     const js = [...loads.initialJs.entries()];
     const sum = (test: (p: string) => boolean) => js.filter(([p]) => test(p)).reduce((a, [, n]) => a + n, 0);
@@ -587,13 +613,22 @@ async function main(): Promise<void> {
         note: temple.note,
       });
     else
-      figures.push({
-        name: 'temple fps, three offerings / empty',
-        value: temple.offerings / temple.empty,
-        unit: '×',
-        target: '≥ 0.9',
-        ok: temple.offerings / temple.empty >= 0.9,
-      });
+      figures.push(
+        {
+          name: 'temple fps with three offerings',
+          value: temple.offerings,
+          unit: 'fps',
+          target: '—',
+          baseline: temple.empty,
+        },
+        {
+          name: 'temple fps, three offerings / empty',
+          value: temple.offerings / temple.empty,
+          unit: '×',
+          target: '≥ 0.9',
+          ok: temple.offerings / temple.empty >= 0.9,
+        },
+      );
 
     const results = {
       when: new Date().toISOString(),
