@@ -315,7 +315,10 @@ async function pressBench(browser: Browser) {
   await sleep(61_000);
   await page.click('#handfree-btn');
   const ticks = await page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks);
-  const temple = await templeBench(page);
+  // The temple comes last; a failure there must not cost the figures above.
+  const temple = await templeBench(page).catch((error: Error) => ({
+    note: `not measured: ${error.message}`,
+  }));
   await context.close();
   return { app, baseline, before, after, ticks, temple };
 }
@@ -356,20 +359,17 @@ async function opsBench(browser: Browser) {
 
 /** Frames the page draws per second over `ms`, counted by animation frames. */
 function framesPerSecond(page: Page, ms: number): Promise<number> {
-  return page.evaluate(
-    (span) =>
-      new Promise<number>((resolve) => {
-        let frames = 0;
-        const t0 = performance.now();
-        const tick = (now: number) => {
-          frames += 1;
-          if (now - t0 < span) requestAnimationFrame(tick);
-          else resolve((frames * 1000) / (now - t0));
-        };
-        requestAnimationFrame(tick);
-      }),
-    ms,
-  );
+  // A string: the TypeScript loader wraps named functions in a helper the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    const t0 = performance.now();
+    const tick = (now) => {
+      frames += 1;
+      if (now - t0 < ${ms}) requestAnimationFrame(tick);
+      else resolve((frames * 1000) / (now - t0));
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number>;
 }
 
 /** The temple's frame rate empty, then with three offerings (flowers, fruits, Ganga Jal) playing at once. */
