@@ -1,8 +1,14 @@
 // How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
 import './app/app.css';
+import './ambience/motion.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
 import { currentUser, registerAuthObserver } from './account/session';
+import { mountInfoScreens } from './ambience/info';
+import { mountJapAmbience } from './ambience/layers';
+import { startFloatingBlessings, startLotusPetals } from './ambience/loops';
+import { bindModeButtons } from './ambience/modes';
+import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
 import { mountScreen } from './app/frame';
 import { mountHome } from './app/home';
@@ -33,11 +39,7 @@ const SCREENS_BUILT_LATER: ScreenId[] = [
   'god-selection',
   'custom-mantra',
   'fullscreen-mandir',
-  'settings',
   'theme-store',
-  'about',
-  'privacy',
-  'terms',
 ];
 
 function mountScreens(): void {
@@ -45,10 +47,14 @@ function mountScreens(): void {
   mountHome();
   mountProfileScreen();
   mountJapScreen();
+  mountJapAmbience();
+  mountSettingsScreen();
+  mountInfoScreens();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
   mountGLBManagement();
   bindModelsButton('home-models-btn', 'home');
   bindModelsButton('jap-models-btn', 'jap');
+  bindModeButtons();
 }
 
 function registerScreenHooks(): void {
@@ -89,6 +95,8 @@ async function start(): Promise<void> {
   mountModelViews();
   registerScreenHooks();
   attachGLBUploadListener();
+  startFloatingBlessings();
+  startLotusPetals();
 
   // Phase 2
   clearScreenHistory();
