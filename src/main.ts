@@ -16,6 +16,7 @@ import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/scre
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
+  followStoredCounters,
   loadCounters,
   resetSessionCounters,
   updateCounters,
@@ -64,6 +65,7 @@ function registerScreenHooks(): void {
 
 function initializeApp(): void {
   loadCounters();
+  followStoredCounters();
   loadSelectedGodName();
   void loadAllGLBModels();
   prepareTouchTrail();

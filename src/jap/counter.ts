@@ -1,10 +1,11 @@
 // The counter: totals, the bead along the 108-bead mala, the session and its rhythm window.
-import { PREF_KEYS, readCounter, writeCounter } from '../state/keys';
-import { getPref, setPrefs } from '../state/prefs';
+import { BEADS_PER_MALA, isCounterKey, type Totals } from '../state/counts';
+import { PREF_KEYS, readCounter } from '../state/keys';
+import { getPref, onPrefsChanged, recordJap, resetStoredBead } from '../state/prefs';
 import { element, liveById, removeAfter } from '../ui/dom';
 import { resetReadouts } from './readouts';
 
-export const BEADS_PER_MALA = 108;
+export { BEADS_PER_MALA };
 export const RHYTHM_WINDOW = 10;
 export const CELEBRATION_MS = 2000;
 export const PULSE_MS = 300;
@@ -39,28 +40,66 @@ export function increaseJapCount(): void {
   japTimes.push(Date.now());
   if (japTimes.length > RHYTHM_WINDOW) japTimes.shift();
 
-  japCount += 1;
   sessionJapCount += 1;
-  currentBead += 1;
-
-  if (currentBead > BEADS_PER_MALA) {
-    currentBead = 1;
-    malaCount += 1;
-    showMalaCompletion();
-    showAchievement('mala');
-  }
-  if (japCount === 1000) showAchievement('thousand');
-  else if (japCount === 10000) showAchievement('ten-thousand');
-
-  // One transaction for the three keys, so a count is stored whole or not at all.
-  setPrefs([
-    [PREF_KEYS.totalJapCount, writeCounter(japCount)],
-    [PREF_KEYS.totalMalaCount, writeCounter(malaCount)],
-    [PREF_KEYS.currentBead, writeCounter(currentBead)],
-  ]);
+  // The store counts: with another page of the app counting too, both pages' counts add up.
+  const shown: { celebrations?: Celebrations } = {};
+  const { totals, wrapped } = recordJap((stored, after) => settleCelebrations(shown, stored, after));
+  japCount = totals.japs;
+  malaCount = totals.malas;
+  currentBead = totals.bead;
+  shown.celebrations = celebrate(wrapped, japCount);
 
   updateCounters();
   updateKarmaMeter();
+}
+
+interface Celebrations {
+  wrapped: boolean;
+  milestone: AchievementType | null;
+  nodes: HTMLElement[];
+}
+
+function milestoneAt(total: number): AchievementType | null {
+  if (total === 1000) return 'thousand';
+  if (total === 10000) return 'ten-thousand';
+  return null;
+}
+
+function celebrate(wrapped: boolean, total: number): Celebrations {
+  const nodes: HTMLElement[] = [];
+  if (wrapped) {
+    nodes.push(showMalaCompletion());
+    const popup = showAchievement('mala');
+    if (popup) nodes.push(popup);
+  }
+  const milestone = milestoneAt(total);
+  if (milestone) {
+    const popup = showAchievement(milestone);
+    if (popup) nodes.push(popup);
+  }
+  return { wrapped, milestone, nodes };
+}
+
+/**
+ * Where another page counted in the same instant, the stored count may not be the one this page
+ * expected: the page that made the 108th jap shows the mala, and only that page.
+ */
+function settleCelebrations(shown: { celebrations?: Celebrations }, wrapped: boolean, stored: Totals): void {
+  const expected = shown.celebrations;
+  if (!expected) return;
+  if (expected.wrapped === wrapped && expected.milestone === milestoneAt(stored.japs)) return;
+  for (const node of expected.nodes) node.remove();
+  shown.celebrations = celebrate(wrapped, stored.japs);
+}
+
+/** Another page counted, or this page's counts came out otherwise than shown: show the stored totals. */
+export function followStoredCounters(): () => void {
+  return onPrefsChanged((changed) => {
+    if (![...changed].some(isCounterKey)) return;
+    loadCounters();
+    updateCounters();
+    updateKarmaMeter();
+  });
 }
 
 interface CounterDisplay {
@@ -116,7 +155,7 @@ export function resetSessionCounters(): void {
 /** Puts the bead back to 1 and stores it (the session reset). */
 export function resetBead(): void {
   currentBead = 1;
-  setPrefs([[PREF_KEYS.currentBead, '1']]);
+  resetStoredBead();
 }
 
 /** Clearing all data: back to the defaults in memory; the store has already been cleared. */
@@ -128,19 +167,21 @@ export function resetCounters(): void {
   japTimes.length = 0;
 }
 
-export function showMalaCompletion(): void {
+export function showMalaCompletion(): HTMLElement {
   const banner = element('div', 'mala-completion', MALA_BANNER_TEXT);
   banner.setAttribute('role', 'status');
   (document.getElementById('app') ?? document.body).append(banner);
   removeAfter(banner, CELEBRATION_MS);
+  return banner;
 }
 
-export function showAchievement(type: AchievementType): void {
+export function showAchievement(type: AchievementType): HTMLElement | null {
   const layer = liveById('achievement-animations');
-  if (!layer) return;
+  if (!layer) return null;
   const { text, color } = ACHIEVEMENTS[type];
   const popup = element('div', 'achievement', text);
   popup.style.color = color;
   layer.append(popup);
   removeAfter(popup, CELEBRATION_MS);
+  return popup;
 }

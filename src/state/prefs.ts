@@ -1,17 +1,107 @@
-// The preference store: synchronous reads from a map filled once before start-up, every change written
-// through to IndexedDB at once with strict durability. localStorage is not used because Chromium commits
-// it lazily, and a browser killed seconds after a count would lose it.
+// The preference store: synchronous reads from a map, every change written through to IndexedDB in the
+// same task that made it. What each part of it is for:
+// - Every change is one read-write transaction with strict durability, committed explicitly before the
+//   handler returns (`commit()`): a reload, a closed tab or a navigation right after a press used to
+//   abort a transaction that was still waiting to auto-commit; once committed, a killed browser keeps it.
+//   localStorage is not used: Chromium commits it lazily, so a killed browser loses seconds of counts.
+// - A count is not written as totals but appended to the change log (`changes`), with no read before the
+//   write; the totals are the stored ones replayed with the log. Two pages counting at once each append,
+//   so their counts add up instead of the later writer's totals replacing the other's. A fold, run after
+//   each change, writes the replayed totals back to the three counter keys and trims the log.
+// - Every change also takes the log's next key as its revision, and is sent to the other pages of the
+//   app (BroadcastChannel) once committed; a page keeps the newest revision of each key, so each page
+//   shows what the others changed without a reload.
+// - `commit()` alone still lost one count in about sixty reloads on a loaded machine: the unload can
+//   abort a transaction whose commit was asked for but not yet done. So a page that goes away (pagehide,
+//   freeze, hidden) writes its uncommitted changes to a journal in localStorage, which survives a reload
+//   or a closed tab at once, and the next page to hold the gone page's lock writes in those of them that
+//   never committed (journal.ts). Each change records its page's sequence number in the same
+//   transaction, so a journal is never brought in twice.
+import {
+  addJap,
+  asChangeRecord,
+  type ChangeOp,
+  type ChangeRecord,
+  COUNTER_KEYS,
+  type CounterTexts,
+  isCounterKey,
+  replayChanges,
+  type Totals,
+  textsOf,
+  totalsOf,
+} from './counts';
+import {
+  holdPageLock,
+  type JournalEntry,
+  journalAvailable,
+  journalPages,
+  onJournalLeft,
+  pageId,
+  readJournal,
+  removeJournal,
+  whenPageGone,
+  writeJournal,
+} from './journal';
 
 export const PREFS_DB_NAME = 'anuvela-preferences';
+export const PREFS_DB_VERSION = 2;
 export const PREFS_STORE = 'preferences';
-
-const values = new Map<string, string>();
-let db: IDBDatabase | null = null;
-let pending: Promise<void> = Promise.resolve();
-let failureReported = false;
-let onWriteFailure: (error: unknown) => void = () => {};
+export const CHANGES_STORE = 'changes';
+/** For each page, the last of its changes that committed, so that its journal is brought in once. */
+export const PAGES_STORE = 'pages';
+const STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE];
+const CHANNEL_NAME = 'anuvela-preferences';
 
 export type OpenResult = 'persistent' | 'memory';
+
+type Entry = readonly [key: string, value: string | null];
+
+/** A committed change, as the page that made it reports it to the others. */
+interface Committed {
+  rev: number;
+  op: ChangeOp;
+  /** The keys it set (null: removed); for a count or a bead reset, all three counter keys. */
+  entries: readonly Entry[];
+}
+
+interface Change {
+  op: Exclude<ChangeOp, 'folded'>;
+  entries: readonly Entry[];
+  onCount?: (wrapped: boolean, totals: Totals) => void;
+  /** This page's number of the change, given when it is written. */
+  seq?: number;
+}
+
+export interface CountResult {
+  totals: Totals;
+  wrapped: boolean;
+}
+
+// What this page knows to be stored, with the revision of each key.
+const committed = new Map<string, string>();
+const revisions = new Map<string, number>();
+let clearedAt = 0;
+// This page's changes not yet committed, in order; reads see them on top of the committed values.
+// `unsaved` holds those the database refused (a full disk, say), tried again with the next change.
+const unsaved: Change[] = [];
+const inFlight: Change[] = [];
+// Others' changes that move the totals, held while this page's own counts are in flight: such a change
+// may already contain them, and replaying them on top would count them twice.
+let held: Committed[] = [];
+let view = new Map<string, string>();
+
+let db: IDBDatabase | null = null;
+let channel: BroadcastChannel | null = null;
+let idle: Promise<void> = Promise.resolve();
+let failureReported = false;
+let onWriteFailure: (error: unknown) => void = () => {};
+const listeners = new Set<(changed: ReadonlySet<string>) => void>();
+let folding = false;
+let foldAgain = false;
+let lastSeq = 0;
+let journalKept = false;
+const watchedPages = new Set<string>();
+let departureHooked = false;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -22,40 +112,72 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(PREFS_DB_NAME, 1);
+    const req = factory.open(PREFS_DB_NAME, PREFS_DB_VERSION);
     req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(PREFS_STORE)) req.result.createObjectStore(PREFS_STORE);
+      const names = req.result.objectStoreNames;
+      if (!names.contains(PREFS_STORE)) req.result.createObjectStore(PREFS_STORE);
+      if (!names.contains(CHANGES_STORE))
+        req.result.createObjectStore(CHANGES_STORE, { autoIncrement: true });
+      if (!names.contains(PAGES_STORE)) req.result.createObjectStore(PAGES_STORE);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error('the preference database is blocked by another tab'));
+    // An older page still holds the database: the open goes on once it lets go.
+    req.onblocked = () => console.warn('Preference store upgrade waits for another page of the app to close');
   });
 }
 
 /**
- * Opens the store and fills the in-memory map. When IndexedDB cannot be opened the app runs from memory
- * and the result says so; the caller tells the user once.
+ * Opens the store and fills the map. When IndexedDB cannot be opened the app runs from memory and the
+ * result says so; the caller tells the user once.
  */
 export async function openPreferences(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): Promise<OpenResult> {
-  values.clear();
+  db?.close();
   db = null;
+  channel?.close();
+  channel = null;
+  committed.clear();
+  revisions.clear();
+  clearedAt = 0;
+  inFlight.length = 0;
+  unsaved.length = 0;
+  held = [];
+  view = new Map();
+  // Listen before reading, so that nothing committed between the read and the first message is missed.
+  const early: Committed[] = [];
+  const listening = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+  if (listening) listening.onmessage = (event) => early.push(event.data);
   try {
     if (!factory) throw new Error('IndexedDB is not available');
     const opened = await openDatabase(factory);
-    const tx = opened.transaction(PREFS_STORE, 'readonly');
-    const store = tx.objectStore(PREFS_STORE);
-    const [keys, texts] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    keys.forEach((key, i) => {
-      if (typeof key === 'string' && typeof texts[i] === 'string') values.set(key, texts[i]);
-    });
-    // Another tab upgrading the database must not be blocked by this connection.
-    opened.onversionchange = () => opened.close();
+    if (journalAvailable()) {
+      await holdPageLock();
+      await bringInGonePages(opened);
+    }
+    const { rev, stored, records } = await readAll(opened);
+    for (const [key, value] of stored) {
+      committed.set(key, value);
+      revisions.set(key, rev);
+    }
+    opened.onversionchange = () => {
+      opened.close();
+      if (db === opened) db = null;
+      reportFailure(new Error('the app was updated in another tab; reload this page to keep saving'));
+    };
     db = opened;
+    channel = listening;
+    if (channel) channel.onmessage = (event) => receive(event.data);
+    if (journalAvailable()) keepJournalOnDeparture();
+    view = new Map(committed);
+    for (const message of early) receive(message);
+    if (records.length > 1 || (records.length === 1 && records[0].op !== 'folded')) scheduleFold();
     return 'persistent';
   } catch (error) {
+    listening?.close();
     console.error('Preference store unavailable:', error);
+    view = new Map(committed);
     return 'memory';
   }
 }
@@ -65,24 +187,10 @@ export function onPreferenceWriteFailure(handler: (error: unknown) => void): voi
   onWriteFailure = handler;
 }
 
-function write(change: (store: IDBObjectStore) => void): void {
-  if (!db) return;
-  let tx: IDBTransaction;
-  try {
-    tx = db.transaction(PREFS_STORE, 'readwrite', { durability: 'strict' });
-    change(tx.objectStore(PREFS_STORE));
-  } catch (error) {
-    reportFailure(error);
-    return;
-  }
-  const done = new Promise<void>((resolve) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => {
-      reportFailure(tx.error);
-      resolve();
-    };
-  });
-  pending = pending.then(() => done);
+/** Tells the listener which keys changed under this page: by another page, or as its counts committed. */
+export function onPrefsChanged(listener: (changed: ReadonlySet<string>) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 function reportFailure(error: unknown): void {
@@ -92,41 +200,427 @@ function reportFailure(error: unknown): void {
   onWriteFailure(error);
 }
 
+/** The counter keys after replaying logged changes on the stored texts. */
+function counterEntries(
+  stored: ReadonlyMap<string, string>,
+  records: readonly ChangeRecord[],
+): { entries: Entry[]; wrapped: boolean } {
+  const { texts, lastWrapped } = replayChanges(storedCounters(stored), records);
+  return { entries: COUNTER_KEYS.map((key, i): Entry => [key, texts[i]]), wrapped: lastWrapped };
+}
+
+function storedCounters(stored: ReadonlyMap<string, string>): CounterTexts {
+  const [japs, malas, bead] = COUNTER_KEYS.map((key) => stored.get(key) ?? null);
+  return [japs, malas, bead];
+}
+
+/** Applies a change to a map of values as this page expects it to land. */
+function applyChange(values: Map<string, string>, change: Change): CountResult | null {
+  if (change.op === 'clear') values.clear();
+  for (const [key, value] of change.entries) {
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+  }
+  if (change.op === 'bead') values.set(COUNTER_KEYS[2], '1');
+  if (change.op !== 'count') return null;
+  const { totals, wrapped } = addJap(totalsOf(storedCounters(values)));
+  textsOf(totals).forEach((text, i) => {
+    if (text !== null) values.set(COUNTER_KEYS[i], text);
+  });
+  return { totals, wrapped };
+}
+
+function revisionOf(key: string): number {
+  return Math.max(revisions.get(key) ?? 0, clearedAt);
+}
+
+/** Keeps the newest revision of each key. */
+function applyCommitted(change: Committed): void {
+  if (change.op === 'clear') {
+    for (const key of [...committed.keys()]) {
+      if (revisionOf(key) < change.rev) committed.delete(key);
+    }
+    clearedAt = Math.max(clearedAt, change.rev);
+  }
+  for (const [key, value] of change.entries) {
+    if (change.rev <= revisionOf(key)) continue;
+    if (value === null) committed.delete(key);
+    else committed.set(key, value);
+    revisions.set(key, change.rev);
+  }
+}
+
+const movesTotals = ({ op, entries }: { op: ChangeOp; entries: readonly Entry[] }) =>
+  op === 'count' || op === 'bead' || op === 'clear' || entries.some(([key]) => isCounterKey(key));
+
+function isCommitted(data: unknown): data is Committed {
+  const change = data as Committed | null;
+  return (
+    typeof change?.rev === 'number' &&
+    typeof change.op === 'string' &&
+    Array.isArray(change.entries) &&
+    change.entries.every(
+      (entry) =>
+        Array.isArray(entry) &&
+        typeof entry[0] === 'string' &&
+        (entry[1] === null || typeof entry[1] === 'string'),
+    )
+  );
+}
+
+/** Another page committed a change. */
+function receive(data: unknown): void {
+  if ((data as { resync?: unknown } | null)?.resync === true) {
+    void resync();
+    return;
+  }
+  if (!isCommitted(data)) return;
+  held.push(data);
+  releaseHeld();
+}
+
+function releaseHeld(): void {
+  const countsInFlight = inFlight.some((change) => change.op === 'count');
+  const keep: Committed[] = [];
+  for (const change of held) {
+    if (countsInFlight && movesTotals(change)) keep.push(change);
+    else applyCommitted(change);
+  }
+  held = keep;
+  refreshView();
+}
+
+/** The view is the committed values with this page's changes in flight on top; listeners hear the difference. */
+function refreshView(): void {
+  const next = new Map(committed);
+  for (const change of unsaved) applyChange(next, change);
+  for (const change of inFlight) applyChange(next, change);
+  const changed = new Set<string>();
+  for (const [key, value] of next) if (view.get(key) !== value) changed.add(key);
+  for (const key of view.keys()) if (!next.has(key)) changed.add(key);
+  view = next;
+  if (changed.size) for (const listener of listeners) listener(changed);
+}
+
+function change(change: Change): CountResult | null {
+  const expected = applyChange(view, change);
+  if (!db) {
+    applyChange(committed, change);
+    return expected;
+  }
+  for (const refused of unsaved.splice(0)) write(db, refused);
+  write(db, change);
+  return expected;
+}
+
+function write(database: IDBDatabase, change: Change): void {
+  lastSeq += 1;
+  change.seq = lastSeq;
+  inFlight.push(change);
+  let done: Promise<void>;
+  try {
+    done = writeChange(database, change).then(
+      (result) => settle(change, result),
+      (error) => fail(change, error),
+    );
+  } catch (error) {
+    fail(change, error);
+    return;
+  }
+  idle = idle.then(() => done);
+}
+
+function settle(change: Change, result: Committed & { wrapped: boolean }): void {
+  inFlight.splice(inFlight.indexOf(change), 1);
+  applyCommitted(result);
+  channel?.postMessage({ rev: result.rev, op: result.op, entries: result.entries } satisfies Committed);
+  change.onCount?.(result.wrapped, totalsOf(storedCounters(committed)));
+  if (journalKept) keepJournal();
+  releaseHeld();
+  scheduleFold();
+}
+
+function fail(change: Change, error: unknown): void {
+  inFlight.splice(inFlight.indexOf(change), 1);
+  // The change stays shown and is tried again with the next one, so counting goes on while nothing
+  // can be stored, and the counts made meanwhile are stored once space returns.
+  unsaved.push({ op: change.op, entries: change.entries });
+  if (journalKept) keepJournal();
+  reportFailure(error);
+  releaseHeld();
+}
+
+/** One transaction: the log entry, the keys, and for a count the reads that say what it came to. */
+function writeChange(database: IDBDatabase, change: Change): Promise<Committed & { wrapped: boolean }> {
+  const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
+  const prefs = tx.objectStore(PREFS_STORE);
+  const log = tx.objectStore(CHANGES_STORE);
+  const added = stage(prefs, log, change);
+  tx.objectStore(PAGES_STORE).put(change.seq, pageId);
+  const movesCounters = change.op === 'count' || change.op === 'bead';
+  const counterReads = movesCounters ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
+  const logged = movesCounters ? log.getAll() : null;
+  tx.commit?.();
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => {
+      const rev = Number(added.result);
+      if (!logged) {
+        resolve({ rev, op: change.op, entries: change.entries, wrapped: false });
+        return;
+      }
+      const stored = new Map<string, string>();
+      counterReads.forEach((req, i) => {
+        if (typeof req.result === 'string') stored.set(COUNTER_KEYS[i], req.result);
+      });
+      const { entries, wrapped } = counterEntries(stored, logged.result.map(asChangeRecord));
+      resolve({ rev, op: change.op, entries, wrapped });
+    };
+    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+  });
+}
+
+// --- pages that go away -------------------------------------------------------------------------
+
+function keepJournal(): void {
+  const entries: JournalEntry[] = inFlight.map(({ seq, op, entries }) => ({
+    seq: seq ?? 0,
+    op,
+    entries: entries.map(([key, value]) => [key, value]),
+  }));
+  writeJournal(entries);
+  journalKept = entries.length > 0;
+}
+
+/**
+ * The page may be gone before its last changes commit: a reload, a closed tab, the system discarding a
+ * hidden page. Each of these is announced by one of the events below, where writing localStorage still
+ * works; the page that next holds this page's lock brings the journal in.
+ */
+function keepJournalOnDeparture(): void {
+  onJournalLeft(watchPage);
+  if (departureHooked) return;
+  departureHooked = true;
+  const keep = () => {
+    if (inFlight.length) keepJournal();
+  };
+  addEventListener('pagehide', keep);
+  document.addEventListener('freeze', keep);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
+  });
+}
+
+/** Brings in the journals of pages already gone; watches those still open, to do it when they go. */
+async function bringInGonePages(database: IDBDatabase): Promise<void> {
+  const known = await request(
+    database.transaction(PAGES_STORE, 'readonly').objectStore(PAGES_STORE).getAllKeys(),
+  );
+  const ids = new Set([...journalPages(), ...known.map(String)]);
+  ids.delete(pageId);
+  for (const id of ids) {
+    const ranNow = await whenPageGone(id, false, () => bringIn(database, id));
+    if (!ranNow) watchPage(id);
+  }
+}
+
+function watchPage(id: string): void {
+  if (watchedPages.has(id)) return;
+  watchedPages.add(id);
+  void whenPageGone(id, true, async () => {
+    const database = db;
+    if (!database) return;
+    if (await bringIn(database, id)) {
+      await resync();
+      channel?.postMessage({ resync: true });
+    }
+  });
+}
+
+/** Writes the changes of a gone page's journal that never committed; says whether there were any. */
+async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
+  const journal = readJournal(id);
+  let brought = false;
+  if (journal.length) {
+    const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
+    const pages = tx.objectStore(PAGES_STORE);
+    const applied = pages.get(id);
+    applied.onsuccess = () => {
+      const committedUpTo = typeof applied.result === 'number' ? applied.result : 0;
+      const missing = journal.filter((entry) => entry.seq > committedUpTo);
+      for (const entry of missing) {
+        stage(tx.objectStore(PREFS_STORE), tx.objectStore(CHANGES_STORE), entry);
+      }
+      if (missing.length) {
+        // Until the journal is removed, a second attempt must find these already in.
+        pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
+        brought = true;
+        console.info(`Preference journal: ${missing.length} change(s) of a closed page written in`);
+      }
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  removeJournal(id);
+  const cleanup = database.transaction(PAGES_STORE, 'readwrite');
+  cleanup.objectStore(PAGES_STORE).delete(id);
+  await new Promise<void>((resolve) => {
+    cleanup.oncomplete = cleanup.onabort = () => resolve();
+  });
+  if (brought) scheduleFold();
+  return brought;
+}
+
+/** Every stored key with the logged changes replayed, at the revision of the newest change. */
+async function readAll(
+  database: IDBDatabase,
+): Promise<{ rev: number; stored: Map<string, string>; records: ChangeRecord[] }> {
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
+  const prefs = tx.objectStore(PREFS_STORE);
+  const log = tx.objectStore(CHANGES_STORE);
+  const [keys, texts, revs, logged] = await Promise.all([
+    request(prefs.getAllKeys()),
+    request(prefs.getAll()),
+    request(log.getAllKeys()),
+    request(log.getAll()),
+  ]);
+  const stored = new Map<string, string>();
+  keys.forEach((key, i) => {
+    if (typeof key === 'string' && typeof texts[i] === 'string') stored.set(key, texts[i]);
+  });
+  const records = logged.map(asChangeRecord);
+  for (const [key, value] of counterEntries(stored, records).entries) {
+    if (value === null) stored.delete(key);
+    else stored.set(key, value);
+  }
+  return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, stored, records };
+}
+
+/** Reads the whole store again, as after another page's journal was brought in. */
+async function resync(): Promise<void> {
+  const database = db;
+  if (!database) return;
+  const { rev, stored } = await readAll(database);
+  const entries: Entry[] = [...stored];
+  for (const key of committed.keys()) if (!stored.has(key)) entries.push([key, null]);
+  receive({ rev, op: 'write', entries });
+}
+
+/** The writes of one change: its keys and its entry in the log. */
+function stage(prefs: IDBObjectStore, log: IDBObjectStore, change: Change): IDBRequest<IDBValidKey> {
+  if (change.op === 'clear') {
+    prefs.clear();
+    log.clear();
+  }
+  for (const [key, value] of change.entries) {
+    if (value === null) prefs.delete(key);
+    else prefs.put(value, key);
+  }
+  const counters = change.entries.filter(([key]) => isCounterKey(key));
+  const record: ChangeRecord = counters.length ? { op: change.op, counters } : { op: change.op };
+  return log.add(record);
+}
+
+/** Writes the replayed totals to the counter keys and trims the log to its newest entry. */
+function scheduleFold(): void {
+  if (folding) {
+    foldAgain = true;
+    return;
+  }
+  const database = db;
+  if (!database) return;
+  folding = true;
+  const done = fold(database)
+    .catch((error) => console.error('Preference log fold failed:', error))
+    .then(() => {
+      folding = false;
+      if (foldAgain) {
+        foldAgain = false;
+        scheduleFold();
+      }
+    });
+  idle = idle.then(() => done);
+}
+
+function fold(database: IDBDatabase): Promise<void> {
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readwrite', { durability: 'strict' });
+  const prefs = tx.objectStore(PREFS_STORE);
+  const log = tx.objectStore(CHANGES_STORE);
+  const counterReads = COUNTER_KEYS.map((key) => prefs.get(key));
+  const revs = log.getAllKeys();
+  const logged = log.getAll();
+  logged.onsuccess = () => {
+    const records = logged.result.map(asChangeRecord);
+    if (records.length === 0 || (records.length === 1 && records[0].op === 'folded')) return;
+    const stored = new Map<string, string>();
+    counterReads.forEach((req, i) => {
+      if (typeof req.result === 'string') stored.set(COUNTER_KEYS[i], req.result);
+    });
+    for (const [key, value] of counterEntries(stored, records).entries) {
+      if (value === (stored.get(key) ?? null)) continue;
+      if (value === null) prefs.delete(key);
+      else prefs.put(value, key);
+    }
+    const keys = revs.result;
+    const last = keys[keys.length - 1];
+    if (keys.length > 1) log.delete(IDBKeyRange.bound(keys[0], last, false, true));
+    // The newest entry stays, emptied, so the log still tells the latest revision.
+    log.put({ op: 'folded' }, last);
+  };
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 export function getPref(key: string): string | null {
-  return values.get(key) ?? null;
+  return view.get(key) ?? null;
 }
 
 export function setPref(key: string, value: string): void {
-  values.set(key, value);
-  write((store) => store.put(value, key));
+  change({ op: 'write', entries: [[key, value]] });
 }
 
 /** Writes several keys in one transaction, in the order given. */
 export function setPrefs(entries: ReadonlyArray<readonly [string, string]>): void {
-  for (const [key, value] of entries) values.set(key, value);
-  write((store) => {
-    for (const [key, value] of entries) store.put(value, key);
-  });
+  change({ op: 'write', entries });
 }
 
 export function removePref(key: string): void {
-  values.delete(key);
-  write((store) => store.delete(key));
+  change({ op: 'write', entries: [[key, null]] });
 }
 
 export function clearPrefs(): void {
-  values.clear();
-  write((store) => store.clear());
+  change({ op: 'clear', entries: [] });
+}
+
+/**
+ * Counts one jap in the store: the totals this page shows at once, and later, once committed, whether
+ * this count was the one that wrapped the bead (`onCommitted`), which with another page counting at
+ * the same moment may differ from what was first shown.
+ */
+export function recordJap(onCommitted?: (wrapped: boolean, totals: Totals) => void): CountResult {
+  return change({ op: 'count', entries: [], onCount: onCommitted }) as CountResult;
+}
+
+/** Puts the stored bead back to 1. */
+export function resetStoredBead(): void {
+  change({ op: 'bead', entries: [] });
 }
 
 /** Every key and text the store holds now. */
 export function allPrefs(): Record<string, string> {
-  return Object.fromEntries(values);
+  return Object.fromEntries(view);
 }
 
-/** Resolves once every write started so far has committed or failed. */
-export function prefsSettled(): Promise<void> {
-  return pending;
+/** Resolves once every write started so far, and the folds they started, have committed or failed. */
+export async function prefsSettled(): Promise<void> {
+  let waited: Promise<void>;
+  do {
+    waited = idle;
+    await waited;
+  } while (waited !== idle);
 }
 
 export function isPersistent(): boolean {

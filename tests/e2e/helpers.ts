@@ -110,16 +110,25 @@ export function activeScreen(page: Page): Promise<string | null> {
 
 const PREFS_DB = 'anuvela-preferences';
 const PREFS_STORE = 'preferences';
+const CHANGES_STORE = 'changes';
 
-/** Every key and text of the preference store, read from IndexedDB itself (not the app's map). */
-export function readPrefs(page: Page): Promise<Record<string, string>> {
+/**
+ * Every key and text of the preference store, read from IndexedDB itself (not the app's map), once the
+ * app has folded its change log into the keys.
+ */
+export async function readPrefs(page: Page): Promise<Record<string, string>> {
+  await expect.poll(() => page.evaluate(unfoldedChanges, { db: PREFS_DB, store: CHANGES_STORE })).toBe(0);
   return page.evaluate(
     ({ db, store }) =>
       new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        const open = indexedDB.open(db);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains(store)) {
+            open.result.close();
+            resolve({});
+            return;
+          }
           const tx = open.result.transaction(store, 'readonly');
           const os = tx.objectStore(store);
           const keys = os.getAllKeys();
@@ -139,6 +148,27 @@ export function readPrefs(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** How many changes in the store's log still wait to be folded into the keys (the mark a fold leaves aside). */
+function unfoldedChanges({ db, store }: { db: string; store: string }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(db);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      if (!open.result.objectStoreNames.contains(store)) {
+        open.result.close();
+        resolve(0);
+        return;
+      }
+      const all = open.result.transaction(store, 'readonly').objectStore(store).getAll();
+      all.onsuccess = () => {
+        open.result.close();
+        resolve(all.result.filter((record: { op?: string }) => record?.op !== 'folded').length);
+      };
+      all.onerror = () => reject(all.error);
+    };
+  });
+}
+
 /** A blank page of the app's origin, where a test can write the stores before the app first runs. */
 async function openBlankAppPage(page: Page): Promise<void> {
   await page.route('**/__seed', (route) =>
@@ -153,7 +183,8 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
   await page.evaluate(
     ({ db, store, entries }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
+        // The app adds the stores it lacks when it opens the database at its own version.
+        const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {

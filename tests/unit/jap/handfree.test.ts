@@ -7,12 +7,14 @@ import {
   stopHandFreeMode,
   toggleHandFreeMode,
 } from '../../../src/jap/handfree';
+import { clearPrefs } from '../../../src/state/prefs';
 import { holdScreenAwake } from '../../../src/ui/wake-lock';
 
 describe('hand-free mode', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = '<button id="handfree-btn">🤚 Hand-Free</button>';
+    clearPrefs();
     resetCounters();
   });
   afterEach(() => {

@@ -1,57 +1,262 @@
-// Covers the write-through and the fallback to memory; the survival of a killed browser is a browser test.
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import {
-  allPrefs,
-  clearPrefs,
-  getPref,
-  isPersistent,
-  openPreferences,
-  prefsSettled,
-  removePref,
-  setPref,
-  setPrefs,
-} from '../../../src/state/prefs';
+// The store over fake-indexeddb: write-through, the change log and its fold, two pages (two instances
+// of the module) sharing one database, and the fallback to memory. Whether a count survives a reload,
+// a closed tab or a killed browser is a browser test.
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Store = typeof import('../../../src/state/prefs');
+
+/** A fresh instance of the store module: one page of the app. */
+async function page(factory: IDBFactory): Promise<Store> {
+  vi.resetModules();
+  const store: Store = await import('../../../src/state/prefs');
+  expect(await store.openPreferences(factory)).toBe('persistent');
+  return store;
+}
+
+const counters = (store: Store) =>
+  ['totalJapCount', 'totalMalaCount', 'currentBead'].map((key) => store.getPref(key));
+
+/** Resolves once the other pages have had the messages sent so far. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const open: Store[] = [];
+afterEach(async () => {
+  for (const store of open.splice(0)) await store.prefsSettled();
+});
 
 describe('preference store', () => {
   it('writes every change through and reads it back after a restart', async () => {
     const factory = new IDBFactory();
-    expect(await openPreferences(factory)).toBe('persistent');
-    setPref('theme', 'golden');
-    setPrefs([
-      ['totalJapCount', '5'],
-      ['totalMalaCount', '0'],
-      ['currentBead', '6'],
+    const store = await page(factory);
+    store.setPref('theme', 'golden');
+    store.setPrefs([
+      ['profileName', 'Asha'],
+      ['customMantra', 'Om'],
     ]);
-    setPref('gone', 'x');
-    removePref('gone');
-    expect(getPref('theme')).toBe('golden');
-    await prefsSettled();
+    for (let i = 0; i < 5; i++) store.recordJap();
+    store.setPref('gone', 'x');
+    store.removePref('gone');
+    expect(store.getPref('theme')).toBe('golden');
+    expect(counters(store)).toEqual(['5', '0', '6']);
+    await store.prefsSettled();
 
-    expect(await openPreferences(factory)).toBe('persistent');
-    expect(allPrefs()).toEqual({
+    const again = await page(factory);
+    expect(again.allPrefs()).toEqual({
       theme: 'golden',
+      profileName: 'Asha',
+      customMantra: 'Om',
       totalJapCount: '5',
       totalMalaCount: '0',
       currentBead: '6',
     });
 
-    clearPrefs();
-    await prefsSettled();
-    await openPreferences(factory);
-    expect(allPrefs()).toEqual({});
+    again.clearPrefs();
+    await again.prefsSettled();
+    expect((await page(factory)).allPrefs()).toEqual({});
+  });
+
+  it('commits every read-write transaction at once and with strict durability', async () => {
+    const factory = new IDBFactory();
+    const store = await page(factory);
+    const seen: string[] = [];
+    const real = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof real>
+    ) {
+      const tx = real.apply(this, args);
+      const commit = tx.commit.bind(tx);
+      let committed = false;
+      tx.commit = () => {
+        committed = true;
+        commit();
+      };
+      queueMicrotask(() => {
+        if (args[1] === 'readwrite')
+          seen.push(`${args[2]?.durability} ${committed ? 'committed' : 'waiting'}`);
+      });
+      return tx;
+    });
+    try {
+      store.recordJap();
+      store.setPref('theme', 'golden');
+      store.resetStoredBead();
+      store.clearPrefs();
+      await store.prefsSettled();
+    } finally {
+      spy.mockRestore();
+    }
+    // The four changes commit before their task ends; the folds that follow them only need strictness.
+    expect(seen.slice(0, 4)).toEqual(Array(4).fill('strict committed'));
+    expect(seen.every((entry) => entry.startsWith('strict'))).toBe(true);
+  });
+
+  it('replays counts that were logged but never folded, as after a browser killed between the two', async () => {
+    const factory = new IDBFactory();
+    const store = await page(factory);
+    store.setPrefs([
+      ['totalJapCount', '106'],
+      ['currentBead', '107'],
+    ]);
+    await store.prefsSettled();
+    // The log as a killed browser may leave it: three counts and a bead reset after the stored totals.
+    await new Promise<void>((resolve) => {
+      const req = factory.open('anuvela-preferences');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('changes', 'readwrite');
+        for (const op of ['count', 'count', 'bead', 'count']) tx.objectStore('changes').add({ op });
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    const again = await page(factory);
+    expect(counters(again)).toEqual(['109', '1', '2']);
+    await again.prefsSettled();
+    // Folded into the keys, so a third start reads the same.
+    expect(counters(await page(factory))).toEqual(['109', '1', '2']);
   });
 
   it('runs from memory when IndexedDB cannot be opened', async () => {
+    vi.resetModules();
+    const store: Store = await import('../../../src/state/prefs');
     const broken = {
       open() {
         throw new DOMException('denied', 'SecurityError');
       },
     } as unknown as IDBFactory;
-    expect(await openPreferences(broken)).toBe('memory');
-    expect(isPersistent()).toBe(false);
-    setPref('karmaLevel', '1');
-    expect(getPref('karmaLevel')).toBe('1');
-    await prefsSettled();
+    expect(await store.openPreferences(broken)).toBe('memory');
+    expect(store.isPersistent()).toBe(false);
+    store.setPref('karmaLevel', '1');
+    expect(store.recordJap()).toEqual({ totals: { japs: 1, malas: 0, bead: 2 }, wrapped: false });
+    expect(store.getPref('karmaLevel')).toBe('1');
+  });
+
+  it('keeps counting in memory and says so once when the database refuses a write', async () => {
+    const factory = new IDBFactory();
+    const store = await page(factory);
+    const failures = vi.fn();
+    store.onPreferenceWriteFailure(failures);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      store.recordJap();
+      store.recordJap();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(counters(store)).toEqual(['2', '0', '3']);
+    expect(failures).toHaveBeenCalledTimes(1);
+    // Space again: the next count stores the totals shown.
+    store.recordJap();
+    await store.prefsSettled();
+    expect(counters(store)).toEqual(['3', '0', '4']);
+  });
+});
+
+describe('two pages of the app', () => {
+  it('count at once: both end at the sum, and only the count that made the 108th wrapped', async () => {
+    const factory = new IDBFactory();
+    const a = await page(factory);
+    a.setPref('currentBead', '100');
+    await a.prefsSettled();
+    const b = await page(factory);
+    const wraps: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      a.recordJap((wrapped) => wrapped && wraps.push(`a${i}`));
+      b.recordJap((wrapped) => wrapped && wraps.push(`b${i}`));
+    }
+    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    await delivered();
+    expect(counters(a)).toEqual(['20', '1', '12']);
+    expect(counters(b)).toEqual(['20', '1', '12']);
+    expect(wraps).toHaveLength(1);
+    expect(counters(await page(factory))).toEqual(['20', '1', '12']);
+  });
+
+  it('a page hears the counts and keys another page changed, and a clear', async () => {
+    const factory = new IDBFactory();
+    const a = await page(factory);
+    const b = await page(factory);
+    const heard: string[][] = [];
+    b.onPrefsChanged((keys) => heard.push([...keys].sort()));
+    a.recordJap();
+    a.setPref('theme', 'krishna');
+    await a.prefsSettled();
+    await delivered();
+    expect([b.getPref('theme'), ...counters(b)]).toEqual(['krishna', '1', '0', '2']);
+    expect(heard).toEqual([['currentBead', 'totalJapCount', 'totalMalaCount'], ['theme']]);
+
+    b.setPref('theme', 'ganesha');
+    a.clearPrefs();
+    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    await delivered();
+    // Whichever change committed last holds in both pages, as it does in the database.
+    const stored = (await page(factory)).getPref('theme');
+    expect(a.getPref('theme')).toBe(stored);
+    expect(b.getPref('theme')).toBe(stored);
+    expect(counters(b)).toEqual([null, null, null]);
+  });
+});
+
+describe('the journal of a page that went away', () => {
+  /** Web Locks as far as the store uses them: a lock is free unless a page holds it. */
+  function fakeLocks(held: Set<string>) {
+    return {
+      request(name: string, ...rest: unknown[]) {
+        const callback = rest[rest.length - 1] as (lock: unknown) => unknown;
+        const ifAvailable = (rest[0] as { ifAvailable?: boolean })?.ifAvailable;
+        if (held.has(name) && ifAvailable) return Promise.resolve(callback(null));
+        if (held.has(name)) return new Promise(() => {});
+        held.add(name);
+        return Promise.resolve(callback({ name }));
+      },
+    };
+  }
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['two counts that never committed are written in', 0, ['2', '0', '3']],
+    ['counts that did commit are not written twice', 2, [null, null, null]],
+    ['only those after the last committed one are written', 1, ['1', '0', '2']],
+  ])('%s', async (_, committedUpTo, expected) => {
+    vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(new Set()) });
+    const factory = new IDBFactory();
+    const first = await page(factory);
+    await first.prefsSettled();
+    // What a page that went away leaves: its journal, and the number of its last committed change.
+    await new Promise<void>((resolve) => {
+      const req = factory.open('anuvela-preferences');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('pages', 'readwrite');
+        if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    localStorage.setItem(
+      'anuvela-journal:gone-page',
+      JSON.stringify([
+        { seq: 1, op: 'count', entries: [] },
+        { seq: 2, op: 'count', entries: [] },
+      ]),
+    );
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const next = await page(factory);
+    expect(counters(next)).toEqual(expected);
+    expect(localStorage.getItem('anuvela-journal:gone-page')).toBeNull();
+    // Brought in once: a third page finds nothing more to write.
+    await next.prefsSettled();
+    expect(counters(await page(factory))).toEqual(counters(next));
   });
 });

@@ -1,0 +1,98 @@
+// The counter keys as the store keeps them, and the logged changes that move them. Pure: the store
+// replays these on whatever another page may have stored meanwhile, so counts from two pages add up.
+import { PREF_KEYS, readCounter, writeCounter } from './keys';
+
+export const BEADS_PER_MALA = 108;
+
+export interface Totals {
+  japs: number;
+  malas: number;
+  bead: number;
+}
+
+export const COUNTER_KEYS: readonly string[] = [
+  PREF_KEYS.totalJapCount,
+  PREF_KEYS.totalMalaCount,
+  PREF_KEYS.currentBead,
+];
+
+/** The texts of the three counter keys, in the store's order; null where a key is absent. */
+export type CounterTexts = readonly [japs: string | null, malas: string | null, bead: string | null];
+
+/**
+ * One entry of the change log. `count` adds a jap, `bead` puts the bead back to 1, `clear` empties the
+ * store, `write` sets other keys (and, where it lists them, counter texts); `folded` is the mark a fold
+ * leaves and moves nothing.
+ */
+export type ChangeOp = 'count' | 'bead' | 'clear' | 'write' | 'folded';
+
+export interface ChangeRecord {
+  op: ChangeOp;
+  counters?: ReadonlyArray<readonly [string, string | null]>;
+}
+
+export function isCounterKey(key: string): boolean {
+  return COUNTER_KEYS.includes(key);
+}
+
+export function totalsOf([japs, malas, bead]: CounterTexts): Totals {
+  return {
+    japs: readCounter('totalJapCount', japs),
+    malas: readCounter('totalMalaCount', malas),
+    bead: readCounter('currentBead', bead),
+  };
+}
+
+/** One jap: a bead that passes 108 wraps to 1 and completes a mala. */
+export function addJap({ japs, malas, bead }: Totals): { totals: Totals; wrapped: boolean } {
+  const next = bead + 1;
+  return next > BEADS_PER_MALA
+    ? { totals: { japs: japs + 1, malas: malas + 1, bead: 1 }, wrapped: true }
+    : { totals: { japs: japs + 1, malas, bead: next }, wrapped: false };
+}
+
+export function textsOf({ japs, malas, bead }: Totals): CounterTexts {
+  return [writeCounter(japs), writeCounter(malas), writeCounter(bead)];
+}
+
+/** A record read back from the log; anything unknown moves nothing. */
+export function asChangeRecord(value: unknown): ChangeRecord {
+  const record = value as { op?: unknown; counters?: unknown } | null;
+  const op = record?.op;
+  if (op === 'count' || op === 'bead' || op === 'clear' || op === 'folded') return { op };
+  const counters = Array.isArray(record?.counters)
+    ? record.counters.filter(
+        (entry): entry is [string, string | null] =>
+          Array.isArray(entry) &&
+          isCounterKey(entry[0]) &&
+          (entry[1] === null || typeof entry[1] === 'string'),
+      )
+    : undefined;
+  return counters?.length ? { op: 'write', counters } : { op: 'write' };
+}
+
+/** The counter texts after replaying logged changes on stored ones; whether the last change wrapped. */
+export function replayChanges(
+  base: CounterTexts,
+  records: readonly ChangeRecord[],
+): { texts: CounterTexts; lastWrapped: boolean } {
+  let texts = base;
+  let lastWrapped = false;
+  for (const record of records) {
+    lastWrapped = false;
+    if (record.op === 'count') {
+      const next = addJap(totalsOf(texts));
+      texts = textsOf(next.totals);
+      lastWrapped = next.wrapped;
+    } else if (record.op === 'bead') {
+      texts = [texts[0], texts[1], '1'];
+    } else if (record.op === 'clear') {
+      texts = [null, null, null];
+    } else if (record.counters) {
+      const next = [...texts] as [string | null, string | null, string | null];
+      for (const [key, value] of record.counters) next[COUNTER_KEYS.indexOf(key)] = value;
+      texts = next;
+    }
+  }
+  return { texts, lastWrapped };
+}

@@ -1,0 +1,65 @@
+// Replaying the change log on stored counter texts: the rule the store applies to every page's counts.
+import { describe, expect, it } from 'vitest';
+import { asChangeRecord, type ChangeOp, type CounterTexts, replayChanges } from '../../../src/state/counts';
+
+const ops = (...list: ChangeOp[]) => list.map((op) => ({ op }));
+
+describe('replayChanges', () => {
+  it.each<[string, CounterTexts, ReturnType<typeof ops>, CounterTexts, boolean]>([
+    ['nothing logged keeps the stored texts', ['5', '0', '6'], [], ['5', '0', '6'], false],
+    ['a count on an empty store', [null, null, null], ops('count'), ['1', '0', '2'], false],
+    ['the count from bead 108 wraps', ['107', null, '108'], ops('count'), ['108', '1', '1'], true],
+    [
+      'a stored bead above 108 wraps on the next count',
+      ['3', '0', '200'],
+      ops('count'),
+      ['4', '1', '1'],
+      true,
+    ],
+    [
+      'texts that are not numbers count from the defaults',
+      ['many', '', '0'],
+      ops('count'),
+      ['1', '0', '2'],
+      false,
+    ],
+    [
+      'only the last change says whether it wrapped',
+      ['0', '0', '108'],
+      ops('count', 'count'),
+      ['2', '1', '2'],
+      false,
+    ],
+    ['a bead reset sets the bead alone', ['50', '2', '51'], ops('bead'), ['50', '2', '1'], false],
+    [
+      'a clear empties, counts after it start again',
+      ['50', '2', '51'],
+      ops('count', 'clear', 'count'),
+      ['1', '0', '2'],
+      false,
+    ],
+    ['writes and fold marks move nothing', ['7', '0', '8'], ops('write', 'folded'), ['7', '0', '8'], false],
+  ])('%s', (_, base, records, texts, lastWrapped) => {
+    expect(replayChanges(base, records)).toEqual({ texts, lastWrapped });
+  });
+
+  it('a write that set counter texts replaces them, and counts go on from there', () => {
+    const records = [
+      asChangeRecord({
+        op: 'write',
+        counters: [
+          ['totalJapCount', '999'],
+          ['currentBead', null],
+        ],
+      }),
+    ];
+    expect(replayChanges(['5', '0', '6'], [...records, { op: 'count' }]).texts).toEqual(['1000', '0', '2']);
+  });
+
+  it.each([null, 42, { op: 'explode' }, { op: 'write', counters: [['theme', 'x']] }])(
+    'a log record %j it cannot read moves nothing',
+    (value) => {
+      expect(replayChanges(['5', '0', '6'], [asChangeRecord(value)]).texts).toEqual(['5', '0', '6']);
+    },
+  );
+});
