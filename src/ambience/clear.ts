@@ -2,9 +2,11 @@
 // The model database is cleared in the background; its own toast follows the first one.
 import { showMessage } from '../app/toast';
 import { resetCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
+import { emptyInteractiveDecorations } from '../mandir';
 import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
 import { clearAllGLBStorage } from '../models/upload';
-import { loadSelectedGodName } from '../personal/god-name';
+import { resetSelectedGodName } from '../personal/god-name';
+import { clearProfilePictures, loadProfileData } from '../personal/profile';
 import { changeTheme } from '../personal/theme';
 import { PREF_KEYS, TEXT_DEFAULTS } from '../state/keys';
 import { clearPrefs, setPrefs } from '../state/prefs';
@@ -22,8 +24,8 @@ export function clearData(): void {
   clearPrefs();
 
   resetCounters();
-  // The store is empty now, so the god name reads back as its default.
-  loadSelectedGodName();
+  emptyInteractiveDecorations();
+  resetSelectedGodName();
 
   setPrefs([
     [PREF_KEYS.profileName, TEXT_DEFAULTS.profileName],
@@ -36,6 +38,8 @@ export function clearData(): void {
 
   updateCounters();
   updateKarmaMeter();
+  loadProfileData();
+  clearProfilePictures();
   changeTheme(TEXT_DEFAULTS.theme);
   for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
   void loadAllGLBModels();

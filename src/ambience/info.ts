@@ -1,6 +1,7 @@
 // The three information screens (about, privacy, terms): fixed content. Share, export and print are
 // real; every other button of these screens does nothing by design.
 import { mountScreen } from '../app/frame';
+import { inviteFriends } from '../personal/invite';
 import { allPrefs } from '../state/prefs';
 import { downloadFile } from '../ui/download';
 import { printPage } from '../ui/print';
@@ -50,6 +51,9 @@ export function mountInfoScreens(): void {
   );
   const terms = mountScreen('terms', termsMarkup, headerButton('terms-print-btn', '🖨️', 'Print Terms'));
   for (const screen of [about, privacy, terms]) screen.classList.add('info-screen');
+  const share = () => void inviteFriends();
+  on(about, 'about-share-btn', share);
+  on(about, 'about-share-app-btn', share);
   on(privacy, 'privacy-export-icon', exportData);
   on(privacy, 'privacy-export-btn', exportData);
   on(terms, 'terms-print-btn', printPage);

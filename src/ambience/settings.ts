@@ -2,6 +2,7 @@
 // data. Every navigation goes through showScreen.
 import { mountScreen } from '../app/frame';
 import { showScreen, showThemeStore } from '../app/screens';
+import { openFullscreenMandir } from '../mandir';
 import { element } from '../ui/dom';
 import { clearData } from './clear';
 import './settings.css';
@@ -14,7 +15,7 @@ export interface SettingsItem {
 
 export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'settings-theme-store', label: '🎨 Theme Store', action: showThemeStore },
-  { id: 'settings-mandir', label: '🛕 Mandir Darshan', action: () => showScreen('fullscreen-mandir') },
+  { id: 'settings-mandir', label: '🛕 Mandir Darshan', action: openFullscreenMandir },
   { id: 'settings-custom-mantra', label: '🕉️ Custom Mantra', action: () => showScreen('custom-mantra') },
   {
     id: 'settings-god-selection',

@@ -148,3 +148,36 @@ test('the terms screen: its blocks, print, and the inert buttons and check box',
   await page.reload();
   await expect(page.locator('#agreeTerms')).not.toBeChecked();
 });
+
+test('both Share App buttons invite friends through the share sheet; the other about buttons do nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        calls.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await signUpAndLand(page);
+  await openInfo(page, 'about');
+  const toasts = await recordToasts(page);
+  for (const button of ['#about-share-btn', '#about-share-app-btn']) await page.click(button);
+  await expect.poll(toasts).toEqual(['Invitation shared successfully!', 'Invitation shared successfully!']);
+  const calls = await page.evaluate(
+    () => (window as unknown as { shareCalls: { text: string }[] }).shareCalls,
+  );
+  expect(calls).toHaveLength(2);
+  expect(calls[0].text).toMatch(/^Join me in Anuvela/);
+
+  const before = await readPrefs(page);
+  for (const button of ['#about-rate-btn', '#about-support-btn', '#about-community-btn'])
+    await page.click(button);
+  expect(await toasts()).toHaveLength(2);
+  expect(await readPrefs(page)).toEqual(before);
+  expect(await activeScreen(page)).toBe('about');
+});
