@@ -1,6 +1,5 @@
 // How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
 import './app/app.css';
-import './ambience/motion.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
 import { currentUser, registerAuthObserver } from './account/session';
@@ -52,6 +51,8 @@ import { mountThemeStore } from './personal/theme-store';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
+// Last, after every feature's own sheet: its reduced-motion keyframes replace theirs of the same name.
+import './ambience/motion.css';
 
 function mountScreens(): void {
   mountAccountScreens();

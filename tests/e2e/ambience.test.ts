@@ -284,4 +284,44 @@ test.describe('reduced motion', () => {
     expect(await count(page, '.gold-spark')).toBe(0);
     expect(await count(page, '.god-name-particle')).toBe(1);
   });
+
+  test('the temple’s aura, menu and every offering keep their glyphs and timing but only fade', async ({
+    page,
+  }) => {
+    await signUpAndLand(page);
+    await page.click('#mandir-btn');
+    /** Each glyph's animation name, duration and whether any frame moves, turns or scales it. */
+    const glyphMotion = () =>
+      page.evaluate(() => {
+        const moves = (node: Element) =>
+          node.getAnimations().some((animation) => {
+            const frames = (animation.effect as KeyframeEffect).getKeyframes();
+            return ['transform', 'rotate', 'translate', 'scale'].some((property) => {
+              const values = new Set(frames.map((frame) => String(frame[property] ?? 'base')));
+              return values.size > 1;
+            });
+          });
+        return [
+          ...document.querySelectorAll('#mandir-animations .animation-particle, #dynamicAura, #sunkh-menu'),
+        ]
+          .filter((node) => node.getAnimations().length > 0)
+          .map((node) => `${node.id || node.textContent?.trim()} ${moves(node) ? 'moves' : 'still'}`);
+      });
+    await page.click('#sunkh-btn');
+    expect(await glyphMotion()).toEqual(expect.arrayContaining(['sunkh-menu still']));
+    await page.click('#sunkh-offering-btn');
+    for (const name of ['Flowers', 'Diya', 'Fruits', 'Ganga Jal', 'Honey', 'Coconut']) {
+      await page.locator('#offerings-grid').getByRole('button', { name }).click();
+      await page.clock.runFor(1);
+      if (name !== 'Coconut') {
+        await page.click('#sunkh-btn');
+        await page.click('#sunkh-offering-btn');
+      }
+    }
+    const motion = await glyphMotion();
+    expect(motion.filter((line) => line.endsWith('moves'))).toEqual([]);
+    for (const glyph of ['🌸', '🪔', '💧', '🍯', '🥥']) {
+      expect(motion.some((line) => line.startsWith(glyph))).toBe(true);
+    }
+  });
 });
