@@ -19,11 +19,16 @@ export function focusInto(panel: HTMLElement): void {
   }
 }
 
-/** Gives focus back to the control that had it before the panel opened, if focus is still in the panel. */
-export function focusBack(panel: HTMLElement): void {
+/**
+ * Gives focus back to the control that had it before the panel opened, if focus is still in the panel;
+ * to `fallback` where that control is gone or hidden (a menu item whose menu closed).
+ */
+export function focusBack(panel: HTMLElement, fallback?: HTMLElement | null): void {
   const previous = returnTo.get(panel);
   returnTo.delete(panel);
   const active = document.activeElement;
   const stranded = !active || active === document.body || panel.contains(active);
-  if (previous?.isConnected && stranded) previous.focus();
+  if (!stranded) return;
+  const target = previous?.isConnected && previous.checkVisibility() ? previous : fallback;
+  target?.focus();
 }

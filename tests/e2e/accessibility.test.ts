@@ -72,6 +72,27 @@ test('the personal screens', async ({ page }) => {
   }
 });
 
+test('the temple and its conch menu and four panels', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#mandir-btn');
+  await expect(page.locator('#fullscreen-mandir')).toHaveClass(/active/);
+  await expectClean(page, 'temple');
+  await page.click('#sunkh-btn');
+  await expect(page.locator('#sunkh-menu')).toBeVisible();
+  await expectClean(page, 'conch menu');
+  for (const [button, panel] of [
+    ['#sunkh-god-btn', '#upload-god-panel'],
+    ['#sunkh-offering-btn', '#offering-panel'],
+    ['#sunkh-decoration-btn', '#decoration-panel'],
+    ['#sunkh-background-btn', '#mandir-background-panel'],
+  ]) {
+    if (!(await page.locator('#sunkh-menu').isVisible())) await page.click('#sunkh-btn');
+    await page.click(button);
+    await expect(page.locator(panel)).toHaveClass(/active/);
+    await expectClean(page, panel);
+  }
+});
+
 test('focus is visible, moves into the model panel when it opens and back to its button when it closes', async ({
   page,
 }) => {
@@ -90,6 +111,23 @@ test('focus is visible, moves into the model panel when it opens and back to its
   await page.keyboard.press('Enter');
   await expect(page.locator('#glb-management-panel')).not.toHaveClass(/active/);
   await expect(page.locator('#home-models-btn')).toBeFocused();
+});
+
+test('a temple panel opened from the conch menu takes the focus and gives it to the conch button when it closes', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await page.click('#mandir-btn');
+  await page.focus('#sunkh-btn');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#sunkh-menu')).toBeVisible();
+  await page.focus('#sunkh-offering-btn');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#offering-panel')).toHaveClass(/active/);
+  await expect(page.locator('#offering-close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#offering-panel')).not.toHaveClass(/active/);
+  await expect(page.locator('#sunkh-btn')).toBeFocused();
 });
 
 test('every control of every built screen has a name', async ({ page }) => {
