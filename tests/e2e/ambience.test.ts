@@ -324,4 +324,24 @@ test.describe('reduced motion', () => {
       expect(motion.some((line) => line.startsWith(glyph))).toBe(true);
     }
   });
+
+  test('the model panel and the temple panels fade in place instead of sliding', async ({ page }) => {
+    await signUpAndLand(page);
+    const sheet = (selector: string) =>
+      page.locator(selector).evaluate((node) => {
+        const style = getComputedStyle(node);
+        // Closed or open, the sheet stands in its place: no vertical shift.
+        return [new DOMMatrix(style.transform).f, style.transitionProperty];
+      });
+    await page.click('#home-models-btn');
+    await expect(page.locator('#glb-management-panel')).toBeVisible();
+    expect(await sheet('#glb-management-panel')).toEqual([0, 'opacity']);
+    await page.click('#glb-panel-close');
+    await page.click('#mandir-btn');
+    expect((await sheet('#offering-panel'))[0]).toBe(0);
+    await page.click('#sunkh-btn');
+    await page.click('#sunkh-offering-btn');
+    await expect(page.locator('#offering-panel')).toBeVisible();
+    expect(await sheet('#offering-panel')).toEqual([0, 'opacity']);
+  });
 });
