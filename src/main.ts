@@ -1,4 +1,5 @@
 // How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
+// src/boot.ts loads this module once the splash has been painted.
 import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
@@ -51,6 +52,7 @@ import { mountThemeStore } from './personal/theme-store';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
+import { registerServiceWorker } from './ui/service-worker';
 // Last, after every feature's own sheet: its reduced-motion keyframes replace theirs of the same name.
 import './ambience/motion.css';
 
@@ -140,7 +142,7 @@ async function start(): Promise<void> {
       'error',
     );
   }
-  void navigator.storage?.persist?.().catch(() => false);
+  registerServiceWorker();
 }
 
 void start();
