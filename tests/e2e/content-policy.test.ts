@@ -120,6 +120,14 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   await visitAndReturn(page, '#custom-mantra-btn', 'custom-mantra');
   await page.locator('#settings-btn').click();
   await expect(page.locator('#settings')).toHaveClass(/active/);
+  for (const [item, screen] of [
+    ['#settings-theme-store', 'theme-store'],
+    ['#settings-about', 'about'],
+    ['#settings-privacy', 'privacy'],
+    ['#settings-terms', 'terms'],
+  ]) {
+    await visitAndReturn(page, item, screen, 'settings');
+  }
   await page.locator('#settings .back-btn').click();
 
   // The temple: a god model uploaded and drawn there, an offering, a decoration placed and dragged.
