@@ -26,6 +26,7 @@ import { mountModelViews } from './models/views';
 import { loadSelectedGodName } from './personal/god-name';
 import { mountProfileScreen } from './personal/profile';
 import { loadTheme } from './personal/theme';
+import { mountPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
@@ -45,6 +46,7 @@ function mountScreens(): void {
   mountAccountScreens();
   mountHome();
   mountProfileScreen();
+  mountPractice(byId('profile'));
   mountJapScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
   mountGLBManagement();
@@ -73,6 +75,7 @@ function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
+  startPractice();
 }
 
 async function start(): Promise<void> {

@@ -1,0 +1,211 @@
+// Daily practice in the browser: the history by day, the Practice section, the feel of counts, the wake
+// lock of the jap screen and the clicker keys. Backup and restore have their own file.
+import { expect, type Page, test } from '@playwright/test';
+import { readPrefs, toast } from './helpers';
+import { openJap, pressJap, session } from './jap-helpers';
+
+/** Records `navigator.vibrate` and the screen wake lock, before the app loads. */
+async function observeDevice(page: Page, { vibrate = true } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ vibrate }) => {
+      const w = window as unknown as { __vibrations: unknown[]; __wake: string[] };
+      w.__vibrations = [];
+      w.__wake = [];
+      if (vibrate) {
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value: (pattern: unknown) => {
+            w.__vibrations.push(pattern);
+            return true;
+          },
+        });
+      } else {
+        delete (Navigator.prototype as { vibrate?: unknown }).vibrate;
+      }
+      Object.defineProperty(Navigator.prototype, 'wakeLock', {
+        configurable: true,
+        get: () => ({
+          request: async () => {
+            w.__wake.push('request');
+            const sentinel = {
+              released: false,
+              release: async () => {
+                sentinel.released = true;
+                w.__wake.push('release');
+              },
+            };
+            return sentinel;
+          },
+        }),
+      });
+    },
+    { vibrate },
+  );
+}
+
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+
+/** The daily history as IndexedDB holds it once the app's log is folded. */
+async function storedHistory(page: Page): Promise<Record<string, number>> {
+  await readPrefs(page);
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('anuvela-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('days', 'readonly');
+          const keys = tx.objectStore('days').getAllKeys();
+          const values = tx.objectStore('days').getAll();
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+          };
+        };
+      }),
+  );
+}
+
+/** The local date of the page's clock, and a time on it. */
+function localDay(page: Page, hours = 12, minutes = 0): Promise<{ day: string; ms: number }> {
+  return page.evaluate(
+    ({ hours, minutes }) => {
+      const date = new Date();
+      date.setHours(hours, minutes, 0, 0);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return {
+        day: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+        ms: date.getTime(),
+      };
+    },
+    { hours, minutes },
+  );
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+const bar = (page: Page, day: string) => page.locator(`#practice-chart .chart-bar[data-day="${day}"]`);
+
+test('counts on two days land on their days, in the chart and in today’s count', async ({ page }) => {
+  await openJap(page);
+  const late = await localDay(page, 23, 59);
+  await page.clock.setSystemTime(late.ms);
+  await pressJap(page, 3);
+  // Past midnight: the next counts belong to the new day; the three before stay where they were made.
+  await page.clock.setSystemTime(late.ms + 2 * 60_000);
+  const next = await localDay(page);
+  await pressJap(page, 2);
+  await expect(session(page)).toHaveText('5');
+  expect(await storedHistory(page)).toEqual({ [late.day]: 3, [next.day]: 2 });
+
+  await openProfile(page);
+  await expect(page.locator('#practice-today-count')).toHaveText('2');
+  await expect(page.locator('#practice-goal-text')).toHaveText('of 108 today');
+  await expect(bar(page, late.day)).toHaveAttribute('data-count', '3');
+  await expect(bar(page, next.day)).toHaveAttribute('data-count', '2');
+  await expect(bar(page, next.day)).toHaveClass(/today/);
+  await expect(page.locator('#practice-chart .chart-bar')).toHaveCount(30);
+  await expect(page.locator('#practice-streak')).toHaveText('0 days');
+});
+
+test('the goal reached vibrates its pattern and says so; a mala and a count have theirs; the switch stops them', async ({
+  page,
+}) => {
+  await observeDevice(page);
+  await openJap(page, { currentBead: '108' });
+  await pressJap(page);
+  expect(await vibrations(page)).toEqual([[60, 50, 60]]);
+  await pressJap(page);
+  expect((await vibrations(page)).at(-1)).toBe(10);
+
+  // A goal of one mala: the 108th jap of the day reaches it.
+  for (let i = 0; i < 106; i++) await page.keyboard.press('Space');
+  await expect(session(page)).toHaveText('108');
+  expect((await vibrations(page)).at(-1)).toEqual([120, 60, 120, 60, 240]);
+  await expect(toast(page)).toHaveText("🎯 Today's goal reached! 🙏");
+
+  await openProfile(page);
+  await expect(page.locator('#practice-goal-status')).toHaveText('Goal reached ✓');
+  await expect(page.locator('#practice-streak')).toHaveText('1 day');
+  await expect(page.locator('#practice-best-streak')).toHaveText('1 day');
+  await expect(page.locator('#practice-vibrate')).toBeChecked();
+  await page.locator('#practice-vibrate').uncheck();
+  const before = (await vibrations(page)).length;
+  await page.evaluate(() => document.querySelector<HTMLElement>('#profile .back-btn')?.click());
+  await page.click('#start-jap-btn');
+  await pressJap(page, 3);
+  await expect(session(page)).toHaveText('3');
+  expect(await vibrations(page)).toHaveLength(before);
+});
+
+test('without vibration the switch is disabled and says why', async ({ page }) => {
+  await observeDevice(page, { vibrate: false });
+  await openJap(page);
+  await pressJap(page);
+  await openProfile(page);
+  await expect(page.locator('#practice-vibrate')).toBeDisabled();
+  await expect(page.locator('#practice-vibrate-note')).toBeVisible();
+  await expect(page.locator('#practice-vibrate-note')).toHaveText('This device or browser cannot vibrate.');
+});
+
+test('with keep-screen-on, the jap screen holds a wake lock and lets it go on leaving', async ({ page }) => {
+  await observeDevice(page);
+  await openJap(page);
+  await pressJap(page);
+  expect(await wakeLog(page)).toEqual([]);
+  await openProfile(page);
+  await expect(page.locator('#practice-keep-awake')).not.toBeChecked();
+  await page.locator('#practice-keep-awake').check();
+  await page.evaluate(() => document.querySelector<HTMLElement>('#profile .back-btn')?.click());
+  await page.click('#start-jap-btn');
+  await expect.poll(() => wakeLog(page)).toEqual(['request']);
+  await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await expect.poll(() => wakeLog(page)).toEqual(['request', 'release']);
+});
+
+test('clicker keys count once per press on the jap screen only, and never in a text field', async ({
+  page,
+}) => {
+  await openJap(page);
+  for (const key of ['Space', 'ArrowRight', 'ArrowDown', 'PageDown', 'Enter', 'ArrowUp']) {
+    await page.keyboard.press(key);
+  }
+  await expect(session(page)).toHaveText('4');
+
+  // A held key: the first keydown counts, its repeats do not.
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.up('Space');
+  await expect(session(page)).toHaveText('5');
+
+  // A focused button of the screen does not take the key as its own click.
+  await page.locator('#handfree-btn').focus();
+  await page.keyboard.press('Space');
+  await expect(session(page)).toHaveText('6');
+  await expect(page.locator('#handfree-btn')).toHaveText('🤚 Hand-Free');
+
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'typing-field';
+    document.querySelector('#jap .screen-content')?.append(field);
+  });
+  await page.locator('#typing-field').focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#typing-field')).toHaveValue(' ');
+  await expect(session(page)).toHaveText('6');
+
+  await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#total-jap-count')).toHaveText('6');
+});
