@@ -1,9 +1,10 @@
 // npm run sign-model -- <file.glb> [out-dir]
 // Writes a copy of a GLB 2.0 that carries this deployment's provenance marks: the file-name marker
 // and asset.signature in the JSON chunk. The output path comes only from the arguments, never from the file.
-import { mkdir, readFile, realpath, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { hasModelExtension, MODEL_EXTENSIONS } from '../src/models/glb.ts';
 import { GLBSignError, signedFileName, signGLB } from './glb-sign.ts';
 import { loadMarks, type Marks } from './marks.ts';
 
@@ -21,9 +22,12 @@ export async function signModelFile(
   const dir = outDir ?? dirname(input);
   await mkdir(dir, { recursive: true });
   const output = join(dir, signedFileName(basename(input), marks.FILENAME_SIGNATURE));
-  if ((await realpath(dir)) === dirname(await realpath(input)) && basename(output) === basename(input)) {
+  // The same file under another path (a symbolic or hard link, the input's own folder): writing would
+  // replace the original.
+  const existing = await stat(output).catch(() => null);
+  if (existing && existing.dev === info.dev && existing.ino === info.ino) {
     throw new GLBSignError(
-      `${input} already carries the file-name marker; give an out-dir so the original is not overwritten`,
+      `the signed copy would overwrite the input file (${output} is the same file); give an out-dir for the copy`,
     );
   }
   await writeFile(output, signed);
@@ -53,8 +57,12 @@ export async function main(args: string[]): Promise<number> {
       marks,
     );
     console.log(`Signed copy written to ${output}`);
-    if (!output.endsWith('.glb'))
-      console.log('Note: the app accepts uploads only with names ending in ".glb".');
+    if (!hasModelExtension(output)) {
+      const endings = MODEL_EXTENSIONS.map((extension) => `"${extension}"`).join(' or ');
+      console.log(
+        `Note: the app accepts uploads only with names ending in ${endings}; rename the copy before uploading it.`,
+      );
+    }
     return 0;
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : String(failure);

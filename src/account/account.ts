@@ -170,13 +170,21 @@ export function mountAccountScreens(): void {
   }
 }
 
+const ENTER_OPERATIONS: Partial<Record<ScreenId, () => Promise<void>>> = {
+  login,
+  signup,
+  forgot: resetPassword,
+};
+
 /** Enter anywhere runs the operation of the account screen shown; elsewhere it does nothing. */
 export function handleEnterKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter') return;
   const shown = currentScreenId();
-  if (shown === 'login') void login();
-  else if (shown === 'signup') void signup();
-  else if (shown === 'forgot') void resetPassword();
+  const operation = shown ? ENTER_OPERATIONS[shown] : undefined;
+  if (!operation) return;
+  // Enter would also press a focused button or link: a second request, or a change of screen.
+  event.preventDefault();
+  void operation();
 }
 
 /** Fills the account fields from the demo settings, when they are set. */

@@ -18,6 +18,14 @@ export const GLB_FAILURES = {
   content: '❌ unsafe file (invalid internal signature).',
 } as const;
 
+/** The endings an upload's name must have; case-sensitive. */
+export const MODEL_EXTENSIONS = ['.glb', '.gltf'] as const;
+
+/** The extension test every upload path runs before the provenance check. */
+export function hasModelExtension(name: string): boolean {
+  return MODEL_EXTENSIONS.some((extension) => name.endsWith(extension));
+}
+
 export interface GLBHeader {
   version: number;
   totalLength: number;

@@ -5,6 +5,7 @@ import { removePref } from '../state/prefs';
 import { showModel } from '../ui/model-view';
 import { clearGLB_InIDB, type GLBOpener, openGLBDatabase, saveGLB_InIDB } from './db';
 import { refreshModelsGallery } from './gallery';
+import { hasModelExtension } from './glb';
 import { validateGLBFile } from './provenance';
 import { getStorageKeyForType, getViewerIDForType, updateActiveGLBModels } from './slots';
 
@@ -15,10 +16,7 @@ export const UPLOAD_MESSAGES = {
   clearFailed: 'Error clearing 3D models.',
 } as const;
 
-/** The extension test every upload path runs before the provenance check; case-sensitive. */
-export function hasModelExtension(name: string): boolean {
-  return name.endsWith('.glb') || name.endsWith('.gltf');
-}
+export { hasModelExtension } from './glb';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error || error instanceof DOMException) return error.message || error.name;

@@ -36,12 +36,14 @@ export type TextKey = keyof typeof TEXT_DEFAULTS;
 
 /**
  * A counter is the whole number written at the start of its text. Absent, not starting with a digit, or
- * zero: the default. So "0" in `currentBead` reads as 1, and "12abc" reads as 12.
+ * zero: the default. So "0" in `currentBead` reads as 1, and "12abc" reads as 12. A number too large to
+ * count exactly reads as the largest that is, so the next count cannot turn a huge total into 1.
  */
 export function readCounter(key: CounterKey, text: string | null): number {
   const match = text === null ? null : /^\d+/.exec(text);
   const value = match ? Number(match[0]) : 0;
-  return value === 0 || !Number.isSafeInteger(value) ? COUNTER_DEFAULTS[key] : value;
+  if (value === 0) return COUNTER_DEFAULTS[key];
+  return Math.min(value, Number.MAX_SAFE_INTEGER);
 }
 
 /** A plain text: absent or empty gives the default. */

@@ -87,6 +87,8 @@ interface Change {
   seq?: number;
   /** Of a count: its local calendar day. */
   day?: string;
+  /** For a write whose caller shows what the device kept: told once, and a refused one is dropped. */
+  onKept?: (kept: boolean) => void;
 }
 
 /** What one change writes, whether made now or brought in from a journal. */
@@ -364,6 +366,7 @@ function settle(change: Change, result: Committed & { wrapped: boolean }): void 
   applyCommitted(result);
   channel?.postMessage({ rev: result.rev, op: result.op, entries: result.entries } satisfies Committed);
   change.onCount?.(result.wrapped, totalsOf(storedCounters(committed)));
+  change.onKept?.(true);
   if (journalKept) keepJournal();
   releaseHeld();
   scheduleFold();
@@ -372,8 +375,10 @@ function settle(change: Change, result: Committed & { wrapped: boolean }): void 
 function fail(change: Change, error: unknown): void {
   inFlight.splice(inFlight.indexOf(change), 1);
   // The change stays shown and is tried again with the next one, so counting goes on while nothing
-  // can be stored, and the counts made meanwhile are stored once space returns.
-  unsaved.push({ op: change.op, entries: change.entries, day: change.day });
+  // can be stored, and the counts made meanwhile are stored once space returns. A checked write is
+  // dropped instead: its caller goes on showing what was kept.
+  if (change.onKept) change.onKept(false);
+  else unsaved.push({ op: change.op, entries: change.entries, day: change.day });
   if (journalKept) keepJournal();
   reportFailure(error);
   releaseHeld();
@@ -650,6 +655,18 @@ export function getPref(key: string): string | null {
 
 export function setPref(key: string, value: string): void {
   change({ op: 'write', entries: [[key, value]] });
+}
+
+/**
+ * Writes one key and resolves whether the device kept it. A refused write is dropped, so the key reads
+ * as before again and what is shown can stay with what is stored.
+ */
+export function setPrefChecked(key: string, value: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const kept = db !== null;
+    change({ op: 'write', entries: [[key, value]], onKept: resolve });
+    if (!kept) resolve(true);
+  });
 }
 
 /** Writes several keys in one transaction, in the order given. */

@@ -20,6 +20,14 @@ async function openSignup(page: Page): Promise<void> {
   await expect(page.locator('#signup')).toHaveClass(/active/);
 }
 
+/** The e-mail of the next request to the given endpoint of the service, exactly as sent. */
+async function sentEmail(page: Page, endpoint: string): Promise<string> {
+  const request = await page.waitForRequest((r) => r.url().includes(endpoint) && r.method() === 'POST', {
+    timeout: 10_000,
+  });
+  return (request.postDataJSON() as { email: string }).email;
+}
+
 async function fillSignup(page: Page, email: string, password: string, confirm: string): Promise<void> {
   await page.fill('#signupEmail', email);
   await page.fill('#signupPassword', password);
@@ -96,12 +104,20 @@ test.describe('sign-up', () => {
     await expect(other.locator('#signup-btn')).toBeEnabled();
   });
 
-  test('an invalid e-mail is refused by the service with a readable text', async ({ page }) => {
-    await openSignup(page);
-    await fillSignup(page, 'not-an-email', 'sixsix', 'sixsix');
-    await page.click('#signup-btn');
-    await expect(toast(page)).toHaveText('Signup failed: Invalid email address');
-  });
+  for (const [name, email] of [
+    ['an invalid e-mail', 'not-an-email'],
+    ['an e-mail of only spaces', '   '],
+  ]) {
+    test(`${name} is sent as typed and refused by the service with a readable text`, async ({ page }) => {
+      await openSignup(page);
+      await fillSignup(page, email, 'sixsix', 'sixsix');
+      const sent = sentEmail(page, 'accounts:signUp');
+      await page.click('#signup-btn');
+      expect(await sent).toBe(email);
+      await expect(toast(page)).toHaveText('Signup failed: Invalid email address');
+      await expect(page.locator('#signup-btn')).toBeEnabled();
+    });
+  }
 });
 
 test.describe('sign-in', () => {
@@ -150,17 +166,24 @@ test.describe('sign-in', () => {
       password: PASSWORD,
       text: 'Login failed: This account has been disabled',
     },
+    {
+      name: 'an e-mail of only spaces',
+      setup: 'spaces',
+      password: PASSWORD,
+      text: 'Login failed: Invalid email address',
+    },
   ];
   for (const c of failures) {
     test(`${c.name} gives its own text`, async ({ page }) => {
-      let email = c.setup === 'invalid' ? 'no-at-sign' : uniqueEmail('fail');
+      const email = { invalid: 'no-at-sign', spaces: '   ' }[c.setup] ?? uniqueEmail('fail');
       if (c.setup === 'account') await createAccount(email);
       if (c.setup === 'disabled') await disableAccount(await createAccount(email));
-      if (c.setup === 'invalid') email = 'no-at-sign';
       await bootToLogin(page);
       await page.fill('#loginEmail', email);
       await page.fill('#loginPassword', c.password);
+      const sent = sentEmail(page, 'accounts:signInWithPassword');
       await page.click('#login-btn');
+      expect(await sent).toBe(email);
       await expect(toast(page)).toHaveText(c.text);
       await expect(toast(page)).toHaveClass(/message-error/);
       await expect(page.locator('#login-btn')).toHaveText('Login');
@@ -193,6 +216,58 @@ test.describe('sign-in', () => {
     await page.clock.runFor(3000);
     await expect(page.locator('#home')).toHaveClass(/active/);
   });
+});
+
+test.describe('Enter on a focused link', () => {
+  const links = [
+    { screen: 'login', link: 'Create Account', text: 'Please enter both email and password' },
+    { screen: 'login', link: 'Forgot Password?', text: 'Please enter both email and password' },
+    { screen: 'signup', link: 'Back to Login', text: 'Please fill all fields' },
+    { screen: 'forgot', link: 'Back to Login', text: 'Please enter your email' },
+  ];
+  for (const c of links) {
+    test(`on ${c.screen}, with "${c.link}" focused, runs the screen's operation only`, async ({ page }) => {
+      await bootToLogin(page);
+      if (c.screen !== 'login') {
+        await page.locator(`#login .auth-link[data-target="${c.screen}"]`).click();
+        await expect(page.locator(`#${c.screen}`)).toHaveClass(/active/);
+      }
+      await page.locator(`#${c.screen}`).getByRole('button', { name: c.link }).focus();
+      await page.keyboard.press('Enter');
+      await expect(toast(page)).toHaveText(c.text);
+      expect(await activeScreen(page)).toBe(c.screen);
+    });
+  }
+
+  test('elsewhere Enter runs no account operation and presses the focused button as usual', async ({
+    page,
+  }) => {
+    await signUpAndLand(page);
+    await page.evaluate(() => {
+      for (const t of document.querySelectorAll('.message-toast')) t.remove();
+    });
+    await page.locator('#start-jap-btn').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#jap')).toHaveClass(/active/);
+    // The login fields still hold the sign-in; a login run now would have made its button busy at once.
+    await expect(page.locator('#login-btn')).toHaveText('Login');
+    await expect(page.locator('#login-btn')).toBeEnabled();
+    await expect(toast(page)).toHaveCount(0);
+  });
+});
+
+test("a reset for an e-mail of only spaces is sent as typed and shows the service's refusal", async ({
+  page,
+}) => {
+  await bootToLogin(page);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.fill('#forgotEmail', '   ');
+  const sent = sentEmail(page, 'accounts:sendOobCode');
+  await page.click('#reset-btn');
+  expect(await sent).toBe('   ');
+  await expect(toast(page)).toHaveText('Error: No account found with this email');
+  await expect(toast(page)).toHaveClass(/message-error/);
+  expect(await activeScreen(page)).toBe('forgot');
 });
 
 test('a password reset reaches the emulator and returns to the login screen', async ({ page }) => {

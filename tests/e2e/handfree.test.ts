@@ -103,6 +103,27 @@ test.describe('hand-free mode', () => {
     await expect(bead(page)).toHaveText('4');
   });
 
+  test('a tick updates the rhythm readouts as a press does', async ({ page }) => {
+    await openJap(page);
+    await pressJap(page);
+    await page.clock.runFor(100);
+    await pressJap(page);
+    // Two presses 100 ms apart: fast and even.
+    await expect(page.locator('#speed-text')).toHaveText('Fast');
+    await expect(page.locator('#accuracy-value')).toHaveText('100%');
+    await expect(page.locator('#speed-bar')).toHaveAttribute('style', /width: 100%/);
+    await button(page).click();
+    await page.clock.runFor(2000);
+    await expect(session(page)).toHaveText('3');
+    // Intervals of 100 and 2000 ms: 2 japs in 2.1 s (57 a minute) and far from even.
+    await expect(page.locator('#accuracy-value')).toHaveText('0%');
+    await expect(page.locator('#speed-bar')).toHaveAttribute('style', /width: 95\.238/);
+    await page.clock.runFor(4000);
+    // 4 intervals in 6.1 s: 39 a minute.
+    await expect(page.locator('#speed-text')).toHaveText('Perfect');
+    await expect(page.locator('#speed-bar')).toHaveAttribute('style', /width: 65\.57/);
+  });
+
   test('a press between two ticks counts once more and lowers the accuracy', async ({ page }) => {
     await openJap(page);
     await button(page).click();

@@ -1,12 +1,14 @@
 // The store operations against fake-indexeddb. Not covered here: real quota refusals (a browser test).
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clearGLB_InIDB,
   deleteGLB_FromIDB,
   GLB_STORAGE_DB,
+  type GLBOpener,
   getAllGLBFromIDB,
   loadGLB_FromIDB,
+  openGLBDatabase,
   saveGLB_InIDB,
 } from '../../../src/models/db';
 
@@ -16,20 +18,30 @@ const text = (buffer: ArrayBuffer) => new TextDecoder().decode(buffer);
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('model database', () => {
   it('saves, replaces, lists in key order and deletes records', async () => {
-    for (const key of ['mandirGod', 'homeBG', 'mandirBG', 'japStaticBG', 'japBG']) {
+    // Each save a second later, in an order whose oldest-first and newest-first both differ from key order.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = 1_700_000_000_000;
+    const saves = ['japStaticBG', 'mandirGod', 'homeBG', 'mandirBG', 'japBG'];
+    for (const [i, key] of saves.entries()) {
+      vi.setSystemTime(start + i * 1000);
       expect(await saveGLB_InIDB(key, bytes(`first ${key}`), `${key}.glb`, 'home')).toBe(true);
     }
+    const savedAgain = start + saves.length * 1000;
+    vi.setSystemTime(savedAgain);
     await saveGLB_InIDB('homeBG', bytes('second'), 'again.glb', 'jap');
+    vi.useRealTimers();
 
     const all = await getAllGLBFromIDB();
     expect(all.map((r) => r.key)).toEqual(['homeBG', 'japBG', 'japStaticBG', 'mandirBG', 'mandirGod']);
     const home = await loadGLB_FromIDB('homeBG');
-    expect(home).toMatchObject({ key: 'homeBG', name: 'again.glb', type: 'jap' });
+    expect(home).toMatchObject({ key: 'homeBG', name: 'again.glb', type: 'jap', time: savedAgain });
     expect(text(home!.blob)).toBe('second');
-    expect(typeof home!.time).toBe('number');
 
     expect(await deleteGLB_FromIDB('japBG')).toBe(true);
     expect(await deleteGLB_FromIDB('japBG')).toBe(true);
@@ -66,6 +78,23 @@ describe('model database', () => {
       req.onsuccess = () => resolve('deleted');
     });
     expect(outcome).toBe('deleted');
+  });
+
+  it('commits every write with strict durability, so a model reported saved survives a crash', async () => {
+    const options: unknown[] = [];
+    const open: GLBOpener = async () => {
+      const db = await openGLBDatabase();
+      const transaction = db.transaction.bind(db);
+      db.transaction = ((...args: Parameters<typeof transaction>) => {
+        if (args[1] === 'readwrite') options.push(args[2]);
+        return transaction(...args);
+      }) as typeof db.transaction;
+      return db;
+    };
+    await saveGLB_InIDB('homeBG', bytes('a'), 'a.glb', 'home', open);
+    await deleteGLB_FromIDB('homeBG', open);
+    await clearGLB_InIDB(() => {}, open);
+    expect(options).toEqual(Array(3).fill({ durability: 'strict' }));
   });
 
   it('fails every operation with the opening failure', async () => {

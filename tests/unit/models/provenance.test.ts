@@ -78,6 +78,7 @@ describe('checkInternalGLBSignature', () => {
       ['a text glTF', false, null, () => makeTextGLTF()],
       ['wrong magic in a 6-byte file', false, null, () => ascii('abcdef')],
       ['container version 1', false, null, () => makeGLB({ version: 1 })],
+      ['container version 3', false, null, () => makeGLB({ version: 3 })],
       ['a first chunk of type BIN', false, null, () => makeGLB({ chunkType: 'BIN\0' })],
       ['a JSON number', false, null, () => makeGLB({ json: '42' })],
       ['a JSON array', false, null, () => makeGLB({ json: [signedJSON()] })],

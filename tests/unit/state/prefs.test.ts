@@ -156,6 +156,24 @@ describe('preference store', () => {
     await store.prefsSettled();
     expect(counters(store)).toEqual(['3', '0', '4']);
   });
+
+  it('a checked write says whether the device kept it; a refused one reads as before again', async () => {
+    const factory = new IDBFactory();
+    const store = await page(factory);
+    expect(await store.setPrefChecked('profilePic', 'data:image/png;base64,AAAA')).toBe(true);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const kept = store.setPrefChecked('profilePic', 'data:image/png;base64,BBBB');
+    spy.mockRestore();
+    expect(await kept).toBe(false);
+    expect(store.getPref('profilePic')).toBe('data:image/png;base64,AAAA');
+    // Not tried again with the next change either.
+    store.setPref('theme', 'golden');
+    await store.prefsSettled();
+    expect((await page(factory)).getPref('profilePic')).toBe('data:image/png;base64,AAAA');
+  });
 });
 
 describe('two pages of the app', () => {

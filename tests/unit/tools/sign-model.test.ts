@@ -2,9 +2,9 @@
 // Signing a GLB: the copy passes the app's own check, only the JSON chunk and the two lengths change,
 // and anything that is not a GLB 2.0 with an asset object is refused with a reason.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesSource, checkGLBSignature } from '../../../src/models/glb';
@@ -151,14 +151,56 @@ describe.concurrent('npm run sign-model', () => {
     30_000,
   );
 
-  it('will not overwrite a file that already carries the marker', async () => {
+  // Each layout: the files to make (a link points at the path given), the input and the out-dir.
+  it.each([
+    [
+      'the input already carries the marker',
+      [['other-marker-lotus.glb', null]],
+      'other-marker-lotus.glb',
+      null,
+    ],
+    [
+      'the input is a link carrying the marker, in another folder',
+      [
+        ['models/lotus.glb', null],
+        ['links/other-marker-lotus.glb', '../models/lotus.glb'],
+      ],
+      'links/other-marker-lotus.glb',
+      null,
+    ],
+    [
+      'the out-dir holds a link to the input under the marked name',
+      [
+        ['lotus.glb', null],
+        ['out/other-marker-lotus.glb', '../lotus.glb'],
+      ],
+      'lotus.glb',
+      'out',
+    ],
+  ] as const)(
+    'will not overwrite its input when %s',
+    async (_, files, input, outDir) => {
+      const dir = await tempDir();
+      const original = makeGLB();
+      for (const [path, target] of files) {
+        await mkdir(dirname(join(dir, path)), { recursive: true });
+        if (target) await symlink(target, join(dir, path));
+        else await writeFile(join(dir, path), original);
+      }
+      await expect(cli(join(dir, input), ...(outDir ? [join(dir, outDir)] : []))).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('would overwrite the input file'),
+      });
+      expect(new Uint8Array(await readFile(join(dir, files[0][0])))).toEqual(original);
+    },
+    30_000,
+  );
+
+  it('says which names the app accepts when the copy has neither ending', async () => {
     const dir = await tempDir();
-    const name = join(dir, 'other-marker-lotus.glb');
-    await writeFile(name, makeGLB());
-    await expect(cli(name)).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('give an out-dir'),
-    });
-    expect(new Uint8Array(await readFile(name))).toEqual(makeGLB());
+    await writeFile(join(dir, 'lotus.bin'), makeGLB());
+    const { stdout } = await cli(join(dir, 'lotus.bin'));
+    expect(stdout).toContain('Note: the app accepts uploads only with names ending in ".glb" or ".gltf"');
+    expect(await readdir(dir)).toContain('other-marker-lotus.bin');
   }, 30_000);
 });
