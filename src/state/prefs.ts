@@ -269,7 +269,6 @@ function applyCommitted(change: Committed): void {
     for (const key of [...committed.keys()]) {
       if (revisionOf(key) < change.rev) committed.delete(key);
     }
-    clearedAt = Math.max(clearedAt, change.rev);
   }
   for (const [key, value] of change.entries) {
     if (change.rev <= revisionOf(key)) continue;
@@ -277,6 +276,8 @@ function applyCommitted(change: Committed): void {
     else committed.set(key, value);
     revisions.set(key, change.rev);
   }
+  // After its own entries (a restore's), which a clear of the same revision must not hide.
+  if (change.op === 'clear') clearedAt = Math.max(clearedAt, change.rev);
 }
 
 const movesTotals = ({ op, entries }: { op: ChangeOp; entries: readonly Entry[] }) =>

@@ -170,6 +170,7 @@ describe('the daily history', () => {
   it('a restore replaces keys, choices and history in one change that reads back identical', async () => {
     const factory = new IDBFactory();
     const store = await page(factory);
+    const other = await page(factory);
     store.setPref('theme', 'krishna');
     store.recordJap(undefined, '2026-01-01');
     const contents = {
@@ -181,10 +182,13 @@ describe('the daily history', () => {
     // Counting goes on from the restored totals, into the restored days.
     store.recordJap(undefined, '2026-03-10');
     await store.prefsSettled();
-    const again = await page(factory);
-    expect(again.allPrefs()).toEqual({ ...contents.prefs, totalJapCount: '501', currentBead: '70' });
-    expect(again.allChoices()).toEqual(contents.choices);
-    expect(history(again)).toEqual({ '2026-03-09': 300, '2026-03-10': 201 });
+    await delivered();
+    // The same in the page that restored, in another page open meanwhile, and after a restart.
+    for (const shown of [store, other, await page(factory)]) {
+      expect(shown.allPrefs()).toEqual({ ...contents.prefs, totalJapCount: '501', currentBead: '70' });
+      expect(shown.allChoices()).toEqual(contents.choices);
+      expect(history(shown)).toEqual({ '2026-03-09': 300, '2026-03-10': 201 });
+    }
   });
 
   it('opening a database of the version before keeps its keys and log, and adds the new stores', async () => {
