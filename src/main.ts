@@ -6,7 +6,12 @@ import { currentUser, registerAuthObserver } from './account/session';
 import { handleClickOutside } from './app/click-outside';
 import { mountScreen } from './app/frame';
 import { mountHome } from './app/home';
-import { clearScreenHistory, registerEntryHook, type ScreenId } from './app/screens';
+import {
+  clearScreenHistory,
+  registerEntryHook,
+  registerTemplePanelCloser,
+  type ScreenId,
+} from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
@@ -20,49 +25,69 @@ import {
 import { attachJapInput } from './jap/input';
 import { mountJapScreen } from './jap/screen';
 import { prepareTouchTrail } from './jap/trail';
+import {
+  attachTemplePickers,
+  bindMandirEntry,
+  closeTemplePanelsAndMenu,
+  loadInteractiveDecorations,
+  mountMandirScreen,
+  populateDecorations,
+  populateOfferings,
+  setupInteractiveDecorations,
+  updateDynamicAura,
+} from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
-import { loadSelectedGodName } from './personal/god-name';
-import { mountProfileScreen } from './personal/profile';
+import { loadSelectedGodName, mountGodSelection } from './personal/god-name';
+import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
+import {
+  attachProfilePicListener,
+  loadProfileData,
+  mountProfileScreen,
+  updateProfileScreen,
+} from './personal/profile';
 import { loadTheme } from './personal/theme';
+import { mountThemeStore } from './personal/theme-store';
 import { mountPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
 
-const SCREENS_BUILT_LATER: ScreenId[] = [
-  'god-selection',
-  'custom-mantra',
-  'fullscreen-mandir',
-  'settings',
-  'theme-store',
-  'about',
-  'privacy',
-  'terms',
-];
+const SCREENS_BUILT_LATER: ScreenId[] = ['settings', 'about', 'privacy', 'terms'];
 
 function mountScreens(): void {
   mountAccountScreens();
   mountHome();
   mountProfileScreen();
+  mountGodSelection();
+  mountCustomMantraScreen();
+  mountThemeStore();
   mountPractice(byId('profile'));
   mountJapScreen();
+  mountMandirScreen();
   for (const id of SCREENS_BUILT_LATER) mountScreen(id);
   mountGLBManagement();
   bindModelsButton('home-models-btn', 'home');
   bindModelsButton('jap-models-btn', 'jap');
+  bindMandirEntry('mandir-btn');
+  bindMandirEntry('profile-mandir-btn');
 }
 
 function registerScreenHooks(): void {
   registerEntryHook('home', updateHomeScreen);
   registerEntryHook('jap', resetSessionCounters);
+  registerTemplePanelCloser(closeTemplePanelsAndMenu);
+  registerEntryHook('profile', updateProfileScreen);
+  registerEntryHook('custom-mantra', updateCustomMantraScreen);
 }
 
 function initializeApp(): void {
   loadCounters();
   followStoredCounters();
   loadSelectedGodName();
+  loadInteractiveDecorations();
+  loadProfileData();
   void loadAllGLBModels();
   prepareTouchTrail();
   updateCounters();
@@ -73,8 +98,11 @@ function initializeApp(): void {
 
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
+  attachTemplePickers();
+  attachProfilePicListener();
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
+  setupInteractiveDecorations();
   startPractice();
 }
 
@@ -100,6 +128,9 @@ async function start(): Promise<void> {
   initializeApp();
   setupEventListeners();
   startSplashAnimation(() => currentUser !== null);
+  populateOfferings();
+  populateDecorations();
+  updateDynamicAura();
   armDemoPrefill();
 
   if (storage === 'memory') {

@@ -1,9 +1,95 @@
-// The deity name the chant animation shows: read at start-up from the preference store.
+// The deity name the chant animation floats, and the god selection screen that chooses it.
+import './personal.css';
+import { mountScreen } from '../app/frame';
+import { goBack } from '../app/screens';
+import { showMessage } from '../app/toast';
 import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
-import { getPref } from '../state/prefs';
+import { getPref, setPref } from '../state/prefs';
+import { byId, element } from '../ui/dom';
 
 export let selectedGodName: string = TEXT_DEFAULTS.selectedGodName;
 
+export const GOD_TEXTS = {
+  selected: (name: string) => `${name} name selected for Jap animation`,
+  customSaved: (name: string) => `Custom God name "${name}" saved!`,
+  emptyName: 'Please enter a God name',
+} as const;
+
+/** The god list of the selection screen, in order; an empty icon shows the name alone. */
+export const GOD_LIST: ReadonlyArray<{ icon: string; name: string }> = [
+  { icon: '🕉️', name: 'Shiva' },
+  { icon: '🐚', name: 'Krishna' },
+  { icon: '🏹', name: 'Ram' },
+  { icon: '', name: 'Hanuman' },
+  { icon: '', name: 'Ganesha' },
+  { icon: '', name: 'Durga' },
+  { icon: '🪕', name: 'Saraswati' },
+  { icon: '', name: 'Lakshmi' },
+  { icon: '🔱', name: 'Vishnu' },
+];
+
+export const CUSTOM_TILE = { icon: '✏️', name: 'Custom Name' } as const;
+
 export function loadSelectedGodName(): void {
   selectedGodName = readText('selectedGodName', getPref(PREF_KEYS.selectedGodName));
+}
+
+/** Clearing all data: back to the default name (the caller writes the default key). */
+export function resetSelectedGodName(): void {
+  selectedGodName = TEXT_DEFAULTS.selectedGodName;
+}
+
+export function selectGodName(godName: string): void {
+  selectedGodName = godName;
+  setPref(PREF_KEYS.selectedGodName, godName);
+  showMessage(GOD_TEXTS.selected(godName), 'success');
+  goBack();
+}
+
+export function showCustomGodInput(): void {
+  const box = byId('custom-god-input');
+  box.hidden = false;
+  // The box lies below the tiles, out of sight on a phone: bring it up, ready to type into.
+  byId<HTMLInputElement>('custom-god-name').focus({ preventScroll: true });
+  box.scrollIntoView({ block: 'nearest' });
+}
+
+export function saveCustomGodName(): void {
+  const name = byId<HTMLInputElement>('custom-god-name').value.trim();
+  if (!name) {
+    showMessage(GOD_TEXTS.emptyName, 'error');
+    return;
+  }
+  selectedGodName = name;
+  setPref(PREF_KEYS.selectedGodName, name);
+  showMessage(GOD_TEXTS.customSaved(name), 'success');
+  goBack();
+}
+
+const GOD_SELECTION = `
+<h3 class="personal-heading">Choose God for Jap Animation</h3>
+<div class="god-grid"></div>
+<div id="custom-god-input" class="custom-god-input" hidden>
+  <input type="text" id="custom-god-name" class="personal-field" placeholder="Enter your God name" aria-label="Custom God name" autocomplete="off" />
+  <button type="button" id="save-custom-god-btn" class="gradient-btn">Save Custom Name</button>
+</div>`;
+
+function godTile(icon: string, name: string, action: () => void): HTMLButtonElement {
+  const tile = element('button', 'god-option');
+  tile.type = 'button';
+  tile.dataset.god = name;
+  if (icon) tile.append(element('span', 'god-icon', icon));
+  tile.append(element('span', 'god-name', name));
+  tile.addEventListener('click', action);
+  return tile;
+}
+
+export function mountGodSelection(): void {
+  const screen = mountScreen('god-selection', GOD_SELECTION);
+  const grid = screen.querySelector('.god-grid') as HTMLElement;
+  for (const { icon, name } of GOD_LIST) grid.append(godTile(icon, name, () => selectGodName(name)));
+  const custom = godTile(CUSTOM_TILE.icon, CUSTOM_TILE.name, showCustomGodInput);
+  custom.classList.add('custom-god-option');
+  grid.append(custom);
+  byId('save-custom-god-btn').addEventListener('click', saveCustomGodName);
 }

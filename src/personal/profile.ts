@@ -1,10 +1,44 @@
-// The profile screen: its action list. Sign-out lives here.
+// The profile: name and picture (home header and profile screen), the account line, the totals, and
+// the screen's actions. Nothing of it is kept in memory: it is read from the preference store.
+import './personal.css';
 import { logout } from '../account/account';
+import { currentUser } from '../account/session';
 import { mountScreen } from '../app/frame';
-import { showScreen } from '../app/screens';
-import { byId } from '../ui/dom';
+import { goBack, showScreen } from '../app/screens';
+import { showMessage } from '../app/toast';
+import { japCount, malaCount } from '../jap/counter';
+import { PREF_KEYS, readProfilePic, readText } from '../state/keys';
+import { getPref, setPref, setPrefChecked } from '../state/prefs';
+import { byId, liveById } from '../ui/dom';
+import { inviteFriends } from './invite';
+import { readCustomMantra, showMantraInHeader } from './mantra';
 
-const PROFILE_ACTIONS = `
+export const PROFILE_TEXTS = {
+  saved: 'Profile saved successfully!',
+  emptyName: 'Please enter a name',
+  pictureUpdated: 'Profile picture updated!',
+  pictureNotSaved: 'The profile picture could not be saved on this device. The previous picture is kept.',
+} as const;
+
+const PICTURES = ['profile-pic', 'profile-pic-large'] as const;
+
+const PROFILE = `
+<div class="personal-card profile-card">
+  <div class="profile-picture-section">
+    <div class="profile-pic-large-frame">
+      <img id="profile-pic-large" class="profile-pic" alt="Profile picture" />
+      <button type="button" id="change-pic-btn" class="change-pic-btn" aria-label="Change profile picture">📷</button>
+      <input type="file" id="profile-pic-input" accept="image/*" hidden />
+    </div>
+    <input type="text" id="profile-name-input" class="personal-field profile-name-input" placeholder="Enter your name" aria-label="Your name" autocomplete="name" />
+    <button type="button" id="save-profile-btn" class="gradient-btn">Save Profile</button>
+  </div>
+  <div class="profile-info">
+    <h3 id="user-email" class="user-email">User Email</h3>
+    <p class="profile-total">Total Jap Count: <span id="profile-jap-count">0</span></p>
+    <p class="profile-total">Total Mala Count: <span id="profile-mala-count">0</span></p>
+  </div>
+</div>
 <nav class="profile-actions">
   <button type="button" class="action-btn" id="profile-mandir-btn">Mandir Darshan</button>
   <button type="button" class="action-btn" id="profile-mantra-btn">Custom Mantra</button>
@@ -13,9 +47,99 @@ const PROFILE_ACTIONS = `
   <button type="button" class="action-btn logout-btn" id="logout-btn">Logout</button>
 </nav>`;
 
+function showPicture(dataUrl: string): void {
+  for (const id of PICTURES) {
+    const picture = liveById<HTMLImageElement>(id);
+    if (picture) picture.src = dataUrl;
+  }
+}
+
+/** Clearing all data: neither picture shows anything. */
+export function clearProfilePictures(): void {
+  for (const id of PICTURES) liveById<HTMLImageElement>(id)?.removeAttribute('src');
+}
+
+export function loadProfileData(): void {
+  const picture = readProfilePic(getPref(PREF_KEYS.profilePic));
+  const name = readText('profileName', getPref(PREF_KEYS.profileName));
+  const mantra = readCustomMantra();
+  if (picture) showPicture(picture);
+  const shownName = liveById('profile-name');
+  if (shownName) shownName.textContent = name;
+  const field = liveById<HTMLInputElement>('profile-name-input');
+  if (field) field.value = name;
+  showMantraInHeader(mantra);
+}
+
+/** Digit grouping of the device's locale. */
+export function formatTotal(value: number, locale?: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value);
+}
+
+export function updateProfileScreen(): void {
+  if (!currentUser) return;
+  byId('user-email').textContent = currentUser.email ?? '';
+  byId('profile-jap-count').textContent = formatTotal(japCount);
+  byId('profile-mala-count').textContent = formatTotal(malaCount);
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * The picker's change handler. The picture is shown only once the device has kept it: a picture the store
+ * refused would otherwise show for this run and be gone at the next start.
+ */
+export async function handleProfilePicUpload(event: Event): Promise<void> {
+  const input = event.target as HTMLInputElement | null;
+  const file = input?.files?.[0];
+  if (!file) return;
+  // Picking the same file again after a failure must fire the picker's change once more.
+  input.value = '';
+  let dataUrl: string;
+  try {
+    dataUrl = await readAsDataUrl(file);
+  } catch (error) {
+    console.error('Error reading profile picture:', error);
+    return;
+  }
+  if (!(await setPrefChecked(PREF_KEYS.profilePic, dataUrl))) {
+    showMessage(PROFILE_TEXTS.pictureNotSaved, 'error');
+    return;
+  }
+  showPicture(dataUrl);
+  showMessage(PROFILE_TEXTS.pictureUpdated, 'success');
+}
+
+export function saveProfile(): void {
+  const name = byId<HTMLInputElement>('profile-name-input').value.trim();
+  if (!name) {
+    showMessage(PROFILE_TEXTS.emptyName, 'error');
+    return;
+  }
+  setPref(PREF_KEYS.profileName, name);
+  byId('profile-name').textContent = name;
+  showMessage(PROFILE_TEXTS.saved, 'success');
+  goBack();
+}
+
 export function mountProfileScreen(): void {
-  mountScreen('profile', PROFILE_ACTIONS);
+  mountScreen('profile', PROFILE);
+  byId('change-pic-btn').addEventListener('click', () => byId('profile-pic-input').click());
+  byId('save-profile-btn').addEventListener('click', saveProfile);
   byId('profile-mantra-btn').addEventListener('click', () => showScreen('custom-mantra'));
   byId('profile-settings-btn').addEventListener('click', () => showScreen('settings'));
+  byId('profile-invite-btn').addEventListener('click', () => void inviteFriends());
   byId('logout-btn').addEventListener('click', () => void logout());
+}
+
+/** Start-up, with the other listeners: the picture picker. */
+export function attachProfilePicListener(): void {
+  byId('profile-pic-input').addEventListener('change', (event) => void handleProfilePicUpload(event));
 }

@@ -5,15 +5,23 @@ import './themes.css';
 
 const THEME_CLASSES = THEMES.map((theme) => `${theme.id}-theme`);
 
+/** Marks the tile of the applied theme; an id outside the catalogue marks none. */
+export function markThemeTiles(themeName: string): void {
+  for (const tile of document.querySelectorAll<HTMLElement>('.theme-tile')) {
+    const applied = tile.dataset.theme === themeName;
+    tile.classList.toggle('active', applied);
+    tile.setAttribute('aria-pressed', String(applied));
+  }
+}
+
 /** Applies a theme to the root view and remembers it. An id outside the catalogue shows the root palette. */
 export function changeTheme(themeName: string): void {
   const root = document.documentElement;
   root.classList.remove(...THEME_CLASSES);
-  root.classList.add(`${themeName}-theme`);
+  // A stored id with white space cannot be a class; like any unknown id it leaves the root palette.
+  if (!/\s/.test(themeName)) root.classList.add(`${themeName}-theme`);
   setPref(PREF_KEYS.theme, themeName);
-  for (const tile of document.querySelectorAll<HTMLElement>('.theme-tile')) {
-    tile.classList.toggle('active', tile.dataset.theme === themeName);
-  }
+  markThemeTiles(themeName);
 }
 
 export function loadTheme(): void {

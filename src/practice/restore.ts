@@ -2,9 +2,11 @@
 // and restoring one, which asks first and then replaces everything in one transaction.
 import { showMessage } from '../app/toast';
 import { loadCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
+import { emptyDecorations, loadInteractiveDecorations } from '../mandir/decorations';
 import { getAllGLBFromIDB } from '../models/db';
 import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
 import { loadSelectedGodName } from '../personal/god-name';
+import { clearProfilePictures, loadProfileData, updateProfileScreen } from '../personal/profile';
 import { loadTheme } from '../personal/theme';
 import { PREF_KEYS, readCounter } from '../state/keys';
 import { dailyCounts, getPref, replaceAll } from '../state/prefs';
@@ -63,6 +65,12 @@ function showRestoredState(): void {
   updateCounters();
   updateKarmaMeter();
   loadSelectedGodName();
+  emptyDecorations();
+  loadInteractiveDecorations();
+  // A restored file without a picture shows none; loading alone would leave the old one.
+  clearProfilePictures();
+  loadProfileData();
+  updateProfileScreen();
   loadTheme();
   for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
   void loadAllGLBModels();

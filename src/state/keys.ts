@@ -56,11 +56,13 @@ export function readProfilePic(text: string | null): string | null {
   return text === null || text === '' ? null : text;
 }
 
-/** `karmaLevel` is read as a number; absent (or not a number) reads as 0. */
+/**
+ * `karmaLevel` is read as a number: absent or blank reads as 0, a text that is not a number as NaN
+ * (which the temple aura, comparing against its bounds, puts in its top tier).
+ */
 export function readKarmaLevel(text: string | null): number {
   if (text === null || text.trim() === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
+  return Number(text);
 }
 
 /** A karma default is written only where the key is absent or empty. */

@@ -54,7 +54,7 @@ describe('reading texts', () => {
     ['1', 1],
     ['3', 3],
     ['', 0],
-    ['high', 0],
+    ['high', Number.NaN],
   ])('karmaLevel %j reads as %d', (text, expected) => {
     expect(readKarmaLevel(text)).toBe(expected);
   });

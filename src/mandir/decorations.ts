@@ -1,0 +1,219 @@
+// Interactive decorations: the catalogue and its grid, the list of placed decorations (kept in the
+// preference store after every change), and their elements in the temple's decorations layer.
+import { showMessage } from '../app/toast';
+import { PREF_KEYS } from '../state/keys';
+import { getPref, setPref } from '../state/prefs';
+import { confirmAction } from '../ui/confirm';
+import { element } from '../ui/dom';
+import { catalogueItem } from './offerings';
+import { closeDecorationPanel, hideSunkhMenu } from './panels';
+
+export interface DecorationType {
+  id: string;
+  name: string;
+  icon: string;
+  type: string;
+}
+
+export const DECORATION_CATALOGUE: readonly DecorationType[] = [
+  { id: 'flowers', name: 'Flowers', icon: '💐', type: 'flowers' },
+  { id: 'bells', name: 'Bells', icon: '🔔', type: 'bells' },
+  { id: 'kalash', name: 'Kalash', icon: '🏺', type: 'kalash' },
+];
+
+/** One placed decoration, fields in the order they are stored. */
+export interface DecorationRecord {
+  id: string;
+  type: string;
+  name: string;
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+}
+
+export const DECORATIONS_LAYER_ID = 'interactive-decorations';
+export const DECORATIONS_GRID_ID = 'decorations-grid';
+export const DECORATION_CLASS = 'interactive-decoration';
+/** A record's id is kept in a data attribute, not the element id, so no stored text can shadow an app id. */
+export const DECORATION_ID_ATTRIBUTE = 'data-decoration-id';
+/** Keeps a new decoration's top-left corner this far from the right and bottom edges. */
+export const PLACEMENT_MARGIN = 100;
+
+export const DECORATION_MESSAGES = {
+  removed: 'Decoration removed',
+  confirmClear: 'Remove all decorations?',
+  cleared: 'All decorations removed',
+} as const;
+
+export const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
+
+/**
+ * The list as loaded and changed since, in order of creation. Stored entries are kept as they were read,
+ * so a record the app cannot show (an unknown type) is written back unchanged.
+ */
+export let interactiveDecorations: unknown[] = [];
+
+/** Where each element stands now (window pixels); the element is moved by a transform. */
+const positions = new WeakMap<Element, { x: number; y: number }>();
+
+export type ParsedDecorations = { list: unknown[]; error?: unknown };
+
+/** Reads the stored text: absent or empty is no decorations; a text that is not a JSON array is none too, with the reason. */
+export function parseDecorations(text: string | null): ParsedDecorations {
+  if (text === null || text === '') return { list: [] };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { list: [], error };
+  }
+  if (!Array.isArray(value)) {
+    return {
+      list: [],
+      error: new TypeError(`interactiveDecorations is not a JSON array: ${text.slice(0, 80)}`),
+    };
+  }
+  return { list: value };
+}
+
+function isRecordLike(entry: unknown): entry is Record<string, unknown> {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/** A coordinate as placed: a finite number, or 0 for anything else. */
+export function coordinate(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function recordId(entry: unknown): string | null {
+  return isRecordLike(entry) && typeof entry.id === 'string' ? entry.id : null;
+}
+
+function catalogueRow(type: unknown): DecorationType | undefined {
+  return DECORATION_CATALOGUE.find((row) => row.id === type);
+}
+
+function layer(): HTMLElement | null {
+  return document.getElementById(DECORATIONS_LAYER_ID);
+}
+
+export function decorationIdOf(decorationElement: Element): string | null {
+  return decorationElement.getAttribute(DECORATION_ID_ATTRIBUTE);
+}
+
+/** The element's current top-left corner in window pixels. */
+export function decorationPosition(decorationElement: Element): { x: number; y: number } {
+  return positions.get(decorationElement) ?? { x: 0, y: 0 };
+}
+
+export function moveDecoration(decorationElement: HTMLElement, x: number, y: number): void {
+  positions.set(decorationElement, { x, y });
+  decorationElement.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+}
+
+/**
+ * Creates the record's element on top of the layer. A type outside the catalogue gives an element with
+ * no contents: placed, but nothing of it shows or can be grabbed.
+ */
+export function createDecorationElement(decoration: unknown): HTMLElement {
+  const node = element('div', DECORATION_CLASS);
+  const id = recordId(decoration);
+  if (id !== null) node.setAttribute(DECORATION_ID_ATTRIBUTE, id);
+  const fields = isRecordLike(decoration) ? decoration : {};
+  const row = catalogueRow(fields.type);
+  if (row) {
+    const name = typeof fields.name === 'string' ? fields.name : String(fields.name ?? '');
+    node.append(element('span', 'decoration-icon', row.icon), element('span', 'decoration-name', name));
+  }
+  moveDecoration(node, coordinate(fields.x), coordinate(fields.y));
+  layer()?.append(node);
+  return node;
+}
+
+export function saveInteractiveDecorations(): void {
+  setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(interactiveDecorations));
+}
+
+/** Start-up: reads the stored list and shows it. A list that cannot be read is logged, not overwritten. */
+export function loadInteractiveDecorations(): void {
+  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  if (error !== undefined) console.error(LOAD_DECORATIONS_ERROR, error);
+  interactiveDecorations = list;
+  for (const decoration of interactiveDecorations) createDecorationElement(decoration);
+}
+
+export function addInteractiveDecoration(type: string, name: string): void {
+  const record: DecorationRecord = {
+    id: `decoration-${Date.now()}`,
+    type,
+    name,
+    x: Math.random() * (window.innerWidth - PLACEMENT_MARGIN),
+    y: Math.random() * (window.innerHeight - PLACEMENT_MARGIN),
+    scale: 1,
+    rotation: 0,
+  };
+  interactiveDecorations.push(record);
+  createDecorationElement(record);
+  saveInteractiveDecorations();
+  closeDecorationPanel();
+}
+
+let selectedDecoration: HTMLElement | null = null;
+
+export function getSelectedDecoration(): HTMLElement | null {
+  return selectedDecoration;
+}
+
+export function selectDecoration(decorationElement: HTMLElement): void {
+  for (const node of document.querySelectorAll(`.${DECORATION_CLASS}.selected`))
+    node.classList.remove('selected');
+  decorationElement.classList.add('selected');
+  selectedDecoration = decorationElement;
+}
+
+/** Stores the element's position in the first record with its id; nothing happens when none has it. */
+export function saveDecorationPosition(decorationElement: HTMLElement): void {
+  const id = decorationIdOf(decorationElement);
+  const record = interactiveDecorations.find((entry) => id !== null && recordId(entry) === id);
+  if (!isRecordLike(record)) return;
+  const { x, y } = decorationPosition(decorationElement);
+  record.x = x;
+  record.y = y;
+  saveInteractiveDecorations();
+}
+
+export function removeDecoration(decorationElement: HTMLElement): void {
+  const id = decorationIdOf(decorationElement);
+  interactiveDecorations = interactiveDecorations.filter((entry) => id === null || recordId(entry) !== id);
+  decorationElement.remove();
+  saveInteractiveDecorations();
+  selectedDecoration = null;
+  showMessage(DECORATION_MESSAGES.removed, 'success');
+}
+
+/** Empties the list and the layer; writes nothing. */
+export function emptyDecorations(): void {
+  interactiveDecorations = [];
+  layer()?.replaceChildren();
+  selectedDecoration = null;
+}
+
+/** The conch menu's "Clear All": asks, then removes every decoration, the invisible ones too. */
+export function clearAllDecorations(): void {
+  if (!confirmAction(DECORATION_MESSAGES.confirmClear)) return;
+  emptyDecorations();
+  saveInteractiveDecorations();
+  showMessage(DECORATION_MESSAGES.cleared, 'success');
+  hideSunkhMenu();
+}
+
+export function populateDecorations(): void {
+  const grid = document.getElementById(DECORATIONS_GRID_ID);
+  if (!grid) return;
+  grid.replaceChildren(
+    ...DECORATION_CATALOGUE.map((row) =>
+      catalogueItem(row.icon, row.name, () => addInteractiveDecoration(row.id, row.name)),
+    ),
+  );
+}

@@ -1,0 +1,27 @@
+// What the rest of the app uses of the temple: its mount and start-up steps, the way in, and the
+// emptying of the decorations when all data is cleared.
+import { emptyDecorations } from './decorations';
+import { cancelDecorationDrag } from './drag';
+
+export { updateDynamicAura } from './aura';
+export { loadInteractiveDecorations, populateDecorations } from './decorations';
+export { setupInteractiveDecorations } from './drag';
+export { populateOfferings } from './offerings';
+export { closeTemplePanelsAndMenu } from './panels';
+export {
+  attachTemplePickers,
+  bindMandirEntry,
+  closeFullscreenMandir,
+  mountMandirScreen,
+  openFullscreenMandir,
+} from './screen';
+
+/**
+ * Clearing all data: the decoration list becomes empty and every decoration leaves the temple, with no
+ * question, no toast and no write (the preference store has just been cleared). A drag in progress ends
+ * without saving anything.
+ */
+export function emptyInteractiveDecorations(): void {
+  cancelDecorationDrag();
+  emptyDecorations();
+}

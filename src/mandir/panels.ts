@@ -1,0 +1,79 @@
+// The conch menu and the four temple panels as containers: which one is open, and the menu shown or not.
+// At most one panel is open at a time, since every opening first closes all four.
+
+export const TEMPLE_PANEL_IDS = [
+  'upload-god-panel',
+  'offering-panel',
+  'decoration-panel',
+  'mandir-background-panel',
+] as const;
+
+export type TemplePanelId = (typeof TEMPLE_PANEL_IDS)[number];
+
+export const SUNKH_MENU_ID = 'sunkh-menu';
+export const SUNKH_BUTTON_CLASS = 'sunkh-icon';
+
+const OPEN = 'active';
+const SHOWN = 'show';
+
+function panel(id: TemplePanelId): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function menu(): HTMLElement | null {
+  return document.getElementById(SUNKH_MENU_ID);
+}
+
+export function isPanelOpen(id: TemplePanelId): boolean {
+  return panel(id)?.classList.contains(OPEN) ?? false;
+}
+
+export function isSunkhMenuShown(): boolean {
+  return menu()?.classList.contains(SHOWN) ?? false;
+}
+
+function setMenuShown(shown: boolean): void {
+  const element = menu();
+  if (!element) return;
+  element.classList.toggle(SHOWN, shown);
+  document.querySelector(`.${SUNKH_BUTTON_CLASS}`)?.setAttribute('aria-expanded', String(shown));
+}
+
+export function toggleSunkhMenu(): void {
+  setMenuShown(!isSunkhMenuShown());
+}
+
+export function hideSunkhMenu(): void {
+  setMenuShown(false);
+}
+
+function closePanel(id: TemplePanelId): void {
+  panel(id)?.classList.remove(OPEN);
+}
+
+/** Closes the four temple panels (the model management panel is not one of them). */
+export function closeAllPanels(): void {
+  for (const id of TEMPLE_PANEL_IDS) closePanel(id);
+}
+
+function openPanel(id: TemplePanelId): void {
+  closeAllPanels();
+  panel(id)?.classList.add(OPEN);
+  hideSunkhMenu();
+}
+
+/** What every navigation to a screen other than the temple runs. */
+export function closeTemplePanelsAndMenu(): void {
+  closeAllPanels();
+  hideSunkhMenu();
+}
+
+export const openUploadGodPanel = (): void => openPanel('upload-god-panel');
+export const openOfferingPanel = (): void => openPanel('offering-panel');
+export const openDecorationPanel = (): void => openPanel('decoration-panel');
+export const openMandirBackgroundPanel = (): void => openPanel('mandir-background-panel');
+
+export const closeUploadGodPanel = (): void => closePanel('upload-god-panel');
+export const closeOfferingPanel = (): void => closePanel('offering-panel');
+export const closeDecorationPanel = (): void => closePanel('decoration-panel');
+export const closeMandirBackgroundPanel = (): void => closePanel('mandir-background-panel');

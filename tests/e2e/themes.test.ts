@@ -1,0 +1,90 @@
+// The theme store: tiles, applying, marking, remembering. The palette values themselves are checked against
+// the catalogue in the unit tests; here the browser shows that the roles paint what they should.
+import { expect, test } from '@playwright/test';
+import { THEMES } from '../../src/personal/themes';
+import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { openFromSettings, paletteInForce, rgb } from './personal-helpers';
+
+const ROOT_PALETTE = ['#ffd700', '#ff6b00', '#0c0c0c', '#1a1a2e'].map(rgb);
+const MARKED = { width: '2px', color: rgb('#ffd700') };
+const UNMARKED = { width: '1px', color: 'rgba(255, 215, 0, 0.3)' };
+
+test('the theme store lists the nineteen themes in order, each tap applies, marks and stores its theme, and it comes back after a reload', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await openFromSettings(page, '🎨 Theme Store');
+  await expect(page.locator('#theme-store')).toHaveClass(/active/);
+  const tiles = page.locator('#theme-store .theme-tile');
+  await expect(tiles.locator('.theme-name')).toHaveText(THEMES.map((t) => t.name));
+  // First start: Mahadev is applied and its tile alone is marked.
+  await expect(page.locator('#theme-store .theme-tile.active')).toHaveAttribute('data-theme', 'mahadev');
+
+  const title = page.locator('#theme-store .screen-title');
+  for (const theme of THEMES) {
+    await page.locator(`#theme-store .theme-tile[data-theme="${theme.id}"]`).click();
+    await expect(title).toHaveCSS('color', rgb(theme.primary));
+    await expect(page.locator('#theme-store')).toHaveCSS(
+      'background-image',
+      `linear-gradient(135deg, ${rgb(theme.dark)} 0%, ${rgb(theme.darker)} 50%, ${rgb('#16213e')} 100%)`,
+    );
+    const marked = page.locator('#theme-store .theme-tile.active');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveAttribute('data-theme', theme.id);
+    await expect(marked).toHaveCSS('border-top-width', MARKED.width);
+    await expect(marked).toHaveCSS('border-top-color', MARKED.color);
+  }
+  const others = page.locator('#theme-store .theme-tile:not(.active)');
+  await expect(others).toHaveCount(18);
+  await expect(others.first()).toHaveCSS('border-top-width', UNMARKED.width);
+  await expect(others.first()).toHaveCSS('border-top-color', UNMARKED.color);
+
+  await page.locator('#theme-store .theme-tile[data-theme="yama"]').click();
+  expect((await readPrefs(page)).theme).toBe('yama');
+
+  expect(await reloadAndAwaitAuth(page)).toBe('in');
+  await expect(page.locator('html')).toHaveClass(/\byama-theme\b/);
+  await page.clock.runFor(3000);
+  expect(await activeScreen(page)).toBe('home');
+  expect(await paletteInForce(page)).toEqual(['#636e72', '#2d3436', '#000000', '#2d3436'].map(rgb));
+  await expect(page.locator('#theme-store .theme-tile.active')).toHaveAttribute('data-theme', 'yama');
+});
+
+for (const id of ['krishna', 'golden']) {
+  test(`the accents paint the home header, counters and gradient buttons under ${id}`, async ({ page }) => {
+    const theme = THEMES.find((t) => t.id === id)!;
+    await signUpAndLand(page, { prefs: { theme: theme.id } });
+    const primary = rgb(theme.primary);
+    await expect(page.locator('#current-mantra-display')).toHaveCSS('color', primary);
+    await expect(page.locator('#profile-name')).toHaveCSS('color', primary);
+    await expect(page.locator('#total-jap-count')).toHaveCSS('color', primary);
+    await expect(page.locator('#settings-btn')).toHaveCSS('color', primary);
+    await expect(page.locator('#home .stat-card h3').first()).toHaveCSS('color', primary);
+    await expect(page.locator('#profile-pic-btn')).toHaveCSS('border-top-color', primary);
+    await page.click('#custom-mantra-btn');
+    const save = page.locator('#save-mantra-btn');
+    await expect(save).toHaveCSS(
+      'background-image',
+      `linear-gradient(45deg, ${primary}, ${rgb(theme.secondary)})`,
+    );
+    await expect(save).toHaveCSS('color', rgb(theme.dark));
+    await expect(page.locator('#custom-mantra .back-btn')).toHaveCSS('color', primary);
+    await expect(page.locator('#custom-mantra .personal-heading')).toHaveCSS('color', primary);
+  });
+}
+
+for (const stored of ['nonsense', 'two words']) {
+  test(`a stored theme outside the catalogue ("${stored}") shows the root palette and marks no tile`, async ({
+    page,
+  }) => {
+    await signUpAndLand(page, { prefs: { theme: stored } });
+    expect(await paletteInForce(page)).toEqual(ROOT_PALETTE);
+    await expect(page.locator('#theme-store .theme-tile')).toHaveCount(19);
+    await expect(page.locator('#theme-store .theme-tile.active')).toHaveCount(0);
+    expect((await readPrefs(page)).theme).toBe(stored);
+    await expect(page.locator('#home')).toHaveCSS(
+      'background-image',
+      `linear-gradient(135deg, ${rgb('#0c0c0c')} 0%, ${rgb('#1a1a2e')} 50%, ${rgb('#16213e')} 100%)`,
+    );
+  });
+}
