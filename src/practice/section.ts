@@ -105,7 +105,10 @@ export function refreshPractice(now = Date.now()): void {
   const count = getDayCount(today);
   const fraction = goalFraction(count, goal);
 
-  byId('practice-ring-fill').setAttribute('stroke-dasharray', `${fraction * 100} 100`);
+  const fill = byId('practice-ring-fill');
+  fill.setAttribute('stroke-dasharray', `${fraction * 100} 100`);
+  // A round cap draws a dot even for an empty arc.
+  fill.style.visibility = fraction > 0 ? '' : 'hidden';
   byId('practice-today-count').textContent = grouped.format(count);
   byId('practice-goal-text').textContent = `of ${grouped.format(goal)} today`;
   byId('practice-ring').setAttribute(
