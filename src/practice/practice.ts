@@ -27,8 +27,11 @@ export function mountPractice(profile: HTMLElement): void {
   });
 }
 
+// Followed through navigation rather than looked up on every count: a press stays cheap.
+let profileShown = false;
+
 const refreshIfShown = () => {
-  if (currentScreenId() === 'profile') refreshPractice();
+  if (profileShown) refreshPractice();
 };
 
 /** Start-up, once the screens exist: counts, screens and keys. */
@@ -38,7 +41,9 @@ export function startPractice(): void {
     refreshIfShown();
   });
   onPracticeChanged(refreshIfShown);
+  profileShown = currentScreenId() === 'profile';
   onScreenShown((id) => {
+    profileShown = id === 'profile';
     followScreen(id);
     if (id === 'profile') refreshPractice();
   });
