@@ -2,7 +2,7 @@
 // lock of the jap screen and the clicker keys. Backup and restore have their own file.
 import { expect, type Page, test } from '@playwright/test';
 import { readPrefs, toast } from './helpers';
-import { openJap, pressJap, session } from './jap-helpers';
+import { openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Records `navigator.vibrate` and the screen wake lock, before the app loads. */
 async function observeDevice(page: Page, { vibrate = true } = {}): Promise<void> {
@@ -178,6 +178,14 @@ test('clicker keys count once per press on the jap screen only, and never in a t
     await page.keyboard.press(key);
   }
   await expect(session(page)).toHaveText('4');
+  // As a tap at the touch area's centre.
+  const centre = await touchAreaPoint(page);
+  const placed = await page
+    .locator('.god-name-particle')
+    .last()
+    .evaluate((node: HTMLElement) => [Number.parseFloat(node.style.left), Number.parseFloat(node.style.top)]);
+  expect(placed[0]).toBeCloseTo(centre.x, 0);
+  expect(placed[1]).toBeCloseTo(centre.y, 0);
 
   // A held key: the first keydown counts, its repeats do not.
   await page.keyboard.down('Space');
