@@ -217,3 +217,37 @@ test('clicker keys count once per press on the jap screen only, and never in a t
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('#total-jap-count')).toHaveText('6');
 });
+
+test('counts followed at once by a reload, and counts from a second page, all land in today', async ({
+  page,
+  context,
+}) => {
+  await openJap(page);
+  const today = (await localDay(page)).day;
+  const pressNow = (target: Page) =>
+    target.evaluate(() => {
+      const area = document.getElementById('jap-touch-area') as HTMLElement;
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+    });
+  for (let trial = 1; trial <= 8; trial++) {
+    await page.evaluate(() => {
+      const area = document.getElementById('jap-touch-area') as HTMLElement;
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+      location.reload();
+    });
+    await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+    await expect(page.locator('#total-jap-count')).toHaveText(String(trial));
+  }
+  // A second page of the same profile counting beside the first.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  for (let i = 0; i < 6; i++) {
+    await pressNow(page);
+    await pressNow(other);
+  }
+  await expect(page.locator('#total-jap-count')).toHaveText('20');
+  await expect(other.locator('#total-jap-count')).toHaveText('20');
+  expect(await storedHistory(page)).toEqual({ [today]: 20 });
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '20' });
+});
