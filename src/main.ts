@@ -98,8 +98,8 @@ function initializeApp(): void {
 
 function setupEventListeners(): void {
   attachJapInput(byId('jap-touch-area'));
-  attachTemplePickers();
   attachProfilePicListener();
+  attachTemplePickers();
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
   setupInteractiveDecorations();
