@@ -30,6 +30,10 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     browserName: 'chromium',
+    // The offline worker is tested in offline*.test.ts, which allows it. Elsewhere it would serve reloads
+    // from its cache and make the auth client wait on timers (its worker handshake) that a paused clock
+    // never runs.
+    serviceWorkers: 'block',
     // Playwright's own bundled browsers are never downloaded: the system Chromium is used.
     launchOptions: {
       executablePath: findChromium() ?? undefined,

@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkSettings } from './src/settings.ts';
 
 // Fails `vite build` and `vite` with a message naming the variable when a setting is malformed.
@@ -12,9 +13,61 @@ function checkedSettings(): Plugin {
   };
 }
 
+const MAHADEV_DARK = '#0a0a2a';
+
+// Installable and offline after one visit. The worker precaches the shell, the fonts, the lazy 3D chunk
+// and the safe-models page. No skipWaiting and no clientsClaim: a new version waits until every page of
+// the app has closed and takes over at the next start, so an open page is never reloaded under the user.
+// The dev server runs without a worker.
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  devOptions: { enabled: false },
+  includeAssets: ['icons/apple-touch-icon-180.png'],
+  manifest: {
+    name: 'Anuvela',
+    short_name: 'Anuvela',
+    description: 'Naam Jap counter and your own virtual Mandir, on your phone.',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'fullscreen',
+    display_override: ['fullscreen', 'standalone'],
+    orientation: 'portrait',
+    theme_color: MAHADEV_DARK,
+    background_color: MAHADEV_DARK,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,woff,png,svg,ico,glb,webmanifest}'],
+    // The 3D component's chunk is about 1 MB before compression.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // The safe-models page is a page of its own, precached under its own address.
+    navigateFallbackDenylist: [/^\/safe-models\//],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [checkedSettings()],
+  plugins: [checkedSettings(), pwa],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // The auth client in a chunk of its own: cached apart from the app's code, and measured apart.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ }] },
+      },
+    },
+  },
 });

@@ -1,4 +1,5 @@
 // How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
+// src/boot.ts loads this module once the splash has been painted.
 import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
@@ -53,6 +54,7 @@ import { mountPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
+import { registerServiceWorker } from './ui/service-worker';
 
 const SCREENS_BUILT_LATER: ScreenId[] = ['settings', 'about', 'privacy', 'terms'];
 
@@ -139,7 +141,7 @@ async function start(): Promise<void> {
       'error',
     );
   }
-  void navigator.storage?.persist?.().catch(() => false);
+  registerServiceWorker();
 }
 
 void start();

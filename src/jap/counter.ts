@@ -124,18 +124,27 @@ const DISPLAYS: readonly CounterDisplay[] = [
 ];
 
 export function updateCounters(): void {
+  const pulsing: HTMLElement[] = [];
   for (const { id, text } of DISPLAYS) {
     const node = liveById(id);
     if (!node) continue;
     node.textContent = text();
-    animateCounter(node);
+    node.classList.add('animate');
+    pulsing.push(node);
   }
+  // The pulses of one refresh end together: one timer, 300 ms after the request, as each would have had.
+  // A timer per display was about a third of the refresh's cost on every press.
+  if (pulsing.length > 0) setTimeout(() => endPulses(pulsing), PULSE_MS);
+}
+
+function endPulses(nodes: readonly HTMLElement[]): void {
+  for (const node of nodes) node.classList.remove('animate');
 }
 
 /** Plays the pulse once; a display still pulsing is not restarted. */
 export function animateCounter(node: HTMLElement): void {
   node.classList.add('animate');
-  setTimeout(() => node.classList.remove('animate'), PULSE_MS);
+  setTimeout(() => endPulses([node]), PULSE_MS);
 }
 
 /** The needle's width in percent: progress through the current thousand japs. */

@@ -1,4 +1,5 @@
 // The press input of the touch area: one touch start or one mouse press counts one jap, at once.
+import { requestPersistence } from '../state/persist';
 import { increaseJapCount } from './counter';
 import { animateGoldSpark, createGodNameAnimation, rotateMalaBead, showFloatingBlessing } from './effects';
 import { updateJapMetrics } from './metrics';
@@ -7,6 +8,7 @@ import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
 /** Counts one press at window coordinates, then plays its feedback; the count never waits for it. */
 export function startJapInteraction(x: number, y: number): void {
   increaseJapCount();
+  requestPersistence();
   createGodNameAnimation(x, y);
   animateGoldSpark();
   rotateMalaBead();

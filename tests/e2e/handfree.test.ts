@@ -223,6 +223,8 @@ test.describe('the screen wake lock', () => {
     });
     const problems: string[] = [];
     page.on('console', (message) => {
+      // Playwright's own notice: the browser tests block the offline worker (playwright.config.ts).
+      if (message.text().includes('blocked by Playwright')) return;
       if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));

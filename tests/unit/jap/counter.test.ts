@@ -124,6 +124,17 @@ describe('the displays', () => {
     expect(node.classList.contains('animate')).toBe(true);
   });
 
+  it('a refresh pulses all four displays and ends the four pulses 300 ms later', () => {
+    const ids = ['total-jap-count', 'total-mala-count', 'current-bead', 'session-jap-count'];
+    const marked = () => ids.filter((id) => document.getElementById(id)?.classList.contains('animate'));
+    updateCounters();
+    expect(marked()).toEqual(ids);
+    vi.advanceTimersByTime(299);
+    expect(marked()).toEqual(ids);
+    vi.advanceTimersByTime(1);
+    expect(marked()).toEqual([]);
+  });
+
   it.each([
     [0, 0],
     [500, 50],
