@@ -4,15 +4,14 @@ import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import { initAuthClient } from './account/auth-client';
 import { currentUser, registerAuthObserver } from './account/session';
+import { mountInfoScreens } from './ambience/info';
+import { mountJapAmbience } from './ambience/layers';
+import { startFloatingBlessings, startLotusPetals } from './ambience/loops';
+import { bindModeButtons } from './ambience/modes';
+import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
-import { mountScreen } from './app/frame';
 import { mountHome } from './app/home';
-import {
-  clearScreenHistory,
-  registerEntryHook,
-  registerTemplePanelCloser,
-  type ScreenId,
-} from './app/screens';
+import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
 import {
@@ -55,8 +54,8 @@ import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
 import { registerServiceWorker } from './ui/service-worker';
-
-const SCREENS_BUILT_LATER: ScreenId[] = ['settings', 'about', 'privacy', 'terms'];
+// Last, after every feature's own sheet: its reduced-motion keyframes replace theirs of the same name.
+import './ambience/motion.css';
 
 function mountScreens(): void {
   mountAccountScreens();
@@ -67,13 +66,16 @@ function mountScreens(): void {
   mountThemeStore();
   mountPractice(byId('profile'));
   mountJapScreen();
+  mountJapAmbience();
   mountMandirScreen();
-  for (const id of SCREENS_BUILT_LATER) mountScreen(id);
+  mountSettingsScreen();
+  mountInfoScreens();
   mountGLBManagement();
   bindModelsButton('home-models-btn', 'home');
   bindModelsButton('jap-models-btn', 'jap');
   bindMandirEntry('mandir-btn');
   bindMandirEntry('profile-mandir-btn');
+  bindModeButtons();
 }
 
 function registerScreenHooks(): void {
@@ -124,6 +126,8 @@ async function start(): Promise<void> {
   mountModelViews();
   registerScreenHooks();
   attachGLBUploadListener();
+  startFloatingBlessings();
+  startLotusPetals();
 
   // Phase 2
   clearScreenHistory();

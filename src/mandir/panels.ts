@@ -1,5 +1,6 @@
 // The conch menu and the four temple panels as containers: which one is open, and the menu shown or not.
 // At most one panel is open at a time, since every opening first closes all four.
+import { focusBack, focusInto } from '../ui/focus';
 
 export const TEMPLE_PANEL_IDS = [
   'upload-god-panel',
@@ -48,7 +49,11 @@ export function hideSunkhMenu(): void {
 }
 
 function closePanel(id: TemplePanelId): void {
-  panel(id)?.classList.remove(OPEN);
+  const element = panel(id);
+  if (!element?.classList.contains(OPEN)) return;
+  element.classList.remove(OPEN);
+  // The menu item that opened it is hidden by now: the conch button takes the focus back.
+  focusBack(element, document.getElementById('sunkh-btn'));
 }
 
 /** Closes the four temple panels (the model management panel is not one of them). */
@@ -58,8 +63,10 @@ export function closeAllPanels(): void {
 
 function openPanel(id: TemplePanelId): void {
   closeAllPanels();
-  panel(id)?.classList.add(OPEN);
+  const element = panel(id);
+  element?.classList.add(OPEN);
   hideSunkhMenu();
+  if (element) focusInto(element);
 }
 
 /** What every navigation to a screen other than the temple runs. */

@@ -8,6 +8,7 @@ import { modelDownloadUrl } from '../config';
 import { confirmAction } from '../ui/confirm';
 import { byId, fromTemplate } from '../ui/dom';
 import { openExternalPage } from '../ui/external';
+import { focusBack, focusInto } from '../ui/focus';
 import { showModel } from '../ui/model-view';
 import { deleteGLB_FromIDB, type GLBOpener, loadGLB_FromIDB, openGLBDatabase } from './db';
 import { GALLERY_ID, refreshModelsGallery, tileActionOf } from './gallery';
@@ -81,12 +82,17 @@ export function bindModelsButton(buttonId: string, context: ModelContext): void 
 export function openGLBManagement(context: ModelContext): void {
   currentGLBContext = context;
   byId('glb-panel-title').textContent = panelTitle(context);
-  byId(PANEL_ID).classList.add('active');
+  const panel = byId(PANEL_ID);
+  panel.classList.add('active');
+  focusInto(panel);
   void refreshModelsGallery();
 }
 
 export function closeGLBManagement(): void {
-  byId(PANEL_ID).classList.remove('active');
+  const panel = byId(PANEL_ID);
+  if (!panel.classList.contains('active')) return;
+  panel.classList.remove('active');
+  focusBack(panel);
 }
 
 /** Shows a stored record in the view of the panel's context and remembers it for the next start. */

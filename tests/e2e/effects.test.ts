@@ -184,7 +184,8 @@ test.describe('the per-press effects', () => {
   test('a floating blessing of the five words rises in the blessings layer for 3000 ms', async ({ page }) => {
     await openJap(page);
     await pressJap(page, 5);
-    const blessings = page.locator('#floating-blessings-jap .blessing');
+    // The ambient loop's blessings share the layer at other sizes; the per-count ones are 1.2 rem.
+    const blessings = page.locator('#floating-blessings-jap .blessing[style*="font-size: 1.2rem"]');
     await expect(blessings).toHaveCount(5);
     for (const text of await blessings.allTextContents())
       expect(['ॐ', 'शिव', 'शक्ति', 'कृष्ण', 'राम']).toContain(text);

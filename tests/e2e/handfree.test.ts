@@ -30,7 +30,10 @@ test.describe('hand-free mode', () => {
     // A tick has no press position: no god-name particle, but the spark and a blessing.
     await expect(page.locator('.god-name-particle')).toHaveCount(0);
     await expect(page.locator('#jap > .gold-spark')).toHaveCount(1);
-    await expect(page.locator('#floating-blessings-jap .blessing')).toHaveCount(1);
+    // Ambient blessings share the layer at other sizes; a tick's own is 1.2 rem.
+    await expect(page.locator('#floating-blessings-jap .blessing[style*="font-size: 1.2rem"]')).toHaveCount(
+      1,
+    );
     await page.clock.runFor(2000);
     await expect(session(page)).toHaveText('2');
     await expect(page.locator('#speed-text')).toHaveText('Perfect');

@@ -1,0 +1,39 @@
+// Chakra mode and Mandala mode: two independent app-wide flags, each shown by a class on the root view
+// and, on the home screen, by a quiet visual of its own (a turning wheel, a faint mandala).
+import { showMessage } from '../app/toast';
+import './modes.css';
+
+export const MODE_TEXTS = {
+  chakraOn: 'Chakra Mode Activated',
+  chakraOff: 'Chakra Mode Deactivated',
+  mandalaOn: 'Mandala Mode Activated',
+  mandalaOff: 'Mandala Mode Deactivated',
+} as const;
+
+export const CHAKRA_CLASS = 'chakra-mode';
+export const MANDALA_CLASS = 'mandala-mode';
+
+export let isChakraMode = false;
+export let isMandalaMode = false;
+
+function showMode(on: boolean, className: string, onText: string, offText: string): void {
+  document.documentElement.classList.toggle(className, on);
+  if (on) showMessage(onText, 'success');
+  else showMessage(offText, 'info');
+}
+
+export function toggleChakraMode(): void {
+  isChakraMode = !isChakraMode;
+  showMode(isChakraMode, CHAKRA_CLASS, MODE_TEXTS.chakraOn, MODE_TEXTS.chakraOff);
+}
+
+export function toggleMandalaMode(): void {
+  isMandalaMode = !isMandalaMode;
+  showMode(isMandalaMode, MANDALA_CLASS, MODE_TEXTS.mandalaOn, MODE_TEXTS.mandalaOff);
+}
+
+/** The home screen's two mode buttons. */
+export function bindModeButtons(): void {
+  document.getElementById('chakra-mode-btn')?.addEventListener('click', toggleChakraMode);
+  document.getElementById('mandala-mode-btn')?.addEventListener('click', toggleMandalaMode);
+}

@@ -1,0 +1,150 @@
+// Accessibility of every screen and open panel: axe-core finds no serious or critical WCAG 2.1 A/AA
+// fault. Colour contrast follows the themes' palettes and is reported apart, not failed here.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { bootToLogin, signUpAndLand } from './helpers';
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const PALETTE_RULES = ['color-contrast'];
+
+/** Serious and critical findings on the page as shown now, as "rule: targets" lines. */
+async function faults(page: Page): Promise<string[]> {
+  // axe paces itself with timers, which a paused clock would hold for ever.
+  await page.clock.resume();
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).disableRules(PALETTE_RULES).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function expectClean(page: Page, what: string): Promise<void> {
+  expect(await faults(page), what).toEqual([]);
+}
+
+test('the account screens', async ({ page }) => {
+  await bootToLogin(page);
+  await expectClean(page, 'login');
+  await page.click('#login [data-target="signup"]');
+  await expectClean(page, 'signup');
+  await page.click('#signup [data-target="login"]');
+  await page.click('#login [data-target="forgot"]');
+  await expectClean(page, 'forgot');
+});
+
+test('home, jap and the model panel', async ({ page }) => {
+  await signUpAndLand(page);
+  await expectClean(page, 'home');
+  await page.click('#chakra-mode-btn');
+  await page.click('#mandala-mode-btn');
+  await expectClean(page, 'home with both modes');
+  await page.click('#home-models-btn');
+  await expect(page.locator('#glb-management-panel')).toHaveClass(/active/);
+  await expectClean(page, 'model panel');
+  await page.click('#glb-panel-close');
+  await page.click('#start-jap-btn');
+  await expectClean(page, 'jap');
+});
+
+test('settings and the information screens', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#settings-btn');
+  await expectClean(page, 'settings');
+  for (const screen of ['about', 'privacy', 'terms']) {
+    await page.click(`#settings-${screen}`);
+    await expectClean(page, screen);
+    await page.click(`#${screen} .back-btn`);
+  }
+});
+
+test('the personal screens', async ({ page }) => {
+  await signUpAndLand(page);
+  for (const [button, screen] of [
+    ['#profile-pic-btn', 'profile'],
+    ['#custom-mantra-btn', 'custom-mantra'],
+    ['#god-name-btn', 'god-selection'],
+    ['#settings-btn', 'settings'],
+    ['#settings-theme-store', 'theme-store'],
+  ]) {
+    await page.click(button);
+    await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
+    await expectClean(page, screen);
+    if (screen !== 'settings') await page.click(`#${screen} .back-btn`);
+  }
+});
+
+test('the temple and its conch menu and four panels', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#mandir-btn');
+  await expect(page.locator('#fullscreen-mandir')).toHaveClass(/active/);
+  await expectClean(page, 'temple');
+  await page.click('#sunkh-btn');
+  await expect(page.locator('#sunkh-menu')).toBeVisible();
+  await expectClean(page, 'conch menu');
+  for (const [button, panel] of [
+    ['#sunkh-god-btn', '#upload-god-panel'],
+    ['#sunkh-offering-btn', '#offering-panel'],
+    ['#sunkh-decoration-btn', '#decoration-panel'],
+    ['#sunkh-background-btn', '#mandir-background-panel'],
+  ]) {
+    if (!(await page.locator('#sunkh-menu').isVisible())) await page.click('#sunkh-btn');
+    await page.click(button);
+    await expect(page.locator(panel)).toHaveClass(/active/);
+    await expectClean(page, panel);
+  }
+});
+
+test('focus is visible, moves into the model panel when it opens and back to its button when it closes', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await page.focus('#home-models-btn');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#glb-management-panel')).toHaveClass(/active/);
+  await expect(page.locator('#glb-panel-close')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#glb-upload-btn')).toBeFocused();
+  const ring = await page
+    .locator('#glb-upload-btn')
+    .evaluate((node) => [getComputedStyle(node).outlineStyle, getComputedStyle(node).outlineWidth]);
+  expect(ring).toEqual(['solid', '2px']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#glb-management-panel')).not.toHaveClass(/active/);
+  await expect(page.locator('#home-models-btn')).toBeFocused();
+});
+
+test('a temple panel opened from the conch menu takes the focus and gives it to the conch button when it closes', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await page.click('#mandir-btn');
+  await page.focus('#sunkh-btn');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#sunkh-menu')).toBeVisible();
+  await page.focus('#sunkh-offering-btn');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#offering-panel')).toHaveClass(/active/);
+  await expect(page.locator('#offering-close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#offering-panel')).not.toHaveClass(/active/);
+  await expect(page.locator('#sunkh-btn')).toBeFocused();
+});
+
+test('every control of every built screen has a name', async ({ page }) => {
+  await signUpAndLand(page);
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, input:not([type="file"]), [role="button"]')]
+      .filter((control) => {
+        const label = control.getAttribute('aria-label') ?? '';
+        const labelled = control.id && document.querySelector(`label[for="${control.id}"]`);
+        const wrapped = control.closest('label');
+        const text = (control.textContent ?? '')
+          .replace(/\p{Extended_Pictographic}|\uFE0F|\u200D/gu, '')
+          .trim();
+        const placeholder = control.getAttribute('placeholder') ?? '';
+        return !label && !labelled && !wrapped && !text && !placeholder && !control.title;
+      })
+      .map((control) => control.id || control.outerHTML.slice(0, 80)),
+  );
+  expect(unnamed).toEqual([]);
+});
