@@ -251,3 +251,22 @@ test('counts followed at once by a reload, and counts from a second page, all la
   expect(await storedHistory(page)).toEqual({ [today]: 20 });
   expect(await readPrefs(page)).toMatchObject({ totalJapCount: '20' });
 });
+
+test('clearing all data empties the history and the practice choices', async ({ page }) => {
+  await openJap(page);
+  await pressJap(page, 4);
+  await openProfile(page);
+  await page.selectOption('#practice-goal', '5');
+  await expect(page.locator('#practice-today-count')).toHaveText('4');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.click('#profile-settings-btn');
+  await page.click('#settings-clear-data');
+  // The model database's own toast soon replaces the first one.
+  await expect(toast(page)).toHaveText(/All (data has been|3D models) cleared/);
+  expect(await storedHistory(page)).toEqual({});
+  await page.evaluate(() => document.querySelector<HTMLElement>('#settings .back-btn')?.click());
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#practice-today-count')).toHaveText('0');
+  await expect(page.locator('#practice-goal')).toHaveValue('1');
+  await expect(page.locator('#practice-chart .chart-bar[data-count="0"]')).toHaveCount(30);
+});
