@@ -2,6 +2,7 @@
 import { GLB_SECURITY } from '../src/config';
 import { loadGLB_FromIDB, saveGLB_InIDB } from '../src/models/db';
 import { checkInternalGLBSignature } from '../src/models/provenance';
+import { openPreferences, prefsSettled, recordJap } from '../src/state/prefs';
 
 /** A valid signed GLB of about `size` bytes, as a Blob made of shared 1 MB parts (no 1 GB allocation). */
 function signedGLB(size: number): Blob {
@@ -78,7 +79,39 @@ async function provenanceMs(size: number, runs: number): Promise<number[]> {
   return out;
 }
 
-const ops = { signedGLB, rawPutGet, appSaveLoad, provenanceMs };
+interface StorePress {
+  /** The count's own time on the press path, until `recordJap` returns. */
+  sync: number[];
+  /** From the call to the count's transaction committed. */
+  committed: number[];
+}
+
+/**
+ * `n` counts into the preference store with the daily history and `n` without it (a count given no
+ * day), taking turns, so a slow spell of the machine falls on both alike. Each waits for its commit.
+ */
+async function storePressMs(n: number): Promise<{ withHistory: StorePress; without: StorePress }> {
+  if ((await openPreferences()) !== 'persistent') throw new Error('IndexedDB did not open');
+  const withHistory: StorePress = { sync: [], committed: [] };
+  const without: StorePress = { sync: [], committed: [] };
+  for (let i = 0; i < 2 * n; i++) {
+    const into = i % 2 === 0 ? withHistory : without;
+    await new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const done = () => {
+        into.committed.push(performance.now() - t0);
+        resolve();
+      };
+      if (into === withHistory) recordJap(done);
+      else recordJap(done, '');
+      into.sync.push(performance.now() - t0);
+    });
+  }
+  await prefsSettled();
+  return { withHistory, without };
+}
+
+const ops = { signedGLB, rawPutGet, appSaveLoad, provenanceMs, storePressMs };
 declare global {
   interface Window {
     benchOps: typeof ops;

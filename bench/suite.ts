@@ -27,6 +27,8 @@ const PRESSES = 300;
 const PRESS_GAP_MS = 100;
 const CLEAN_PRESSES = 1000;
 const CLEAN_GAP_MS = 40;
+/** Counts into the store with the daily history, and as many without it. */
+const STORE_PRESSES = 200;
 const PASSWORD = 'bench-secret-123';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -353,8 +355,13 @@ async function opsBench(browser: Browser) {
       ] as const),
     );
   }
+  const counts = await page.evaluate(([n]) => window.benchOps.storePressMs(n), [STORE_PRESSES] as const);
   await context.close();
-  return { provenance, store: { app: median(app), raw: median(raw), rawBytes: median(rawBytes) } };
+  return {
+    provenance,
+    store: { app: median(app), raw: median(raw), rawBytes: median(rawBytes) },
+    counts,
+  };
 }
 
 /** Frames the page draws per second over `ms`, counted by animation frames. */
@@ -596,6 +603,20 @@ async function main(): Promise<void> {
         ok: ops.store.app / ops.store.raw <= 1.2,
       },
       {
+        name: 'count in the store, with the daily history: press path p95',
+        value: quantile(ops.counts.withHistory.sync, 0.95),
+        unit: 'ms',
+        target: '—',
+        baseline: quantile(ops.counts.without.sync, 0.95),
+      },
+      {
+        name: 'count in the store, with the daily history: committed p50',
+        value: quantile(ops.counts.withHistory.committed, 0.5),
+        unit: 'ms',
+        target: '—',
+        baseline: quantile(ops.counts.without.committed, 0.5),
+      },
+      {
         name: `hand-free: worst tick off 2000 ms (${presses.ticks.length} ticks)`,
         value: drift.worst,
         unit: 'ms',
@@ -645,6 +666,7 @@ async function main(): Promise<void> {
         ticks: presses.ticks,
         provenance: ops.provenance,
         store: ops.store,
+        counts: ops.counts,
       },
       table: formatTable(figures),
     };

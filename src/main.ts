@@ -50,6 +50,7 @@ import {
 } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { mountThemeStore } from './personal/theme-store';
+import { mountPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
@@ -64,6 +65,7 @@ function mountScreens(): void {
   mountGodSelection();
   mountCustomMantraScreen();
   mountThemeStore();
+  mountPractice(byId('profile'));
   mountJapScreen();
   mountJapAmbience();
   mountMandirScreen();
@@ -107,6 +109,7 @@ function setupEventListeners(): void {
   document.addEventListener('keydown', handleEnterKey);
   document.addEventListener('click', handleClickOutside);
   setupInteractiveDecorations();
+  startPractice();
 }
 
 async function start(): Promise<void> {

@@ -8,6 +8,7 @@ import { clearAllGLBStorage } from '../models/upload';
 import { resetSelectedGodName } from '../personal/god-name';
 import { clearProfilePictures, loadProfileData } from '../personal/profile';
 import { changeTheme } from '../personal/theme';
+import { clearPracticeShown } from '../practice/practice';
 import { PREF_KEYS, TEXT_DEFAULTS } from '../state/keys';
 import { clearPrefs, setPrefs } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
@@ -41,6 +42,8 @@ export function clearData(): void {
   loadProfileData();
   clearProfilePictures();
   changeTheme(TEXT_DEFAULTS.theme);
+  // The store's clear emptied the daily history and the practice's choices with the keys.
+  clearPracticeShown();
   for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
   void loadAllGLBModels();
 

@@ -2,8 +2,7 @@
 // real; every other button of these screens does nothing by design.
 import { mountScreen } from '../app/frame';
 import { inviteFriends } from '../personal/invite';
-import { allPrefs } from '../state/prefs';
-import { downloadFile } from '../ui/download';
+import { writeBackup } from '../practice/practice';
 import { printPage } from '../ui/print';
 import aboutMarkup from './about.html?raw';
 import './info.css';
@@ -14,28 +13,9 @@ function headerButton(id: string, glyph: string, hint: string): string {
   return `<button type="button" id="${id}" class="icon-btn" title="${hint}" aria-label="${hint}">${glyph}</button>`;
 }
 
-/** The name of an export file made at `now`: the local calendar date. */
-export function exportFileName(now: number): string {
-  const day = new Date(now);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `anuvela-data-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.json`;
-}
-
-export interface DataExport {
-  app: 'Anuvela';
-  exportedAt: string;
-  preferences: Record<string, string>;
-}
-
-/** Everything the preference store holds. Sign-in lives in the auth client's own storage, never here. */
-export function buildDataExport(now: number, preferences = allPrefs()): DataExport {
-  return { app: 'Anuvela', exportedAt: new Date(now).toISOString(), preferences };
-}
-
-export function exportData(): void {
-  const now = Date.now();
-  const text = JSON.stringify(buildDataExport(now), null, 2);
-  downloadFile(exportFileName(now), new Blob([text], { type: 'application/json' }));
+/** The privacy screen's export writes the app's one backup file, which "Restore" on the profile reads. */
+export function exportData(): Promise<void> {
+  return writeBackup();
 }
 
 function on(screen: HTMLElement, id: string, action: () => void): void {
@@ -54,7 +34,7 @@ export function mountInfoScreens(): void {
   const share = () => void inviteFriends();
   on(about, 'about-share-btn', share);
   on(about, 'about-share-app-btn', share);
-  on(privacy, 'privacy-export-icon', exportData);
-  on(privacy, 'privacy-export-btn', exportData);
+  on(privacy, 'privacy-export-icon', () => void exportData());
+  on(privacy, 'privacy-export-btn', () => void exportData());
   on(terms, 'terms-print-btn', printPage);
 }

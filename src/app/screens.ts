@@ -57,6 +57,14 @@ export function registerEntryHook(id: ScreenId, hook: () => void): void {
   entryHooks.set(id, hook);
 }
 
+const shownListeners = new Set<(id: ScreenId) => void>();
+
+/** Tells the listener of every screen shown, after its entry hook; returns the function that stops it. */
+export function onScreenShown(listener: (id: ScreenId) => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
 /** The temple's panel closer, which every navigation away from the temple runs. */
 export function registerTemplePanelCloser(closer: () => void): void {
   closeTemplePanels = closer;
@@ -92,6 +100,7 @@ export function showScreen(screenId: ScreenId): void {
   const target = screenElement(screenId);
   target?.classList.add('active');
   entryHooks.get(screenId)?.();
+  for (const listener of shownListeners) listener(screenId);
   if (screenId !== 'fullscreen-mandir') closeTemplePanels();
   if (target) target.scrollTop = 0;
 }

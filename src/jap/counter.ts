@@ -51,6 +51,15 @@ export function increaseJapCount(): void {
 
   updateCounters();
   updateKarmaMeter();
+  for (const listener of countListeners) listener(wrapped);
+}
+
+const countListeners = new Set<(wrapped: boolean) => void>();
+
+/** Tells the listener of every jap counted here (press, key or tick), with whether it wrapped the bead. */
+export function onJapCounted(listener: (wrapped: boolean) => void): () => void {
+  countListeners.add(listener);
+  return () => countListeners.delete(listener);
 }
 
 interface Celebrations {

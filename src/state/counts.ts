@@ -1,5 +1,6 @@
 // The counter keys as the store keeps them, and the logged changes that move them. Pure: the store
 // replays these on whatever another page may have stored meanwhile, so counts from two pages add up.
+import { isDay } from './days';
 import { PREF_KEYS, readCounter, writeCounter } from './keys';
 
 export const BEADS_PER_MALA = 108;
@@ -29,6 +30,8 @@ export type ChangeOp = 'count' | 'bead' | 'clear' | 'write' | 'folded';
 export interface ChangeRecord {
   op: ChangeOp;
   counters?: ReadonlyArray<readonly [string, string | null]>;
+  /** Of a count: the local calendar day it was made on ('YYYY-MM-DD'). */
+  day?: string;
 }
 
 export function isCounterKey(key: string): boolean {
@@ -59,7 +62,11 @@ export function textsOf({ japs, malas, bead }: Totals): CounterTexts {
 export function asChangeRecord(value: unknown): ChangeRecord {
   const record = value as { op?: unknown; counters?: unknown } | null;
   const op = record?.op;
-  if (op === 'count' || op === 'bead' || op === 'clear' || op === 'folded') return { op };
+  if (op === 'count') {
+    const day = (record as { day?: unknown }).day;
+    return typeof day === 'string' && isDay(day) ? { op, day } : { op };
+  }
+  if (op === 'bead' || op === 'folded') return { op };
   const counters = Array.isArray(record?.counters)
     ? record.counters.filter(
         (entry): entry is [string, string | null] =>
@@ -68,7 +75,8 @@ export function asChangeRecord(value: unknown): ChangeRecord {
           (entry[1] === null || typeof entry[1] === 'string'),
       )
     : undefined;
-  return counters?.length ? { op: 'write', counters } : { op: 'write' };
+  const kind = op === 'clear' ? 'clear' : 'write';
+  return counters?.length ? { op: kind, counters } : { op: kind };
 }
 
 /** The counter texts after replaying logged changes on stored ones; whether the last change wrapped. */
@@ -86,13 +94,27 @@ export function replayChanges(
       lastWrapped = next.wrapped;
     } else if (record.op === 'bead') {
       texts = [texts[0], texts[1], '1'];
-    } else if (record.op === 'clear') {
+    } else if (record.op === 'clear' && !record.counters) {
       texts = [null, null, null];
     } else if (record.counters) {
+      // A clear that carries counter texts (a restored backup) sets them; texts it does not list are gone.
+      if (record.op === 'clear') texts = [null, null, null];
       const next = [...texts] as [string | null, string | null, string | null];
       for (const [key, value] of record.counters) next[COUNTER_KEYS.indexOf(key)] = value;
       texts = next;
     }
   }
   return { texts, lastWrapped };
+}
+
+/**
+ * The counts of the log by day, to add to the stored history. A clear empties the log before it is
+ * logged, so every count in the log came after the history's last clear or restore.
+ */
+export function countsByDay(records: readonly ChangeRecord[]): Map<string, number> {
+  const byDay = new Map<string, number>();
+  for (const record of records) {
+    if (record.op === 'count' && record.day) byDay.set(record.day, (byDay.get(record.day) ?? 0) + 1);
+  }
+  return byDay;
 }

@@ -7,6 +7,8 @@ export interface JournalEntry {
   seq: number;
   op: 'count' | 'bead' | 'clear' | 'write';
   entries: Array<[string, string | null]>;
+  /** Of a count: its local calendar day. */
+  day?: string;
 }
 
 const JOURNAL_PREFIX = 'anuvela-journal:';
@@ -75,6 +77,7 @@ function isEntry(value: unknown): value is JournalEntry {
   return (
     typeof entry?.seq === 'number' &&
     OPS.has(entry.op) &&
+    (entry.day === undefined || typeof entry.day === 'string') &&
     Array.isArray(entry.entries) &&
     entry.entries.every(
       (pair) =>

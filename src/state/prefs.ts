@@ -17,6 +17,11 @@
 //   or a closed tab at once, and the next page to hold the gone page's lock writes in those of them that
 //   never committed (journal.ts). Each change records its page's sequence number in the same
 //   transaction, so a journal is never brought in twice.
+// - A count also adds one to its day in the daily history (`days`, keyed by the local date, which the
+//   count carries in its log entry), in the same transaction: the fold adds the log's counts into their
+//   days as it does into the totals. The practice's choices (`practice`) sit apart from the preference
+//   keys too. Inside this module both share the maps of the keys under prefixes no preference key has,
+//   so revisions, other pages and the journal treat them as they treat the keys.
 import {
   addJap,
   asChangeRecord,
@@ -24,12 +29,14 @@ import {
   type ChangeRecord,
   COUNTER_KEYS,
   type CounterTexts,
+  countsByDay,
   isCounterKey,
   replayChanges,
   type Totals,
   textsOf,
   totalsOf,
 } from './counts';
+import { dayKey } from './days';
 import {
   holdPageLock,
   type JournalEntry,
@@ -44,12 +51,20 @@ import {
 } from './journal';
 
 export const PREFS_DB_NAME = 'anuvela-preferences';
-export const PREFS_DB_VERSION = 2;
+export const PREFS_DB_VERSION = 3;
 export const PREFS_STORE = 'preferences';
 export const CHANGES_STORE = 'changes';
 /** For each page, the last of its changes that committed, so that its journal is brought in once. */
 export const PAGES_STORE = 'pages';
-const STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE];
+/** The daily history: for each local date 'YYYY-MM-DD', the number of japs counted on it. */
+export const DAYS_STORE = 'days';
+/** The daily practice's choices (goal, switches), which are not preference keys. */
+export const PRACTICE_STORE = 'practice';
+const STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE, DAYS_STORE, PRACTICE_STORE];
+const CLEARED_STORES = [PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE];
+const DAY_PREFIX = '\u0001day:';
+const CHOICE_PREFIX = '\u0001practice:';
+const isOwnKey = (key: string) => key.startsWith('\u0001');
 const CHANNEL_NAME = 'anuvela-preferences';
 
 export type OpenResult = 'persistent' | 'memory';
@@ -70,9 +85,14 @@ interface Change {
   onCount?: (wrapped: boolean, totals: Totals) => void;
   /** This page's number of the change, given when it is written. */
   seq?: number;
+  /** Of a count: its local calendar day. */
+  day?: string;
   /** For a write whose caller shows what the device kept: told once, and a refused one is dropped. */
   onKept?: (kept: boolean) => void;
 }
+
+/** What one change writes, whether made now or brought in from a journal. */
+type Staged = Pick<Change, 'op' | 'entries' | 'day'>;
 
 export interface CountResult {
   totals: Totals;
@@ -98,6 +118,7 @@ let idle: Promise<void> = Promise.resolve();
 let failureReported = false;
 let onWriteFailure: (error: unknown) => void = () => {};
 const listeners = new Set<(changed: ReadonlySet<string>) => void>();
+const practiceListeners = new Set<() => void>();
 let folding = false;
 let foldAgain = false;
 let lastSeq = 0;
@@ -121,6 +142,8 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
       if (!names.contains(CHANGES_STORE))
         req.result.createObjectStore(CHANGES_STORE, { autoIncrement: true });
       if (!names.contains(PAGES_STORE)) req.result.createObjectStore(PAGES_STORE);
+      if (!names.contains(DAYS_STORE)) req.result.createObjectStore(DAYS_STORE);
+      if (!names.contains(PRACTICE_STORE)) req.result.createObjectStore(PRACTICE_STORE);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
@@ -229,6 +252,10 @@ function applyChange(values: Map<string, string>, change: Change): CountResult |
   textsOf(totals).forEach((text, i) => {
     if (text !== null) values.set(COUNTER_KEYS[i], text);
   });
+  if (change.day) {
+    const key = DAY_PREFIX + change.day;
+    values.set(key, String(dayCountOf(values.get(key)) + 1));
+  }
   return { totals, wrapped };
 }
 
@@ -242,7 +269,6 @@ function applyCommitted(change: Committed): void {
     for (const key of [...committed.keys()]) {
       if (revisionOf(key) < change.rev) committed.delete(key);
     }
-    clearedAt = Math.max(clearedAt, change.rev);
   }
   for (const [key, value] of change.entries) {
     if (change.rev <= revisionOf(key)) continue;
@@ -250,6 +276,8 @@ function applyCommitted(change: Committed): void {
     else committed.set(key, value);
     revisions.set(key, change.rev);
   }
+  // After its own entries (a restore's), which a clear of the same revision must not hide.
+  if (change.op === 'clear') clearedAt = Math.max(clearedAt, change.rev);
 }
 
 const movesTotals = ({ op, entries }: { op: ChangeOp; entries: readonly Entry[] }) =>
@@ -301,7 +329,9 @@ function refreshView(): void {
   for (const [key, value] of next) if (view.get(key) !== value) changed.add(key);
   for (const key of view.keys()) if (!next.has(key)) changed.add(key);
   view = next;
-  if (changed.size) for (const listener of listeners) listener(changed);
+  const keys = new Set([...changed].filter((key) => !isOwnKey(key)));
+  if (keys.size) for (const listener of listeners) listener(keys);
+  if (keys.size < changed.size) for (const listener of practiceListeners) listener();
 }
 
 function change(change: Change): CountResult | null {
@@ -349,7 +379,7 @@ function fail(change: Change, error: unknown): void {
   // can be stored, and the counts made meanwhile are stored once space returns. A checked write is
   // dropped instead: its caller goes on showing what was kept.
   if (change.onKept) change.onKept(false);
-  else unsaved.push({ op: change.op, entries: change.entries });
+  else unsaved.push({ op: change.op, entries: change.entries, day: change.day });
   if (journalKept) keepJournal();
   reportFailure(error);
   releaseHeld();
@@ -360,10 +390,12 @@ function writeChange(database: IDBDatabase, change: Change): Promise<Committed &
   const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
   const prefs = tx.objectStore(PREFS_STORE);
   const log = tx.objectStore(CHANGES_STORE);
-  const added = stage(prefs, log, change);
+  const added = stage(tx, change);
   tx.objectStore(PAGES_STORE).put(change.seq, pageId);
   const movesCounters = change.op === 'count' || change.op === 'bead';
   const counterReads = movesCounters ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
+  const day = change.op === 'count' ? change.day : undefined;
+  const dayRead = day ? tx.objectStore(DAYS_STORE).get(day) : null;
   const logged = movesCounters ? log.getAll() : null;
   tx.commit?.();
   return new Promise((resolve, reject) => {
@@ -377,7 +409,12 @@ function writeChange(database: IDBDatabase, change: Change): Promise<Committed &
       counterReads.forEach((req, i) => {
         if (typeof req.result === 'string') stored.set(COUNTER_KEYS[i], req.result);
       });
-      const { entries, wrapped } = counterEntries(stored, logged.result.map(asChangeRecord));
+      const records = logged.result.map(asChangeRecord);
+      const { entries, wrapped } = counterEntries(stored, records);
+      if (day && dayRead) {
+        const count = dayCountOf(dayRead.result) + (countsByDay(records).get(day) ?? 0);
+        entries.push([DAY_PREFIX + day, String(count)]);
+      }
       resolve({ rev, op: change.op, entries, wrapped });
     };
     tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
@@ -387,10 +424,11 @@ function writeChange(database: IDBDatabase, change: Change): Promise<Committed &
 // --- pages that go away -------------------------------------------------------------------------
 
 function keepJournal(): void {
-  const entries: JournalEntry[] = inFlight.map(({ seq, op, entries }) => ({
+  const entries: JournalEntry[] = inFlight.map(({ seq, op, entries, day }) => ({
     seq: seq ?? 0,
     op,
     entries: entries.map(([key, value]) => [key, value]),
+    ...(day ? { day } : {}),
   }));
   writeJournal(entries);
   journalKept = entries.length > 0;
@@ -452,9 +490,7 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
     applied.onsuccess = () => {
       const committedUpTo = typeof applied.result === 'number' ? applied.result : 0;
       const missing = journal.filter((entry) => entry.seq > committedUpTo);
-      for (const entry of missing) {
-        stage(tx.objectStore(PREFS_STORE), tx.objectStore(CHANGES_STORE), entry);
-      }
+      for (const entry of missing) stage(tx, entry);
       if (missing.length) {
         // Until the journal is removed, a second attempt must find these already in.
         pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
@@ -481,12 +517,16 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
 async function readAll(
   database: IDBDatabase,
 ): Promise<{ rev: number; stored: Map<string, string>; records: ChangeRecord[] }> {
-  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readonly');
-  const prefs = tx.objectStore(PREFS_STORE);
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE], 'readonly');
   const log = tx.objectStore(CHANGES_STORE);
-  const [keys, texts, revs, logged] = await Promise.all([
-    request(prefs.getAllKeys()),
-    request(prefs.getAll()),
+  const readStore = (name: string) => {
+    const store = tx.objectStore(name);
+    return Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  };
+  const [[keys, texts], [days, dayCounts], [choices, choiceTexts], revs, logged] = await Promise.all([
+    readStore(PREFS_STORE),
+    readStore(DAYS_STORE),
+    readStore(PRACTICE_STORE),
     request(log.getAllKeys()),
     request(log.getAll()),
   ]);
@@ -494,10 +534,22 @@ async function readAll(
   keys.forEach((key, i) => {
     if (typeof key === 'string' && typeof texts[i] === 'string') stored.set(key, texts[i]);
   });
+  choices.forEach((key, i) => {
+    if (typeof key === 'string' && typeof choiceTexts[i] === 'string')
+      stored.set(CHOICE_PREFIX + key, choiceTexts[i]);
+  });
+  days.forEach((day, i) => {
+    const count = dayCountOf(dayCounts[i]);
+    if (typeof day === 'string' && count > 0) stored.set(DAY_PREFIX + day, String(count));
+  });
   const records = logged.map(asChangeRecord);
   for (const [key, value] of counterEntries(stored, records).entries) {
     if (value === null) stored.delete(key);
     else stored.set(key, value);
+  }
+  for (const [day, added] of countsByDay(records)) {
+    const key = DAY_PREFIX + day;
+    stored.set(key, String(dayCountOf(stored.get(key)) + added));
   }
   return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, stored, records };
 }
@@ -512,19 +564,31 @@ async function resync(): Promise<void> {
   receive({ rev, op: 'write', entries });
 }
 
-/** The writes of one change: its keys and its entry in the log. */
-function stage(prefs: IDBObjectStore, log: IDBObjectStore, change: Change): IDBRequest<IDBValidKey> {
-  if (change.op === 'clear') {
-    prefs.clear();
-    log.clear();
-  }
+/** A stored day count; anything else counts as none. */
+function dayCountOf(value: unknown): number {
+  const count = typeof value === 'string' ? Number(value) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+/** Where a key of this module's maps is stored: the object store, its key there, and the value. */
+function placeOf(key: string, value: string): [store: string, key: string, value: string | number] {
+  if (key.startsWith(DAY_PREFIX)) return [DAYS_STORE, key.slice(DAY_PREFIX.length), dayCountOf(value)];
+  if (key.startsWith(CHOICE_PREFIX)) return [PRACTICE_STORE, key.slice(CHOICE_PREFIX.length), value];
+  return [PREFS_STORE, key, value];
+}
+
+/** The writes of one change: its keys and its entry in the log. A clear empties the history too. */
+function stage(tx: IDBTransaction, change: Staged): IDBRequest<IDBValidKey> {
+  if (change.op === 'clear') for (const name of CLEARED_STORES) tx.objectStore(name).clear();
   for (const [key, value] of change.entries) {
-    if (value === null) prefs.delete(key);
-    else prefs.put(value, key);
+    const [name, storedKey, storedValue] = placeOf(key, value ?? '');
+    if (value === null) tx.objectStore(name).delete(storedKey);
+    else tx.objectStore(name).put(storedValue, storedKey);
   }
   const counters = change.entries.filter(([key]) => isCounterKey(key));
   const record: ChangeRecord = counters.length ? { op: change.op, counters } : { op: change.op };
-  return log.add(record);
+  if (change.op === 'count' && change.day) record.day = change.day;
+  return tx.objectStore(CHANGES_STORE).add(record);
 }
 
 /** Writes the replayed totals to the counter keys and trims the log to its newest entry. */
@@ -549,9 +613,12 @@ function scheduleFold(): void {
 }
 
 function fold(database: IDBDatabase): Promise<void> {
-  const tx = database.transaction([PREFS_STORE, CHANGES_STORE], 'readwrite', { durability: 'strict' });
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE], 'readwrite', {
+    durability: 'strict',
+  });
   const prefs = tx.objectStore(PREFS_STORE);
   const log = tx.objectStore(CHANGES_STORE);
+  const days = tx.objectStore(DAYS_STORE);
   const counterReads = COUNTER_KEYS.map((key) => prefs.get(key));
   const revs = log.getAllKeys();
   const logged = log.getAll();
@@ -566,6 +633,10 @@ function fold(database: IDBDatabase): Promise<void> {
       if (value === (stored.get(key) ?? null)) continue;
       if (value === null) prefs.delete(key);
       else prefs.put(value, key);
+    }
+    for (const [day, added] of countsByDay(records)) {
+      const read = days.get(day);
+      read.onsuccess = () => days.put(dayCountOf(read.result) + added, day);
     }
     const keys = revs.result;
     const last = keys[keys.length - 1];
@@ -617,8 +688,11 @@ export function clearPrefs(): void {
  * this count was the one that wrapped the bead (`onCommitted`), which with another page counting at
  * the same moment may differ from what was first shown.
  */
-export function recordJap(onCommitted?: (wrapped: boolean, totals: Totals) => void): CountResult {
-  return change({ op: 'count', entries: [], onCount: onCommitted }) as CountResult;
+export function recordJap(
+  onCommitted?: (wrapped: boolean, totals: Totals) => void,
+  day: string = dayKey(Date.now()),
+): CountResult {
+  return change({ op: 'count', entries: [], onCount: onCommitted, day }) as CountResult;
 }
 
 /** Puts the stored bead back to 1. */
@@ -628,7 +702,61 @@ export function resetStoredBead(): void {
 
 /** Every key and text the store holds now. */
 export function allPrefs(): Record<string, string> {
-  return Object.fromEntries(view);
+  return Object.fromEntries([...view].filter(([key]) => !isOwnKey(key)));
+}
+
+/** The japs counted on a day ('YYYY-MM-DD'), this page's counts in flight included. */
+export function getDayCount(day: string): number {
+  return dayCountOf(view.get(DAY_PREFIX + day));
+}
+
+/** The whole daily history: each day with a count, and its count. */
+export function dailyCounts(): Map<string, number> {
+  const days = new Map<string, number>();
+  for (const [key, value] of view) {
+    if (key.startsWith(DAY_PREFIX)) days.set(key.slice(DAY_PREFIX.length), dayCountOf(value));
+  }
+  return days;
+}
+
+/** A choice of the daily practice, or null when never made. */
+export function getChoice(key: string): string | null {
+  return view.get(CHOICE_PREFIX + key) ?? null;
+}
+
+export function setChoice(key: string, value: string): void {
+  change({ op: 'write', entries: [[CHOICE_PREFIX + key, value]] });
+}
+
+export function allChoices(): Record<string, string> {
+  const choices: Record<string, string> = {};
+  for (const [key, value] of view) {
+    if (key.startsWith(CHOICE_PREFIX)) choices[key.slice(CHOICE_PREFIX.length)] = value;
+  }
+  return choices;
+}
+
+/** Everything the store holds, as a backup carries it. */
+export interface StoreContents {
+  prefs: Record<string, string>;
+  choices: Record<string, string>;
+  days: Record<string, number>;
+}
+
+/** Replaces everything (keys, choices and history) in one transaction, as restoring a backup does. */
+export function replaceAll({ prefs, choices, days }: StoreContents): void {
+  const entries: Entry[] = [
+    ...Object.entries(prefs),
+    ...Object.entries(choices).map(([key, value]): Entry => [CHOICE_PREFIX + key, value]),
+    ...Object.entries(days).map(([day, count]): Entry => [DAY_PREFIX + day, String(count)]),
+  ];
+  change({ op: 'clear', entries });
+}
+
+/** Tells the listener when the history or the choices changed under this page, as `onPrefsChanged` does. */
+export function onPracticeChanged(listener: () => void): () => void {
+  practiceListeners.add(listener);
+  return () => practiceListeners.delete(listener);
 }
 
 /** Resolves once every write started so far, and the folds they started, have committed or failed. */

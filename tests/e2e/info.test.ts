@@ -81,7 +81,7 @@ test('the privacy screen: its switches, sections, buttons and footer; the switch
   await expect(page.locator('#analyticsToggle')).toBeChecked();
 });
 
-test('Export All Data and the header icon download a JSON file of the preference keys and values', async ({
+test('Export All Data and the header icon download the backup file, with the preference keys and values', async ({
   page,
 }) => {
   await signUpAndLand(page, { prefs: { totalJapCount: '216', customMantra: 'Om <Namah>' } });
@@ -91,9 +91,9 @@ test('Export All Data and the header icon download a JSON file of the preference
     const download = page.waitForEvent('download');
     await page.click(button);
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^anuvela-data-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file.suggestedFilename()).toMatch(/^anuvela-backup-\d{4}-\d{2}-\d{2}\.json$/);
     const parsed = JSON.parse(await readFile((await file.path())!, 'utf8'));
-    expect(parsed.app).toBe('Anuvela');
+    expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 1 });
     expect(parsed.preferences).toEqual(stored);
     expect(parsed.preferences).toMatchObject({
       totalJapCount: '216',

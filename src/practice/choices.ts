@@ -1,0 +1,50 @@
+// The practice's choices: the daily goal and the two switches, each read back by its own rule.
+import { getChoice, setChoice } from '../state/prefs';
+
+export const GOAL_CHOICES = [1, 3, 5, 11, 21] as const;
+export const DEFAULT_GOAL = 1;
+
+export const CHOICE_KEYS = {
+  dailyGoal: 'dailyGoalMalas',
+  vibrate: 'vibrateOnCount',
+  keepScreenOn: 'keepScreenOn',
+} as const;
+
+type SwitchKey = typeof CHOICE_KEYS.vibrate | typeof CHOICE_KEYS.keepScreenOn;
+
+export const SWITCH_DEFAULTS: Record<SwitchKey, boolean> = {
+  vibrateOnCount: true,
+  keepScreenOn: false,
+};
+
+/** A goal text is one of the offered numbers of malas; anything else reads as the default. */
+export function readGoal(text: string | null): number {
+  const value = Number(text);
+  return (GOAL_CHOICES as readonly number[]).includes(value) && text === String(value) ? value : DEFAULT_GOAL;
+}
+
+/** A switch is "on" or "off"; anything else reads as its default. */
+export function readSwitch(key: SwitchKey, text: string | null): boolean {
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  return SWITCH_DEFAULTS[key];
+}
+
+/** Whether a stored choice's text is one this version writes. */
+export function isValidChoice(key: string, text: string): boolean {
+  if (key === CHOICE_KEYS.dailyGoal) return readGoal(text) === Number(text);
+  if (key === CHOICE_KEYS.vibrate || key === CHOICE_KEYS.keepScreenOn) return text === 'on' || text === 'off';
+  return false;
+}
+
+export const dailyGoal = () => readGoal(getChoice(CHOICE_KEYS.dailyGoal));
+export const vibrateOnCount = () => readSwitch(CHOICE_KEYS.vibrate, getChoice(CHOICE_KEYS.vibrate));
+export const keepScreenOn = () => readSwitch(CHOICE_KEYS.keepScreenOn, getChoice(CHOICE_KEYS.keepScreenOn));
+
+export function setDailyGoal(malas: number): void {
+  setChoice(CHOICE_KEYS.dailyGoal, String(readGoal(String(malas))));
+}
+
+export function setSwitch(key: SwitchKey, on: boolean): void {
+  setChoice(key, on ? 'on' : 'off');
+}

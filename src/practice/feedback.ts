@@ -1,0 +1,31 @@
+// What a count feels like: a short pulse, a longer pattern when a mala completes, and a third when the
+// count reaches the day's goal (which also says so once in a toast).
+import { showMessage } from '../app/toast';
+import { dayKey } from '../state/days';
+import { getDayCount } from '../state/prefs';
+import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
+import { dailyGoal, vibrateOnCount } from './choices';
+import { goalJaps } from './streak';
+
+export const PULSES = {
+  count: 10,
+  mala: [60, 50, 60],
+  goal: [120, 60, 120, 60, 240],
+} as const satisfies Record<string, Pattern>;
+
+export const GOAL_REACHED_TEXT = "🎯 Today's goal reached! 🙏";
+
+export type CountFeel = keyof typeof PULSES;
+
+/** The pattern of a count: reaching the goal outranks a completed mala, which outranks a plain count. */
+export function feelOf(wrapped: boolean, dayCount: number, goal: number): CountFeel {
+  if (dayCount === goal) return 'goal';
+  return wrapped ? 'mala' : 'count';
+}
+
+/** Runs after every count, from a press, a key or a hand-free tick. */
+export function answerCount(wrapped: boolean): void {
+  const feel = feelOf(wrapped, getDayCount(dayKey(Date.now())), goalJaps(dailyGoal()));
+  if (feel === 'goal') showMessage(GOAL_REACHED_TEXT, 'success');
+  if (vibrateOnCount() && canVibrate()) vibrate(PULSES[feel]);
+}

@@ -1,0 +1,131 @@
+// The "Practice" section of the profile: today's count against the goal, the streaks, the last 30 days,
+// the goal and the two switches, and the backup.
+import { dayKey } from '../state/days';
+import { dailyCounts, getDayCount } from '../state/prefs';
+import { byId, fromTemplate } from '../ui/dom';
+import { canVibrate } from '../ui/haptics';
+import { letGo } from './awake';
+import { drawChart } from './chart';
+import {
+  CHOICE_KEYS,
+  dailyGoal,
+  GOAL_CHOICES,
+  keepScreenOn,
+  setDailyGoal,
+  setSwitch,
+  vibrateOnCount,
+} from './choices';
+import './practice.css';
+import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from './streak';
+
+export const CHART_DAYS = 30;
+export const PRACTICE_TEXTS = {
+  title: 'Practice',
+  vibrate: 'Vibrate on each count',
+  keepScreenOn: 'Keep screen on while chanting',
+  noVibration: 'This device or browser cannot vibrate.',
+  reached: 'Goal reached',
+} as const;
+
+const grouped = new Intl.NumberFormat();
+const malas = (n: number) => `${n} ${n === 1 ? 'mala' : 'malas'}`;
+const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
+
+const GOAL_OPTIONS = GOAL_CHOICES.map(
+  (n) => `<option value="${n}">${malas(n)} (${grouped.format(goalJaps(n))})</option>`,
+).join('');
+
+const MARKUP = `
+<section id="practice-section" class="practice-section" aria-labelledby="practice-title">
+  <h3 id="practice-title" class="practice-title">${PRACTICE_TEXTS.title}</h3>
+  <div class="practice-today">
+    <div class="practice-ring">
+      <svg viewBox="0 0 120 120" aria-hidden="true">
+        <circle class="ring-track" cx="60" cy="60" r="52" />
+        <circle id="practice-ring-fill" class="ring-fill" cx="60" cy="60" r="52" pathLength="100" stroke-dasharray="0 100" />
+      </svg>
+      <div class="practice-ring-text" role="img" id="practice-ring" aria-label="">
+        <span id="practice-today-count" class="practice-today-count">0</span>
+        <span id="practice-goal-text" class="practice-goal-text">of 108 today</span>
+      </div>
+    </div>
+    <div class="practice-streaks">
+      <p id="practice-goal-status" class="practice-goal-status" role="status"></p>
+      <div class="practice-streak"><span class="streak-label">Current streak</span><span id="practice-streak" class="streak-value">0 days</span></div>
+      <div class="practice-streak"><span class="streak-label">Best streak</span><span id="practice-best-streak" class="streak-value">0 days</span></div>
+    </div>
+  </div>
+  <figure class="practice-chart">
+    <svg id="practice-chart" role="img" aria-labelledby="practice-chart-caption"></svg>
+    <figcaption id="practice-chart-caption">Last ${CHART_DAYS} days</figcaption>
+  </figure>
+  <label class="practice-row" for="practice-goal">
+    <span>Daily goal</span>
+    <select id="practice-goal" class="practice-goal">${GOAL_OPTIONS}</select>
+  </label>
+  <label class="practice-row practice-switch" for="practice-vibrate">
+    <span>${PRACTICE_TEXTS.vibrate}</span>
+    <input type="checkbox" role="switch" id="practice-vibrate" />
+  </label>
+  <p id="practice-vibrate-note" class="practice-note" hidden>${PRACTICE_TEXTS.noVibration}</p>
+  <label class="practice-row practice-switch" for="practice-keep-awake">
+    <span>${PRACTICE_TEXTS.keepScreenOn}</span>
+    <input type="checkbox" role="switch" id="practice-keep-awake" />
+  </label>
+  <div class="practice-backup">
+    <button type="button" id="practice-backup-btn" class="practice-btn">Back up</button>
+    <button type="button" id="practice-restore-btn" class="practice-btn">Restore</button>
+    <input type="file" id="practice-restore-input" accept="application/json,.json" hidden />
+  </div>
+  <p class="practice-note">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
+</section>`;
+
+/** Builds the section at the end of `container` and wires its controls. */
+export function mountPracticeSection(container: HTMLElement): void {
+  container.append(fromTemplate(MARKUP));
+  byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
+    setDailyGoal(Number((event.target as HTMLSelectElement).value));
+    refreshPractice();
+  });
+  const vibrate = byId<HTMLInputElement>('practice-vibrate');
+  vibrate.addEventListener('change', () => setSwitch(CHOICE_KEYS.vibrate, vibrate.checked));
+  const awake = byId<HTMLInputElement>('practice-keep-awake');
+  awake.addEventListener('change', () => {
+    setSwitch(CHOICE_KEYS.keepScreenOn, awake.checked);
+    if (!awake.checked) letGo();
+  });
+  refreshPractice();
+}
+
+/** Fills the section from the store: after a count, a change by another page, a restore or a clear. */
+export function refreshPractice(now = Date.now()): void {
+  const today = dayKey(now);
+  const goal = goalJaps(dailyGoal());
+  const history = dailyCounts();
+  const count = getDayCount(today);
+  const fraction = goalFraction(count, goal);
+
+  const fill = byId('practice-ring-fill');
+  fill.setAttribute('stroke-dasharray', `${fraction * 100} 100`);
+  // A round cap draws a dot even for an empty arc.
+  fill.style.visibility = fraction > 0 ? '' : 'hidden';
+  byId('practice-today-count').textContent = grouped.format(count);
+  byId('practice-goal-text').textContent = `of ${grouped.format(goal)} today`;
+  byId('practice-ring').setAttribute(
+    'aria-label',
+    `Today ${grouped.format(count)} of ${grouped.format(goal)} jap`,
+  );
+  byId('practice-section').classList.toggle('goal-reached', count >= goal);
+  byId('practice-goal-status').textContent = count >= goal ? `${PRACTICE_TEXTS.reached} ✓` : '';
+  byId('practice-streak').textContent = days(currentStreak(history, today, goal));
+  byId('practice-best-streak').textContent = days(bestStreak(history, goal));
+  drawChart(byId('practice-chart') as unknown as SVGSVGElement, lastDays(history, today, CHART_DAYS), goal);
+
+  byId<HTMLSelectElement>('practice-goal').value = String(dailyGoal());
+  const vibrate = byId<HTMLInputElement>('practice-vibrate');
+  const vibrates = canVibrate();
+  vibrate.disabled = !vibrates;
+  vibrate.checked = vibrates && vibrateOnCount();
+  byId('practice-vibrate-note').hidden = vibrates;
+  byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
+}

@@ -1,0 +1,149 @@
+// Backup and restore in the browser: the file the profile's "Back up" downloads, restored on a fresh
+// profile; broken files and a declined question change nothing.
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { readPrefs, signUpAndLand, toast } from './helpers';
+import { openJap, pressJap } from './jap-helpers';
+
+async function toProfile(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+async function backUp(page: Page): Promise<Record<string, unknown>> {
+  const download = page.waitForEvent('download');
+  await page.click('#practice-backup-btn');
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^anuvela-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  return JSON.parse(await readFile(await file.path(), 'utf8'));
+}
+
+function pick(page: Page, text: string): Promise<void> {
+  return page.setInputFiles('#practice-restore-input', {
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
+/** What the store holds, read from IndexedDB itself: keys, choices and history. */
+async function stored(page: Page) {
+  const prefs = await readPrefs(page);
+  const rest = await page.evaluate(
+    () =>
+      new Promise<{ practice: Record<string, unknown>; days: Record<string, unknown> }>((resolve) => {
+        const open = indexedDB.open('anuvela-preferences');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['practice', 'days'], 'readonly');
+          const read = (name: string) => {
+            const keys = tx.objectStore(name).getAllKeys();
+            const values = tx.objectStore(name).getAll();
+            return () => Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]]));
+          };
+          const practice = read('practice');
+          const days = read('days');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve({ practice: practice(), days: days() });
+          };
+        };
+      }),
+  );
+  return { prefs, ...rest };
+}
+
+test('a backup restored on a fresh profile gives the same totals, history and choices', async ({
+  page,
+  browser,
+}) => {
+  await openJap(page);
+  await pressJap(page, 7);
+  await toProfile(page);
+  await page.selectOption('#practice-goal', '3');
+  await page.locator('#practice-keep-awake').check();
+  await page.locator('#practice-vibrate').uncheck();
+  const backup = await backUp(page);
+  await expect(toast(page)).toHaveText('Backup saved to your downloads.');
+  expect(backup).toMatchObject({
+    format: 'anuvela-backup',
+    version: 1,
+    practice: { dailyGoalMalas: '3', keepScreenOn: 'on', vibrateOnCount: 'off' },
+    models: [],
+  });
+  expect(Object.values(backup.history as object)).toEqual([7]);
+  const before = await stored(page);
+  expect(backup.preferences).toEqual(before.prefs);
+
+  // Another device: its own storage, a new account, a count of its own that the restore replaces.
+  const other = await (await browser.newContext()).newPage();
+  await openJap(other);
+  await pressJap(other, 2);
+  await toProfile(other);
+  const asked: string[] = [];
+  other.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await pick(other, JSON.stringify(backup));
+  await expect(toast(other)).toHaveText('Backup restored: 7 jap, 0 mala, 1 days.');
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toContain(
+    'your totals (2 jap, 0 mala) and history (1 days) become 7 jap, 0 mala and 1 days',
+  );
+
+  // Shown at once, without a reload.
+  await expect(other.locator('#practice-today-count')).toHaveText('7');
+  await expect(other.locator('#practice-goal-text')).toHaveText('of 324 today');
+  await expect(other.locator('#practice-goal')).toHaveValue('3');
+  await expect(other.locator('#practice-keep-awake')).toBeChecked();
+  await expect(other.locator('#total-jap-count')).toHaveText('7');
+  expect(await stored(other)).toEqual(before);
+
+  // The restored device's own backup is the same file, but for its date.
+  const again = await backUp(other);
+  expect({ ...again, createdAt: '' }).toEqual({ ...backup, createdAt: '' });
+});
+
+test('a broken file, or a declined question, changes nothing and says what is wrong', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#start-jap-btn');
+  await pressJap(page, 3);
+  await toProfile(page);
+  const before = await stored(page);
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  const backup = await backUp(page);
+  const cases: Array<[string, string]> = [
+    ['{"format": "anuvela-backup",', 'Backup not restored: the file is not readable JSON.'],
+    [JSON.stringify({ hello: 1 }), 'Backup not restored: this is not an Anuvela backup.'],
+    [
+      JSON.stringify({ ...backup, preferences: { ...(backup.preferences as object), currentBead: '400' } }),
+      'Backup not restored: "currentBead" should be a bead from 1 to 108.',
+    ],
+    [
+      JSON.stringify({ ...backup, history: { '2026-02-30': 5 } }),
+      'Backup not restored: "2026-02-30" in the history is not a date.',
+    ],
+  ];
+  for (const [text, message] of cases) {
+    await pick(page, text);
+    await expect(toast(page)).toHaveText(message);
+    await expect(toast(page)).toHaveClass(/message-error/);
+  }
+  expect(asked).toEqual([]);
+
+  // A good file, but the user says no.
+  await pick(
+    page,
+    JSON.stringify({ ...backup, preferences: { ...(backup.preferences as object), totalJapCount: '900' } }),
+  );
+  await expect.poll(() => asked.length).toBe(1);
+  expect(await stored(page)).toEqual(before);
+  await expect(page.locator('#practice-today-count')).toHaveText('3');
+});

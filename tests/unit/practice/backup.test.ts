@@ -1,0 +1,152 @@
+// The backup file: what it carries, and the check that refuses a broken file with its reason before
+// anything changes. Downloading and restoring are browser tests.
+import { describe, expect, it } from 'vitest';
+import {
+  backupFileName,
+  backupText,
+  buildBackup,
+  checkBackup,
+  parseBackup,
+} from '../../../src/practice/backup';
+
+const NOW = new Date(2026, 2, 10, 18, 30).getTime();
+
+const CONTENTS = {
+  prefs: {
+    totalJapCount: '1234',
+    totalMalaCount: '11',
+    currentBead: '46',
+    selectedGodName: 'Krishna',
+    customMantra: 'Hare Krishna',
+    profileName: 'Asha',
+    theme: 'krishna',
+    karmaPoints: '0',
+    karmaLevel: '1',
+    activeGLBModels: '{"home-bg-model":"homeBG"}',
+    interactiveDecorations: '[{"id":1,"x":10,"y":20}]',
+    profilePic: 'data:image/png;base64,iVBORw0KGgo=',
+  },
+  choices: { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on' },
+  days: { '2026-03-10': 400, '2026-03-09': 834 },
+};
+
+const good = () =>
+  JSON.parse(backupText(buildBackup(NOW, [{ key: 'homeBG', name: 'temple.glb' }], CONTENTS)));
+
+describe('a backup', () => {
+  it('carries the format, the date, the keys, the choices, the history by date and the model names', () => {
+    const backup = good();
+    expect(backup).toMatchObject({
+      format: 'anuvela-backup',
+      version: 1,
+      createdAt: new Date(NOW).toISOString(),
+      preferences: CONTENTS.prefs,
+      practice: CONTENTS.choices,
+      models: [{ key: 'homeBG', name: 'temple.glb' }],
+    });
+    expect(Object.keys(backup.history)).toEqual(['2026-03-09', '2026-03-10']);
+    expect(backupFileName(NOW)).toBe('anuvela-backup-2026-03-10.json');
+  });
+
+  it('reads back as exactly what it was made from', () => {
+    const checked = parseBackup(backupText(buildBackup(NOW, [], CONTENTS)));
+    expect(checked).toEqual({ ok: true, contents: CONTENTS, createdAt: new Date(NOW).toISOString() });
+  });
+
+  it('of a fresh install is valid too', () => {
+    const empty = { prefs: { karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' }, choices: {}, days: {} };
+    expect(parseBackup(backupText(buildBackup(NOW, [], empty))).ok).toBe(true);
+  });
+});
+
+type Parts = Record<string, unknown>;
+type Breaker = (backup: Parts) => unknown;
+
+describe('a broken file is refused with its reason', () => {
+  it.each<[string, Breaker, RegExp]>([
+    ['not an object', () => [1, 2], /not an Anuvela backup/],
+    ['another format', (b) => ({ ...b, format: 'other-app' }), /not an Anuvela backup/],
+    ['no version', (b) => ({ ...b, version: undefined }), /no format version/],
+    ['a newer version', (b) => ({ ...b, version: 2 }), /newer version of the app \(format 2\)/],
+    ['a version below 1', (b) => ({ ...b, version: 0 }), /format version 0 is not known/],
+    ['no date', (b) => ({ ...b, createdAt: 'yesterday' }), /date it was made/],
+    ['no preferences', (b) => ({ ...b, preferences: 'x' }), /preferences are missing/],
+    [
+      'a key the app does not have',
+      (b) => set(b, 'preferences', 'password', 'x'),
+      /"password" is not a setting/,
+    ],
+    [
+      'a total that is not a whole number',
+      (b) => set(b, 'preferences', 'totalJapCount', '12.5'),
+      /"totalJapCount" should be a whole number/,
+    ],
+    ['a negative total', (b) => set(b, 'preferences', 'totalMalaCount', '-1'), /"totalMalaCount"/],
+    ['a bead past 108', (b) => set(b, 'preferences', 'currentBead', '109'), /bead from 1 to 108/],
+    ['a bead of 0', (b) => set(b, 'preferences', 'currentBead', '0'), /bead from 1 to 108/],
+    ['a number instead of a text', (b) => set(b, 'preferences', 'totalJapCount', 1234), /"totalJapCount"/],
+    ['an empty name', (b) => set(b, 'preferences', 'profileName', ''), /"profileName" should be a name/],
+    ['a name with spaces around it', (b) => set(b, 'preferences', 'customMantra', ' Om '), /"customMantra"/],
+    ['an unknown theme', (b) => set(b, 'preferences', 'theme', 'neon'), /one of the themes/],
+    [
+      'a picture that is not a data URL',
+      (b) => set(b, 'preferences', 'profilePic', 'https://x/y.png'),
+      /data URL/,
+    ],
+    [
+      'a script as a picture',
+      (b) => set(b, 'preferences', 'profilePic', 'data:text/html;base64,PHNjcmlwdD4='),
+      /data URL/,
+    ],
+    [
+      'decorations that are not a list',
+      (b) => set(b, 'preferences', 'interactiveDecorations', '{"a":1}'),
+      /list of decorations/,
+    ],
+    ['models that do not parse', (b) => set(b, 'preferences', 'activeGLBModels', '{oops'), /map of 3D views/],
+    [
+      'a karma level that is not a number',
+      (b) => set(b, 'preferences', 'karmaLevel', 'high'),
+      /"karmaLevel" should be a number/,
+    ],
+    ['no practice choices', (b) => ({ ...b, practice: null }), /practice choices are missing/],
+    [
+      'a goal that is not offered',
+      (b) => set(b, 'practice', 'dailyGoalMalas', '4'),
+      /"dailyGoalMalas" is not valid/,
+    ],
+    [
+      'a switch that is not on or off',
+      (b) => set(b, 'practice', 'vibrateOnCount', 'yes'),
+      /"vibrateOnCount"/,
+    ],
+    ['an unknown choice', (b) => set(b, 'practice', 'volume', 'on'), /"volume"/],
+    ['no history', (b) => ({ ...b, history: [] }), /daily history is missing/],
+    [
+      'a day that is no date',
+      (b) => set(b, 'history', '2026-02-30', 5),
+      /"2026-02-30" in the history is not a date/,
+    ],
+    ['a day in another form', (b) => set(b, 'history', '10/03/2026', 5), /not a date/],
+    ['a day after the backup', (b) => set(b, 'history', '2026-03-12', 5), /\(2026-03-12\) after the backup/],
+    ['a count of 0', (b) => set(b, 'history', '2026-03-08', 0), /count of 2026-03-08/],
+    ['a count that is a text', (b) => set(b, 'history', '2026-03-08', '5'), /count of 2026-03-08/],
+    ['a fractional count', (b) => set(b, 'history', '2026-03-08', 1.5), /count of 2026-03-08/],
+    ['a broken model list', (b) => ({ ...b, models: [{ key: 1 }] }), /list of 3D models/],
+  ])('%s', (_, breaker, reason) => {
+    const checked = checkBackup(breaker(good()));
+    expect(checked.ok).toBe(false);
+    if (!checked.ok) expect(checked.reason).toMatch(reason);
+  });
+
+  it('a file that is not JSON', () => {
+    expect(parseBackup('{"format": "anuvela-backup",')).toEqual({
+      ok: false,
+      reason: 'the file is not readable JSON.',
+    });
+  });
+});
+
+function set(backup: Parts, part: string, key: string, value: unknown) {
+  return { ...backup, [part]: { ...(backup[part] as Parts), [key]: value } };
+}
