@@ -106,7 +106,7 @@ test('a page of a later database version opened beside an open page does not han
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await newer.goto(`${new URL(page.url()).origin}/__newer`);
-  const upgraded = await newer.evaluate(() => {
+  const upgraded = await newer.evaluate(async () => {
     const upgrade = (name: string, version: number) =>
       new Promise<string>((resolve, reject) => {
         const request = indexedDB.open(name, version);
@@ -119,7 +119,12 @@ test('a page of a later database version opened beside an open page does not han
         };
         request.onerror = () => reject(request.error);
       });
-    return Promise.all([upgrade('GLB_STORAGE_DB', 2), upgrade('anuvela-preferences', 3)]);
+    // One version above what this build uses, whatever that is.
+    const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
+    return Promise.all([
+      upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
+      upgrade('anuvela-preferences', (versions['anuvela-preferences'] ?? 1) + 1),
+    ]);
   });
   expect(upgraded[0]).toContain('glbFiles');
   expect(upgraded[1]).toContain('preferences');
