@@ -53,7 +53,9 @@ function startDrag(decoration: HTMLElement, x: number, y: number): void {
   currentDecorationElement = decoration;
   decorationHeight = decoration.getBoundingClientRect().height;
   const deleteZone = zone();
-  zoneTop = deleteZone ? deleteZone.getBoundingClientRect().top : Number.POSITIVE_INFINITY;
+  const box = deleteZone?.getBoundingClientRect();
+  // A zone with no box (the temple hidden as the drag starts) deletes nothing.
+  zoneTop = box && box.height > 0 ? box.top : Number.POSITIVE_INFINITY;
   deleteZone?.classList.add('visible');
 }
 

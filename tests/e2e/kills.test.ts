@@ -176,6 +176,10 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
       const context = await launch();
       page = await open(context);
       await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+      // Real time: the observer shows home again 3000 ms after the service's report, which would take
+      // the temple away from under the drag.
+      await page.waitForTimeout(3200);
+      await expect(page.locator('#home')).toHaveClass(/active/);
       const pid = browserPid(userDataDir);
       const wait = Math.floor(Math.random() * 1500);
       killedAt.push(wait);
