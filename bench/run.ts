@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app with the bench pages, then runs the suite against the auth emulator on
 // ports of its own (BENCH_PORT for the pages, BENCH_AUTH_PORT and the two after it for the emulator).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { writeEmulatorConfig } from '../tools/emulator-config.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const authPort = Number(process.env.BENCH_AUTH_PORT ?? 9180);
@@ -29,18 +30,7 @@ run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', '
 const out = resolve(root, '.bench');
 mkdirSync(out, { recursive: true });
 const emulatorConfig = resolve(out, 'firebase.json');
-writeFileSync(
-  emulatorConfig,
-  JSON.stringify({
-    emulators: {
-      auth: { host: '127.0.0.1', port: authPort },
-      hub: { host: '127.0.0.1', port: authPort + 1 },
-      logging: { host: '127.0.0.1', port: authPort + 2 },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  }),
-);
+writeEmulatorConfig(emulatorConfig, authPort);
 run('npx', [
   'firebase',
   'emulators:exec',

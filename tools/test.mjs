@@ -1,9 +1,10 @@
 // `npm test`: type check, lint, unit tests, production build, then the browser tests against the build
 // and the auth emulator. Ends with one line "N passed, N failed" for all suites together.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
+import { writeEmulatorConfig } from './emulator-config.mjs';
 
 const OUT = '.test-output';
 rmSync(OUT, { recursive: true, force: true });
@@ -13,18 +14,7 @@ mkdirSync(OUT, { recursive: true });
 const AUTH_PORT = Number(process.env.TEST_AUTH_PORT ?? 9199);
 const AUTH_URL = `http://127.0.0.1:${AUTH_PORT}`;
 const emulatorConfig = resolve(OUT, 'firebase.json');
-writeFileSync(
-  emulatorConfig,
-  JSON.stringify({
-    emulators: {
-      auth: { host: '127.0.0.1', port: AUTH_PORT },
-      hub: { host: '127.0.0.1', port: AUTH_PORT + 1 },
-      logging: { host: '127.0.0.1', port: AUTH_PORT + 2 },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  }),
-);
+writeEmulatorConfig(emulatorConfig, AUTH_PORT);
 
 const env = {
   ...process.env,

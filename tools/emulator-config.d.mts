@@ -1,0 +1,1 @@
+export function writeEmulatorConfig(path: string, authPort: number): void;
