@@ -32,15 +32,28 @@ export async function openFromMenu(page: Page, entry: MenuEntry): Promise<void> 
 }
 
 /**
- * Makes the page's Math.random return these numbers first (in order), then random ones again. Call
+ * Makes the page's Math.random return these numbers first (in order), then random ones again. The
+ * numbers are served only while a click is being handled: the ambient loops draw random numbers on
+ * timers of their own and would otherwise take them before the click that places a decoration. Call
  * before the app loads.
  */
 export async function queueRandoms(page: Page): Promise<(values: number[]) => Promise<void>> {
   await page.addInitScript(() => {
     const real = Math.random;
     const queue: number[] = [];
+    let clicking = false;
     (window as unknown as { __randoms: number[] }).__randoms = queue;
-    Math.random = () => (queue.length > 0 ? (queue.shift() as number) : real());
+    window.addEventListener(
+      'click',
+      () => {
+        clicking = true;
+        // In case a handler stops the click before it bubbles back up.
+        setTimeout(() => (clicking = false));
+      },
+      true,
+    );
+    window.addEventListener('click', () => (clicking = false));
+    Math.random = () => (clicking && queue.length > 0 ? (queue.shift() as number) : real());
   });
   return (values) =>
     page.evaluate((v) => {
