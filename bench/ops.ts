@@ -37,7 +37,7 @@ function raw<T>(req: IDBRequest<T>): Promise<T> {
 
 /**
  * A raw put and get, the bytes read back at the end. With `asBytes` the value stored is the Blob's bytes as
- * an ArrayBuffer (the app's record holds that), otherwise the Blob itself.
+ * an ArrayBuffer (what records of earlier versions hold), otherwise the Blob itself.
  */
 async function rawPutGet(blob: Blob, asBytes = false): Promise<number> {
   const open = indexedDB.open('bench-raw', 1);
@@ -58,13 +58,14 @@ async function rawPutGet(blob: Blob, asBytes = false): Promise<number> {
   return ms;
 }
 
-/** The app's path: the picked file's bytes, saved under a slot's key, then read back. */
+/** The app's path: the picked file saved under a slot's key as the upload does, read back, its bytes read. */
 async function appSaveLoad(blob: Blob): Promise<number> {
   const t0 = performance.now();
-  const bytes = await blob.arrayBuffer();
-  await saveGLB_InIDB('homeBG', bytes, 'anuvela-safe-bench.glb', 'home');
+  await saveGLB_InIDB('homeBG', blob.slice(0, blob.size, blob.type), 'anuvela-safe-bench.glb', 'home');
   const record = await loadGLB_FromIDB('homeBG');
-  if (record?.blob.byteLength !== blob.size) throw new Error('the model came back changed');
+  const back = record?.blob;
+  const size = back instanceof Blob ? (await back.arrayBuffer()).byteLength : back?.byteLength;
+  if (size !== blob.size) throw new Error('the model came back changed');
   return performance.now() - t0;
 }
 

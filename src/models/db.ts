@@ -1,4 +1,6 @@
-// The model database: one record per slot, holding the picked file byte for byte. Every operation opens
+// The model database: one record per slot, holding the picked file byte for byte. The file is stored as
+// the Blob it was picked as, so a save or a load never copies its bytes through the page; records saved
+// by earlier versions hold an ArrayBuffer and read as they are. Every operation opens
 // the database itself and closes it when done, so no connection outlives its operation.
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
@@ -6,10 +8,22 @@ export const GLB_STORAGE_DB = 'GLB_STORAGE_DB';
 export const GLB_DB_VERSION = 1;
 export const GLB_STORE = 'glbFiles';
 
+export type ModelBytes = Blob | ArrayBuffer;
+
+/** What a record read back can hold as its file: anything else is not a model. */
+export function isModelBytes(value: unknown): value is ModelBytes {
+  return value instanceof Blob || value instanceof ArrayBuffer;
+}
+
+/** The size in bytes of a record's file. */
+export function sizeOf(bytes: ModelBytes): number {
+  return bytes instanceof Blob ? bytes.size : bytes.byteLength;
+}
+
 export interface GLBRecord {
   key: string;
   /** The complete picked file, unchanged. */
-  blob: ArrayBuffer;
+  blob: ModelBytes;
   /** Wall-clock time of the save. */
   time: number;
   /** The picked file's name; shown in the gallery. */
@@ -57,7 +71,7 @@ async function withDatabase<T>(open: GLBOpener, run: (db: GLBDatabase) => Promis
 /** Inserts or replaces the record under `key`; true once the write has committed. */
 export function saveGLB_InIDB(
   key: string,
-  blob: ArrayBuffer,
+  blob: ModelBytes,
   name?: string,
   type?: string,
   open: GLBOpener = openGLBDatabase,

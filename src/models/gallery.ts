@@ -2,7 +2,7 @@
 // buttons carry their record key; the panel handles their clicks.
 import { element } from '../ui/dom';
 import { releaseModel, showModelIn } from '../ui/model-view';
-import { type GLBOpener, type GLBRecord, getAllGLBFromIDB, openGLBDatabase } from './db';
+import { type GLBOpener, type GLBRecord, getAllGLBFromIDB, isModelBytes, openGLBDatabase } from './db';
 import { buildModelView, GALLERY_TILE_VIEW } from './views';
 
 export const GALLERY_ID = 'models-gallery';
@@ -16,7 +16,7 @@ function gallery(): HTMLElement | null {
 }
 
 function buildTile(record: GLBRecord): HTMLElement {
-  if (!(record.blob instanceof ArrayBuffer) || typeof record.name !== 'string') {
+  if (!isModelBytes(record.blob) || typeof record.name !== 'string') {
     throw new TypeError(`record ${String(record.key)} holds no model file`);
   }
   const tile = element('div', 'model-item');

@@ -33,7 +33,8 @@ export async function uploadGLB_and_Save(
 ): Promise<boolean> {
   try {
     await validateGLBFile(file);
-    const bytes = await file.arrayBuffer();
+    // A Blob of its own rather than the File, so the record holds the bytes and no file's metadata.
+    const bytes = file.slice(0, file.size, file.type);
     await saveGLB_InIDB(key, bytes, file.name, context || 'model', open);
     showModel(viewerId, bytes);
     updateActiveGLBModels((map) => {

@@ -257,12 +257,12 @@ export function readModels(page: Page): Promise<StoredModel[]> {
             open.result.close();
             resolve(
               req.result.map(
-                (r: { key: string; name: string; type: string; time: number; blob: ArrayBuffer }) => ({
+                (r: { key: string; name: string; type: string; time: number; blob: Blob | ArrayBuffer }) => ({
                   key: r.key,
                   name: r.name,
                   type: r.type,
                   time: r.time,
-                  size: r.blob.byteLength,
+                  size: r.blob instanceof Blob ? r.blob.size : r.blob.byteLength,
                 }),
               ),
             );
@@ -282,7 +282,10 @@ export interface SeedModel {
   type?: string;
 }
 
-/** Writes model records before the app starts (the app's own database layout). */
+/**
+ * Writes model records before the app starts, in the app's database layout as earlier versions wrote it
+ * (the file as an ArrayBuffer; the app now stores a Blob and reads both).
+ */
 export async function seedModels(page: Page, models: SeedModel[]): Promise<void> {
   await openBlankAppPage(page);
   await page.evaluate(

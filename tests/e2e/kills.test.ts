@@ -45,21 +45,28 @@ function modelRecords(
             return;
           }
           const all = db.transaction('glbFiles').objectStore('glbFiles').getAll();
-          all.onsuccess = () => {
+          all.onsuccess = async () => {
             db.close();
-            resolve(
-              all.result.map((r: { key: unknown; name: unknown; type: unknown; blob: unknown }) => {
+            const read = all.result.map(
+              async (r: { key: unknown; name: unknown; type: unknown; blob: unknown }) => {
                 let bytes: string | null = null;
-                if (r.blob instanceof ArrayBuffer) {
+                const buffer =
+                  r.blob instanceof Blob
+                    ? await r.blob.arrayBuffer()
+                    : r.blob instanceof ArrayBuffer
+                      ? r.blob
+                      : null;
+                if (buffer) {
                   let text = '';
-                  const view = new Uint8Array(r.blob);
+                  const view = new Uint8Array(buffer);
                   for (let i = 0; i < view.length; i += 0x8000)
                     text += String.fromCharCode(...view.subarray(i, i + 0x8000));
                   bytes = btoa(text);
                 }
                 return { key: r.key, name: r.name, type: r.type, bytes };
-              }),
+              },
             );
+            Promise.all(read).then(resolve, reject);
           };
           all.onerror = () => reject(all.error);
         };

@@ -34,14 +34,17 @@ describe('model database', () => {
     }
     const savedAgain = start + saves.length * 1000;
     vi.setSystemTime(savedAgain);
-    await saveGLB_InIDB('homeBG', bytes('second'), 'again.glb', 'jap');
+    await saveGLB_InIDB('homeBG', new Blob(['second']), 'again.glb', 'jap');
     vi.useRealTimers();
 
     const all = await getAllGLBFromIDB();
     expect(all.map((r) => r.key)).toEqual(['homeBG', 'japBG', 'japStaticBG', 'mandirBG', 'mandirGod']);
     const home = await loadGLB_FromIDB('homeBG');
     expect(home).toMatchObject({ key: 'homeBG', name: 'again.glb', type: 'jap', time: savedAgain });
-    expect(text(home!.blob)).toBe('second');
+    // A Blob comes back a Blob; the records of earlier versions, ArrayBuffers, as they were.
+    expect(home!.blob).toBeInstanceOf(Blob);
+    expect(await (home!.blob as Blob).text()).toBe('second');
+    expect(text((await loadGLB_FromIDB('mandirBG'))!.blob as ArrayBuffer)).toBe('first mandirBG');
 
     expect(await deleteGLB_FromIDB('japBG')).toBe(true);
     expect(await deleteGLB_FromIDB('japBG')).toBe(true);

@@ -41,7 +41,8 @@ describe('uploading a model', () => {
 
     const record = await loadGLB_FromIDB('japBG');
     expect(record).toMatchObject({ key: 'japBG', name: safeName('ganesha.glb'), type: 'jap' });
-    expect(new Uint8Array(record!.blob)).toEqual(bytes);
+    expect(record!.blob).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (record!.blob as Blob).arrayBuffer())).toEqual(bytes);
     expect(await labelShown('jap-god-model')).toBe('first');
     expect(getPref('activeGLBModels')).toBe('{"jap-god-model":"japBG"}');
     expect(toastText()).toBe('Your 3D model is saved permanently!');
