@@ -15,8 +15,8 @@
 //   abort a transaction whose commit was asked for but not yet done. So a page that goes away (pagehide,
 //   freeze, hidden) writes its uncommitted changes to a journal in localStorage, which survives a reload
 //   or a closed tab at once, and the next page to hold the gone page's lock writes in those of them that
-//   never committed (journal.ts). Each change records its page's sequence number in the same
-//   transaction, so a journal is never brought in twice.
+//   never committed (journal.ts). Each change's log entry carries its page and sequence number (the
+//   fold keeps the last of each page in `pages`), so a journal is never brought in twice.
 // - A count also adds one to its day in the daily history (`days`, keyed by the local date, which the
 //   count carries in its log entry), in the same transaction: the fold adds the log's counts into their
 //   days as it does into the totals. The practice's choices (`practice`) sit apart from the preference
@@ -385,15 +385,27 @@ function fail(change: Change, error: unknown): void {
   releaseHeld();
 }
 
-/** One transaction: the log entry, the keys, and for a count the reads that say what it came to. */
+/** The object stores a change writes to (and, for a count or a bead reset, reads from). */
+function scopeOf(change: Staged): string[] {
+  if (change.op === 'clear') return [PREFS_STORE, ...CLEARED_STORES.filter((name) => name !== PREFS_STORE)];
+  const names = new Set([CHANGES_STORE]);
+  if (change.op === 'count' || change.op === 'bead') names.add(PREFS_STORE);
+  if (change.op === 'count' && change.day) names.add(DAYS_STORE);
+  for (const [key] of change.entries) names.add(placeOf(key, '')[0]);
+  return [...names];
+}
+
+/**
+ * One transaction: the log entry, the keys, and for a count the reads that say what it came to. It
+ * spans only the stores it touches, and every request is made before the handler returns.
+ */
 function writeChange(database: IDBDatabase, change: Change): Promise<Committed & { wrapped: boolean }> {
-  const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
-  const prefs = tx.objectStore(PREFS_STORE);
+  const tx = database.transaction(scopeOf(change), 'readwrite', { durability: 'strict' });
   const log = tx.objectStore(CHANGES_STORE);
-  const added = stage(tx, change);
-  tx.objectStore(PAGES_STORE).put(change.seq, pageId);
+  const added = stage(tx, change, pageId);
   const movesCounters = change.op === 'count' || change.op === 'bead';
-  const counterReads = movesCounters ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
+  const prefs = movesCounters ? tx.objectStore(PREFS_STORE) : null;
+  const counterReads = prefs ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
   const day = change.op === 'count' ? change.day : undefined;
   const dayRead = day ? tx.objectStore(DAYS_STORE).get(day) : null;
   const logged = movesCounters ? log.getAll() : null;
@@ -487,10 +499,13 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
     const tx = database.transaction(STORES, 'readwrite', { durability: 'strict' });
     const pages = tx.objectStore(PAGES_STORE);
     const applied = pages.get(id);
-    applied.onsuccess = () => {
-      const committedUpTo = typeof applied.result === 'number' ? applied.result : 0;
+    // The page's changes not yet folded still name it in the log.
+    const logged = tx.objectStore(CHANGES_STORE).getAll();
+    logged.onsuccess = () => {
+      const folded = typeof applied.result === 'number' ? applied.result : 0;
+      const committedUpTo = Math.max(folded, lastSeqByPage(logged.result).get(id) ?? 0);
       const missing = journal.filter((entry) => entry.seq > committedUpTo);
-      for (const entry of missing) stage(tx, entry);
+      for (const entry of missing) stage(tx, entry, id);
       if (missing.length) {
         // Until the journal is removed, a second attempt must find these already in.
         pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
@@ -577,18 +592,36 @@ function placeOf(key: string, value: string): [store: string, key: string, value
   return [PREFS_STORE, key, value];
 }
 
-/** The writes of one change: its keys and its entry in the log. A clear empties the history too. */
-function stage(tx: IDBTransaction, change: Staged): IDBRequest<IDBValidKey> {
+/** A log entry as stored: the change, and which page made it with that page's number of it. */
+type LoggedChange = ChangeRecord & { page?: string; seq?: number };
+
+/**
+ * The writes of one change: its keys and its entry in the log, which names the page that made it (the
+ * page itself, or the gone page whose journal is brought in). A clear empties the history too.
+ */
+function stage(tx: IDBTransaction, change: Staged & { seq?: number }, page: string): IDBRequest<IDBValidKey> {
   if (change.op === 'clear') for (const name of CLEARED_STORES) tx.objectStore(name).clear();
   for (const [key, value] of change.entries) {
     const [name, storedKey, storedValue] = placeOf(key, value ?? '');
     if (value === null) tx.objectStore(name).delete(storedKey);
     else tx.objectStore(name).put(storedValue, storedKey);
   }
+  const record: LoggedChange = { op: change.op, page, seq: change.seq ?? 0 };
   const counters = change.entries.filter(([key]) => isCounterKey(key));
-  const record: ChangeRecord = counters.length ? { op: change.op, counters } : { op: change.op };
+  if (counters.length) record.counters = counters;
   if (change.op === 'count' && change.day) record.day = change.day;
   return tx.objectStore(CHANGES_STORE).add(record);
+}
+
+/** For each page named in these log entries, the last of its changes among them. */
+function lastSeqByPage(values: readonly unknown[]): Map<string, number> {
+  const last = new Map<string, number>();
+  for (const value of values) {
+    const { page, seq } = (value ?? {}) as { page?: unknown; seq?: unknown };
+    if (typeof page !== 'string' || typeof seq !== 'number') continue;
+    last.set(page, Math.max(last.get(page) ?? 0, seq));
+  }
+  return last;
 }
 
 /** Writes the replayed totals to the counter keys and trims the log to its newest entry. */
@@ -613,7 +646,7 @@ function scheduleFold(): void {
 }
 
 function fold(database: IDBDatabase): Promise<void> {
-  const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE], 'readwrite', {
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PAGES_STORE], 'readwrite', {
     durability: 'strict',
   });
   const prefs = tx.objectStore(PREFS_STORE);
@@ -637,6 +670,14 @@ function fold(database: IDBDatabase): Promise<void> {
     for (const [day, added] of countsByDay(records)) {
       const read = days.get(day);
       read.onsuccess = () => days.put(dayCountOf(read.result) + added, day);
+    }
+    // The entries leave the log: their pages' last numbers stay, for the journals.
+    const pages = tx.objectStore(PAGES_STORE);
+    for (const [page, seq] of lastSeqByPage(logged.result)) {
+      const read = pages.get(page);
+      read.onsuccess = () => {
+        if (typeof read.result !== 'number' || read.result < seq) pages.put(seq, page);
+      };
     }
     const keys = revs.result;
     const last = keys[keys.length - 1];

@@ -242,10 +242,12 @@ describe('the journal of a page that went away', () => {
   });
 
   it.each([
-    ['two counts that never committed are written in', 0, ['2', '0', '3']],
-    ['counts that did commit are not written twice', 2, [null, null, null]],
-    ['only those after the last committed one are written', 1, ['1', '0', '2']],
-  ])('%s', async (_, committedUpTo, expected) => {
+    ['two counts that never committed are written in', 0, 0, ['2', '0', '3']],
+    ['counts that did commit are not written twice', 2, 0, [null, null, null]],
+    ['only those after the last committed one are written', 1, 0, ['1', '0', '2']],
+    ['counts committed but not yet folded are not written twice', 0, 2, ['2', '0', '3']],
+    ['one committed and folded, one only logged: none written again', 1, 2, ['1', '0', '2']],
+  ])('%s', async (_, committedUpTo, loggedUpTo, expected) => {
     vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(new Set()) });
     const factory = new IDBFactory();
     const first = await page(factory);
@@ -254,8 +256,12 @@ describe('the journal of a page that went away', () => {
     await new Promise<void>((resolve) => {
       const req = factory.open('anuvela-preferences');
       req.onsuccess = () => {
-        const tx = req.result.transaction('pages', 'readwrite');
+        const tx = req.result.transaction(['pages', 'changes'], 'readwrite');
         if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');
+        // Committed changes the page's fold had not yet taken out of the log.
+        for (let seq = committedUpTo + 1; seq <= loggedUpTo; seq++) {
+          tx.objectStore('changes').add({ op: 'count', page: 'gone-page', seq });
+        }
         tx.oncomplete = () => {
           req.result.close();
           resolve();
