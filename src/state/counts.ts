@@ -79,13 +79,17 @@ export function asChangeRecord(value: unknown): ChangeRecord {
   return counters?.length ? { op: kind, counters } : { op: kind };
 }
 
-/** The counter texts after replaying logged changes on stored ones; whether the last change wrapped. */
+/**
+ * The counter texts after replaying logged changes on stored ones; whether the last change wrapped, and
+ * for each change whether it did.
+ */
 export function replayChanges(
   base: CounterTexts,
   records: readonly ChangeRecord[],
-): { texts: CounterTexts; lastWrapped: boolean } {
+): { texts: CounterTexts; lastWrapped: boolean; wrapped: boolean[] } {
   let texts = base;
   let lastWrapped = false;
+  const wrapped: boolean[] = [];
   for (const record of records) {
     lastWrapped = false;
     if (record.op === 'count') {
@@ -103,8 +107,9 @@ export function replayChanges(
       for (const [key, value] of record.counters) next[COUNTER_KEYS.indexOf(key)] = value;
       texts = next;
     }
+    wrapped.push(lastWrapped);
   }
-  return { texts, lastWrapped };
+  return { texts, lastWrapped, wrapped };
 }
 
 /**

@@ -4,10 +4,13 @@
 //   handler returns (`commit()`): a reload, a closed tab or a navigation right after a press used to
 //   abort a transaction that was still waiting to auto-commit; once committed, a killed browser keeps it.
 //   localStorage is not used: Chromium commits it lazily, so a killed browser loses seconds of counts.
-// - A count is not written as totals but appended to the change log (`changes`), with no read before the
-//   write; the totals are the stored ones replayed with the log. Two pages counting at once each append,
-//   so their counts add up instead of the later writer's totals replacing the other's. A fold, run after
-//   each change, writes the replayed totals back to the three counter keys and trims the log.
+// - A count is not written as totals but appended to the change log (`changes`), alone in its
+//   transaction and with nothing read: the press does no more store work than the entry. The totals are
+//   the stored ones replayed with the log. Two pages counting at once each append, so their counts add up
+//   instead of the later writer's totals replacing the other's. Once committed, the page reads back what
+//   its count came to (the totals, and whether this count wrapped the bead). A fold, run after each
+//   change, writes the replayed totals back to the three counter keys and trims the log; where it takes
+//   out another page's count that wrapped, it leaves that in `pages` for the page to read.
 // - Every change also takes the log's next key as its revision, and is sent to the other pages of the
 //   app (BroadcastChannel) once committed; a page keeps the newest revision of each key, so each page
 //   shows what the others changed without a reload.
@@ -89,6 +92,9 @@ interface Change {
   day?: string;
   /** For a write whose caller shows what the device kept: told once, and a refused one is dropped. */
   onKept?: (kept: boolean) => void;
+  /** Of a count or a bead reset: the counter keys and the wrap this page expected when it was made. */
+  expected?: Entry[];
+  expectedWrap?: boolean;
 }
 
 /** What one change writes, whether made now or brought in from a journal. */
@@ -107,6 +113,9 @@ let clearedAt = 0;
 // `unsaved` holds those the database refused (a full disk, say), tried again with the next change.
 const unsaved: Change[] = [];
 const inFlight: Change[] = [];
+// This page's counts that committed but whose outcome could only be read with later changes in it (another
+// page had folded them away): shown on top of the committed values until that outcome, held, applies.
+const awaiting: Change[] = [];
 // Others' changes that move the totals, held while this page's own counts are in flight: such a change
 // may already contain them, and replaying them on top would count them twice.
 let held: Committed[] = [];
@@ -167,6 +176,7 @@ export async function openPreferences(
   revisions.clear();
   clearedAt = 0;
   inFlight.length = 0;
+  awaiting.length = 0;
   unsaved.length = 0;
   held = [];
   view = new Map();
@@ -317,6 +327,7 @@ function releaseHeld(): void {
     else applyCommitted(change);
   }
   held = keep;
+  if (!countsInFlight) awaiting.length = 0;
   refreshView();
 }
 
@@ -324,6 +335,7 @@ function releaseHeld(): void {
 function refreshView(): void {
   const next = new Map(committed);
   for (const change of unsaved) applyChange(next, change);
+  for (const change of awaiting) applyChange(next, change);
   for (const change of inFlight) applyChange(next, change);
   const changed = new Set<string>();
   for (const [key, value] of next) if (view.get(key) !== value) changed.add(key);
@@ -336,6 +348,10 @@ function refreshView(): void {
 
 function change(change: Change): CountResult | null {
   const expected = applyChange(view, change);
+  if (change.op === 'count' || change.op === 'bead') {
+    change.expected = COUNTER_KEYS.map((key): Entry => [key, view.get(key) ?? null]);
+    change.expectedWrap = expected?.wrapped ?? false;
+  }
   if (!db) {
     applyChange(committed, change);
     return expected;
@@ -362,15 +378,29 @@ function write(database: IDBDatabase, change: Change): void {
   idle = idle.then(() => done);
 }
 
-function settle(change: Change, result: Committed & { wrapped: boolean }): void {
+function settle(change: Change, result: Outcome): void {
   inFlight.splice(inFlight.indexOf(change), 1);
-  applyCommitted(result);
-  channel?.postMessage({ rev: result.rev, op: result.op, entries: result.entries } satisfies Committed);
-  change.onCount?.(result.wrapped, totalsOf(storedCounters(committed)));
+  const message: Committed = { rev: result.rev, op: result.op, entries: result.entries };
+  if (result.exact) applyCommitted(message);
+  else {
+    // Read with whatever committed after it, this page's own counts still in flight among them: it
+    // applies, as another page's change would, once none of those is in flight.
+    awaiting.push(change);
+    held.push(message);
+  }
+  channel?.postMessage(message);
+  const totals = result.exact ? storedCounters(committed) : expectedCounters(change);
+  change.onCount?.(result.wrapped, totalsOf(totals));
   change.onKept?.(true);
   if (journalKept) keepJournal();
   releaseHeld();
   scheduleFold();
+}
+
+function expectedCounters(change: Change): CounterTexts {
+  return storedCounters(
+    new Map((change.expected ?? []).flatMap(([key, value]) => (value === null ? [] : [[key, value]]))),
+  );
 }
 
 function fail(change: Change, error: unknown): void {
@@ -385,52 +415,117 @@ function fail(change: Change, error: unknown): void {
   releaseHeld();
 }
 
-/** The object stores a change writes to (and, for a count or a bead reset, reads from). */
+/** The object stores a change writes to. */
 function scopeOf(change: Staged): string[] {
   if (change.op === 'clear') return [PREFS_STORE, ...CLEARED_STORES.filter((name) => name !== PREFS_STORE)];
   const names = new Set([CHANGES_STORE]);
-  if (change.op === 'count' || change.op === 'bead') names.add(PREFS_STORE);
-  if (change.op === 'count' && change.day) names.add(DAYS_STORE);
   for (const [key] of change.entries) names.add(placeOf(key, '')[0]);
   return [...names];
 }
 
 /**
- * One transaction: the log entry, the keys, and for a count the reads that say what it came to. It
- * spans only the stores it touches, and every request is made before the handler returns.
+ * One transaction with the log entry and the keys, spanning only the stores it touches; every request is
+ * made before the handler returns. A count or a bead reset writes its entry alone, unread: what it came
+ * to is read once it has committed.
  */
-function writeChange(database: IDBDatabase, change: Change): Promise<Committed & { wrapped: boolean }> {
+/** What a committed change came to; `exact` when it is the state right after the change itself. */
+type Outcome = Committed & { wrapped: boolean; exact: boolean };
+
+function writeChange(database: IDBDatabase, change: Change): Promise<Outcome> {
   const tx = database.transaction(scopeOf(change), 'readwrite', { durability: 'strict' });
-  const log = tx.objectStore(CHANGES_STORE);
   const added = stage(tx, change, pageId);
-  const movesCounters = change.op === 'count' || change.op === 'bead';
-  const prefs = movesCounters ? tx.objectStore(PREFS_STORE) : null;
-  const counterReads = prefs ? COUNTER_KEYS.map((key) => prefs.get(key)) : [];
+  tx.commit?.();
+  const written = new Promise<number>((resolve, reject) => {
+    tx.oncomplete = () => resolve(Number(added.result));
+    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+  });
+  if (change.op !== 'count' && change.op !== 'bead') {
+    return written.then((rev) => ({
+      rev,
+      op: change.op,
+      entries: change.entries,
+      wrapped: false,
+      exact: true,
+    }));
+  }
+  return written.then((rev) =>
+    readOutcome(database, change, rev).catch((error) => {
+      // The change is stored; only what it came to is unknown. The page's own reckoning stands in.
+      console.error('Preference read after a count failed:', error);
+      const entries = change.expected ?? [];
+      return { rev, op: change.op, entries, wrapped: change.expectedWrap ?? false, exact: true };
+    }),
+  );
+}
+
+/**
+ * What a committed count or bead reset came to: the totals (and the count's day) and whether it wrapped
+ * the bead. Its entry is found in the log by its page and number, and the log replayed up to it: the
+ * state right after it, at its own revision, whatever committed since. When another page's fold has
+ * taken it out already, the fold left whether it wrapped in `pages`, and the state is the newest one.
+ */
+function readOutcome(database: IDBDatabase, change: Change, rev: number): Promise<Outcome> {
+  const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PAGES_STORE], 'readonly');
+  const prefs = tx.objectStore(PREFS_STORE);
+  const log = tx.objectStore(CHANGES_STORE);
+  const counterReads = COUNTER_KEYS.map((key) => prefs.get(key));
   const day = change.op === 'count' ? change.day : undefined;
   const dayRead = day ? tx.objectStore(DAYS_STORE).get(day) : null;
-  const logged = movesCounters ? log.getAll() : null;
-  tx.commit?.();
+  const revs = log.getAllKeys();
+  const logged = log.getAll();
+  const folded = tx.objectStore(PAGES_STORE).get(pageId);
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => {
-      const rev = Number(added.result);
-      if (!logged) {
-        resolve({ rev, op: change.op, entries: change.entries, wrapped: false });
-        return;
-      }
       const stored = new Map<string, string>();
       counterReads.forEach((req, i) => {
         if (typeof req.result === 'string') stored.set(COUNTER_KEYS[i], req.result);
       });
-      const records = logged.result.map(asChangeRecord);
-      const { entries, wrapped } = counterEntries(stored, records);
+      const own = logged.result.findIndex((value) => isEntryOf(value, pageId, change.seq));
+      const exact = own >= 0;
+      const records = logged.result.slice(0, exact ? own + 1 : undefined).map(asChangeRecord);
+      const { texts, lastWrapped } = replayChanges(storedCounters(stored), records);
+      const entries = COUNTER_KEYS.map((key, i): Entry => [key, texts[i]]);
       if (day && dayRead) {
+        // None when a clear or a restore came after the count: the day has no count then.
         const count = dayCountOf(dayRead.result) + (countsByDay(records).get(day) ?? 0);
-        entries.push([DAY_PREFIX + day, String(count)]);
+        entries.push([DAY_PREFIX + day, count > 0 ? String(count) : null]);
       }
-      resolve({ rev, op: change.op, entries, wrapped });
+      const keys = revs.result;
+      const newest = keys.length ? Math.max(rev, Number(keys[keys.length - 1])) : rev;
+      resolve({
+        rev: exact ? rev : newest,
+        op: change.op,
+        entries,
+        wrapped: exact ? lastWrapped : pageRecordOf(folded.result).wraps.includes(change.seq ?? 0),
+        exact,
+      });
     };
-    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+    tx.onabort = () => reject(tx.error ?? new Error('the read was aborted'));
   });
+}
+
+function isEntryOf(value: unknown, page: string, seq: number | undefined): boolean {
+  const entry = value as { page?: unknown; seq?: unknown } | null;
+  return entry?.page === page && entry.seq === seq;
+}
+
+/** What `pages` holds of a page: its last change folded, and which of its latest counts wrapped. */
+interface PageRecord {
+  seq: number;
+  wraps: number[];
+}
+
+/** How many wrapping counts of a page the fold remembers: a page asks only about its latest ones. */
+const WRAPS_KEPT = 8;
+
+function pageRecordOf(value: unknown): PageRecord {
+  // Earlier versions stored the number alone.
+  if (typeof value === 'number') return { seq: value, wraps: [] };
+  const record = value as { seq?: unknown; wraps?: unknown } | null;
+  return {
+    seq: typeof record?.seq === 'number' ? record.seq : 0,
+    wraps: Array.isArray(record?.wraps) ? record.wraps.filter((seq) => typeof seq === 'number') : [],
+  };
 }
 
 // --- pages that go away -------------------------------------------------------------------------
@@ -502,13 +597,13 @@ async function bringIn(database: IDBDatabase, id: string): Promise<boolean> {
     // The page's changes not yet folded still name it in the log.
     const logged = tx.objectStore(CHANGES_STORE).getAll();
     logged.onsuccess = () => {
-      const folded = typeof applied.result === 'number' ? applied.result : 0;
+      const folded = pageRecordOf(applied.result).seq;
       const committedUpTo = Math.max(folded, lastSeqByPage(logged.result).get(id) ?? 0);
       const missing = journal.filter((entry) => entry.seq > committedUpTo);
       for (const entry of missing) stage(tx, entry, id);
       if (missing.length) {
         // Until the journal is removed, a second attempt must find these already in.
-        pages.put(Math.max(...missing.map((entry) => entry.seq)), id);
+        pages.put({ seq: Math.max(...missing.map((entry) => entry.seq)), wraps: [] }, id);
         brought = true;
         console.info(`Preference journal: ${missing.length} change(s) of a closed page written in`);
       }
@@ -662,21 +757,37 @@ function fold(database: IDBDatabase): Promise<void> {
     counterReads.forEach((req, i) => {
       if (typeof req.result === 'string') stored.set(COUNTER_KEYS[i], req.result);
     });
-    for (const [key, value] of counterEntries(stored, records).entries) {
-      if (value === (stored.get(key) ?? null)) continue;
+    const { texts, wrapped } = replayChanges(storedCounters(stored), records);
+    COUNTER_KEYS.forEach((key, i) => {
+      const value = texts[i];
+      if (value === (stored.get(key) ?? null)) return;
       if (value === null) prefs.delete(key);
       else prefs.put(value, key);
-    }
+    });
     for (const [day, added] of countsByDay(records)) {
       const read = days.get(day);
       read.onsuccess = () => days.put(dayCountOf(read.result) + added, day);
     }
-    // The entries leave the log: their pages' last numbers stay, for the journals.
+    // The entries leave the log: their pages' last numbers stay, for the journals, and so do the counts
+    // that wrapped, for pages that have not yet read what their counts came to.
     const pages = tx.objectStore(PAGES_STORE);
+    const wraps = new Map<string, number[]>();
+    logged.result.forEach((value, i) => {
+      const { page, seq } = (value ?? {}) as { page?: unknown; seq?: unknown };
+      if (!wrapped[i] || typeof page !== 'string' || typeof seq !== 'number') return;
+      wraps.set(page, [...(wraps.get(page) ?? []), seq]);
+    });
     for (const [page, seq] of lastSeqByPage(logged.result)) {
       const read = pages.get(page);
       read.onsuccess = () => {
-        if (typeof read.result !== 'number' || read.result < seq) pages.put(seq, page);
+        const known = pageRecordOf(read.result);
+        pages.put(
+          {
+            seq: Math.max(known.seq, seq),
+            wraps: [...known.wraps, ...(wraps.get(page) ?? [])].slice(-WRAPS_KEPT),
+          },
+          page,
+        );
       };
     }
     const keys = revs.result;

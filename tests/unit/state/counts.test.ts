@@ -40,7 +40,19 @@ describe('replayChanges', () => {
     ],
     ['writes and fold marks move nothing', ['7', '0', '8'], ops('write', 'folded'), ['7', '0', '8'], false],
   ])('%s', (_, base, records, texts, lastWrapped) => {
-    expect(replayChanges(base, records)).toEqual({ texts, lastWrapped });
+    const replayed = replayChanges(base, records);
+    expect({ texts: replayed.texts, lastWrapped: replayed.lastWrapped }).toEqual({ texts, lastWrapped });
+    expect(replayed.wrapped).toHaveLength(records.length);
+    expect(replayed.wrapped.at(-1) ?? false).toBe(lastWrapped);
+  });
+
+  it('tells of each change whether it wrapped', () => {
+    expect(replayChanges(['0', '0', '107'], ops('count', 'count', 'bead', 'count')).wrapped).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('a write that set counter texts replaces them, and counts go on from there', () => {

@@ -119,6 +119,17 @@ describe('preference store', () => {
     expect(counters(await page(factory))).toEqual(['109', '1', '2']);
   });
 
+  it('quick counts never show more than were made while the earlier ones are read back', async () => {
+    const store = await page(new IDBFactory());
+    const shown: number[] = [];
+    store.onPrefsChanged(() => shown.push(Number(store.getPref('totalJapCount'))));
+    store.onPracticeChanged(() => shown.push(store.getDayCount('2026-12-24')));
+    for (let i = 0; i < 5; i++) store.recordJap(undefined, '2026-12-24');
+    await store.prefsSettled();
+    expect(Math.max(...shown)).toBeLessThanOrEqual(5);
+    expect([store.getPref('totalJapCount'), store.getDayCount('2026-12-24')]).toEqual(['5', 5]);
+  });
+
   it('runs from memory when IndexedDB cannot be opened', async () => {
     vi.resetModules();
     const store: Store = await import('../../../src/state/prefs');
@@ -196,6 +207,21 @@ describe('two pages of the app', () => {
     expect(counters(await page(factory))).toEqual(['20', '1', '12']);
   });
 
+  it('a count that another page folded before its page read it back still says it wrapped', async () => {
+    const factory = new IDBFactory();
+    const a = await page(factory);
+    a.setPref('currentBead', '108');
+    await a.prefsSettled();
+    const b = await page(factory);
+    // B's write commits first; the fold it then starts is queued between A's count and A's read of it.
+    b.setPref('theme', 'krishna');
+    let wrapped: boolean | undefined;
+    a.recordJap((w) => (wrapped = w));
+    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    expect(wrapped).toBe(true);
+    expect(counters(a)).toEqual(['1', '1', '1']);
+  });
+
   it('a page hears the counts and keys another page changed, and a clear', async () => {
     const factory = new IDBFactory();
     const a = await page(factory);
@@ -207,7 +233,8 @@ describe('two pages of the app', () => {
     await a.prefsSettled();
     await delivered();
     expect([b.getPref('theme'), ...counters(b)]).toEqual(['krishna', '1', '0', '2']);
-    expect(heard).toEqual([['currentBead', 'totalJapCount', 'totalMalaCount'], ['theme']]);
+    // The theme is sent as it commits, the count once its totals have been read back after it.
+    expect(heard).toEqual([['theme'], ['currentBead', 'totalJapCount', 'totalMalaCount']]);
 
     b.setPref('theme', 'ganesha');
     a.clearPrefs();
