@@ -340,7 +340,8 @@ async function opsBench(browser: Browser) {
   const raw: number[] = [];
   const rawBytes: number[] = [];
   const size = 50 * 2 ** 20;
-  for (let i = 0; i < 3; i++) {
+  // Five rounds: a 50 MB write goes to the disk, whose pauses vary more than the page's work.
+  for (let i = 0; i < 5; i++) {
     raw.push(
       await page.evaluate(([s]) => window.benchOps.rawPutGet(window.benchOps.signedGLB(s)), [size] as const),
     );
