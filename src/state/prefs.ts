@@ -381,8 +381,14 @@ function write(database: IDBDatabase, change: Change): void {
 function settle(change: Change, result: Outcome): void {
   inFlight.splice(inFlight.indexOf(change), 1);
   const message: Committed = { rev: result.rev, op: result.op, entries: result.entries };
-  if (result.exact) applyCommitted(message);
-  else {
+  if (result.exact) {
+    applyCommitted(message);
+    // The state right after a count holds this page's earlier counts, committed before it.
+    const seq = change.seq ?? 0;
+    if (change.op === 'count' || change.op === 'bead') {
+      for (let i = awaiting.length - 1; i >= 0; i--) if ((awaiting[i].seq ?? 0) < seq) awaiting.splice(i, 1);
+    }
+  } else {
     // Read with whatever committed after it, this page's own counts still in flight among them: it
     // applies, as another page's change would, once none of those is in flight.
     awaiting.push(change);

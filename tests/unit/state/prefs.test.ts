@@ -121,13 +121,33 @@ describe('preference store', () => {
 
   it('quick counts never show more than were made while the earlier ones are read back', async () => {
     const store = await page(new IDBFactory());
-    const shown: number[] = [];
-    store.onPrefsChanged(() => shown.push(Number(store.getPref('totalJapCount'))));
-    store.onPracticeChanged(() => shown.push(store.getDayCount('2026-12-24')));
-    for (let i = 0; i < 5; i++) store.recordJap(undefined, '2026-12-24');
+    let made = 0;
+    const over: string[] = [];
+    const check = (what: string, value: number) => value > made && over.push(`${what} ${value} of ${made}`);
+    store.onPrefsChanged(() => check('total', Number(store.getPref('totalJapCount'))));
+    store.onPracticeChanged(() => check('day', store.getDayCount('2026-12-24')));
+    // Bursts with pauses of different lengths, so the page's folds fall between counts and their reads.
+    for (const pause of [0, 1, 0, 2, 5, 0, 1, 3]) {
+      for (let i = 0; i < 4; i++) {
+        made += 1;
+        store.recordJap(undefined, '2026-12-24');
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
     await store.prefsSettled();
-    expect(Math.max(...shown)).toBeLessThanOrEqual(5);
-    expect([store.getPref('totalJapCount'), store.getDayCount('2026-12-24')]).toEqual(['5', 5]);
+    // A fold started by a write falls between a count and its read; the counts after it are read as
+    // they committed, while the first is still waiting for its outcome.
+    const kept = store.setPrefChecked('theme', 'krishna');
+    made += 1;
+    store.recordJap(undefined, '2026-12-24');
+    await kept;
+    for (let i = 0; i < 3; i++) {
+      made += 1;
+      store.recordJap(undefined, '2026-12-24');
+    }
+    await store.prefsSettled();
+    expect(over).toEqual([]);
+    expect([store.getPref('totalJapCount'), store.getDayCount('2026-12-24')]).toEqual(['36', 36]);
   });
 
   it('runs from memory when IndexedDB cannot be opened', async () => {
