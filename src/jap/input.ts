@@ -5,15 +5,32 @@ import { animateGoldSpark, createGodNameAnimation, rotateMalaBead, showFloatingB
 import { updateJapMetrics } from './metrics';
 import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
 
-/** Counts one press at window coordinates, then plays its feedback; the count never waits for it. */
+// A press counts (and shows and stores its count) in its own handler; its feedback (the effects, the
+// bead's nudge, the rhythm readouts) plays in a task of its own posted right behind it, so the input is
+// answered sooner and the feedback of presses that queue up plays in one go. A message, not a timer: it
+// runs as soon as the press is done, and no timer or frame it could wait behind.
+const feedback = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const pressesToPlay: Array<readonly [x: number, y: number]> = [];
+
+function playFeedback(): void {
+  for (const [x, y] of pressesToPlay.splice(0)) {
+    createGodNameAnimation(x, y);
+    animateGoldSpark();
+    rotateMalaBead();
+    showFloatingBlessing();
+  }
+  updateJapMetrics();
+}
+
+if (feedback) feedback.port1.onmessage = playFeedback;
+
+/** Counts one press at window coordinates; its feedback follows at once and never delays the count. */
 export function startJapInteraction(x: number, y: number): void {
   increaseJapCount();
   requestPersistence();
-  createGodNameAnimation(x, y);
-  animateGoldSpark();
-  rotateMalaBead();
-  updateJapMetrics();
-  showFloatingBlessing();
+  pressesToPlay.push([x, y]);
+  if (!feedback) playFeedback();
+  else if (pressesToPlay.length === 1) feedback.port2.postMessage(null);
 }
 
 /** Cancelling the default stops scrolling, zooming and the emulated mouse events and click of this touch. */

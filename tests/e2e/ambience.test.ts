@@ -3,7 +3,7 @@
 // after start-up so that every tick makes its element.
 import { expect, type Page, test } from '@playwright/test';
 import { activeScreen, boot, signUpAndLand } from './helpers';
-import { recordToasts } from './jap-helpers';
+import { feedbackPlayed, recordToasts } from './jap-helpers';
 
 /** From now on every random draw is `value`: each blessing and petal tick makes its element. */
 function fixRandom(page: Page, value: number): Promise<void> {
@@ -262,6 +262,7 @@ test.describe('reduced motion', () => {
     await page.click('#start-jap-btn');
     const box = (await page.locator('#jap-touch-area').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await feedbackPlayed(page);
     const effects = await page.evaluate(() =>
       ['.god-name-particle', '.gold-spark', '#floating-blessings-jap .blessing', '#session-jap-count'].map(
         (selector) => {

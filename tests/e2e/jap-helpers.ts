@@ -29,10 +29,26 @@ export async function touchAreaPoint(page: Page, fx = 0.5, fy = 0.5): Promise<{ 
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
-/** Presses the touch area with the mouse `times` times (down and up, the click follows). */
+/**
+ * Resolves once the feedback of the presses made so far has played: it plays in a message task posted by
+ * the press, and messages posted later run after it.
+ */
+export function feedbackPlayed(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Presses the touch area with the mouse `times` times (down and up, the click follows), feedback played. */
 export async function pressJap(page: Page, times = 1): Promise<void> {
   const { x, y } = await touchAreaPoint(page);
   for (let i = 0; i < times; i++) await page.mouse.click(x, y);
+  await feedbackPlayed(page);
 }
 
 export const session = (page: Page) => page.locator('#session-jap-count');
