@@ -37,6 +37,14 @@ export function loadCounters(): void {
 
 /** Counts one jap: from a press, or from a hand-free tick. */
 export function increaseJapCount(): void {
+  answerJap(countJap());
+}
+
+/**
+ * The count itself: the rhythm window, the session, the store, the celebrations and the four displays
+ * written. Says whether this jap wrapped the bead.
+ */
+export function countJap(): boolean {
   japTimes.push(Date.now());
   if (japTimes.length > RHYTHM_WINDOW) japTimes.shift();
 
@@ -48,8 +56,13 @@ export function increaseJapCount(): void {
   malaCount = totals.malas;
   currentBead = totals.bead;
   shown.celebrations = celebrate(wrapped, japCount);
+  writeCounters();
+  return wrapped;
+}
 
-  updateCounters();
+/** What follows a count: the displays' pulses, the karma needle, and the count's listeners. */
+export function answerJap(wrapped: boolean): void {
+  pulseCounters();
   updateKarmaMeter();
   for (const listener of countListeners) listener(wrapped);
 }
@@ -124,11 +137,22 @@ const DISPLAYS: readonly CounterDisplay[] = [
 ];
 
 export function updateCounters(): void {
-  const pulsing: HTMLElement[] = [];
+  writeCounters();
+  pulseCounters();
+}
+
+function writeCounters(): void {
   for (const { id, text } of DISPLAYS) {
     const node = liveById(id);
+    if (node) node.textContent = text();
+  }
+}
+
+function pulseCounters(): void {
+  const pulsing: HTMLElement[] = [];
+  for (const { id } of DISPLAYS) {
+    const node = liveById(id);
     if (!node) continue;
-    node.textContent = text();
     node.classList.add('animate');
     pulsing.push(node);
   }

@@ -1,19 +1,21 @@
 // The press input of the touch area: one touch start or one mouse press counts one jap, at once.
 import { requestPersistence } from '../state/persist';
-import { increaseJapCount } from './counter';
+import { answerJap, countJap } from './counter';
 import { animateGoldSpark, createGodNameAnimation, rotateMalaBead, showFloatingBlessing } from './effects';
 import { updateJapMetrics } from './metrics';
 import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
 
-// A press counts (and shows and stores its count) in its own handler; its feedback (the effects, the
-// bead's nudge, the rhythm readouts) plays in a task of its own posted right behind it, so the input is
-// answered sooner and the feedback of presses that queue up plays in one go. A message, not a timer: it
-// runs as soon as the press is done, and no timer or frame it could wait behind.
+// A press counts in its own handler: the count is stored and written on screen there. What follows it
+// (the pulses, the karma needle, the count's listeners with its haptics, the effects, the bead's nudge,
+// the rhythm readouts) plays in a task of its own posted right behind it, so the input is answered
+// sooner and the feedback of presses that queue up plays in one go. A message, not a timer: it runs as
+// soon as the press is done, behind no timer or frame.
 const feedback = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-const pressesToPlay: Array<readonly [x: number, y: number]> = [];
+const pressesToPlay: Array<readonly [x: number, y: number, wrapped: boolean]> = [];
 
 function playFeedback(): void {
-  for (const [x, y] of pressesToPlay.splice(0)) {
+  for (const [x, y, wrapped] of pressesToPlay.splice(0)) {
+    answerJap(wrapped);
     createGodNameAnimation(x, y);
     animateGoldSpark();
     rotateMalaBead();
@@ -24,11 +26,11 @@ function playFeedback(): void {
 
 if (feedback) feedback.port1.onmessage = playFeedback;
 
-/** Counts one press at window coordinates; its feedback follows at once and never delays the count. */
+/** Counts one press at window coordinates; what follows it plays at once after, never delaying the count. */
 export function startJapInteraction(x: number, y: number): void {
-  increaseJapCount();
+  const wrapped = countJap();
   requestPersistence();
-  pressesToPlay.push([x, y]);
+  pressesToPlay.push([x, y, wrapped]);
   if (!feedback) playFeedback();
   else if (pressesToPlay.length === 1) feedback.port2.postMessage(null);
 }

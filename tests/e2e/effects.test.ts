@@ -1,7 +1,7 @@
 // What answers a press: the trail under a moving finger, the god's name, the spark, the bead nudge and the
 // blessing, each gone after its life time. Pixels are read back from the trail surface itself.
 import { expect, type Page, test } from '@playwright/test';
-import { boxOf, Fingers, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
+import { boxOf, Fingers, feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Colour of the trail surface at a point of the page, in CSS px: [r, g, b, a]. */
 function trailPixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -133,6 +133,7 @@ test.describe('the per-press effects', () => {
     await fingers.start([a]);
     await fingers.start([a, b]);
     await expect(session(page)).toHaveText('2');
+    await feedbackPlayed(page);
     const lefts = await page
       .locator('.god-name-particle')
       .evaluateAll((nodes) =>

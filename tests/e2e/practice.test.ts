@@ -2,7 +2,7 @@
 // lock of the jap screen and the clicker keys. Backup and restore have their own file.
 import { expect, type Page, test } from '@playwright/test';
 import { readPrefs, toast } from './helpers';
-import { openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
+import { feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Records `navigator.vibrate` and the screen wake lock, before the app loads. */
 async function observeDevice(page: Page, { vibrate = true } = {}): Promise<void> {
@@ -127,6 +127,7 @@ test('the goal reached vibrates its pattern and says so; a mala and a count have
   // A goal of one mala: the 108th jap of the day reaches it.
   for (let i = 0; i < 106; i++) await page.keyboard.press('Space');
   await expect(session(page)).toHaveText('108');
+  await feedbackPlayed(page);
   expect((await vibrations(page)).at(-1)).toEqual([120, 60, 120, 60, 240]);
   await expect(toast(page)).toHaveText("🎯 Today's goal reached! 🙏");
 
