@@ -429,14 +429,14 @@ function scopeOf(change: Staged): string[] {
   return [...names];
 }
 
+/** What a committed change came to; `exact` when it is the state right after the change itself. */
+type Outcome = Committed & { wrapped: boolean; exact: boolean };
+
 /**
  * One transaction with the log entry and the keys, spanning only the stores it touches; every request is
  * made before the handler returns. A count or a bead reset writes its entry alone, unread: what it came
  * to is read once it has committed.
  */
-/** What a committed change came to; `exact` when it is the state right after the change itself. */
-type Outcome = Committed & { wrapped: boolean; exact: boolean };
-
 function writeChange(database: IDBDatabase, change: Change): Promise<Outcome> {
   const tx = database.transaction(scopeOf(change), 'readwrite', { durability: 'strict' });
   const added = stage(tx, change, pageId);
