@@ -80,9 +80,15 @@ export async function boot(page: Page, options: BootOptions = {}): Promise<void>
   await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
 }
 
-/** Boots with the clock and passes the splash: the login screen (nobody signed in) is shown. */
+/**
+ * Boots with the clock and passes the splash: the login screen (nobody signed in) is shown. The
+ * service's first report is awaited first, so the observer's timer for it falls in the same 3000 ms as
+ * the splash's and cannot show the login screen again later, under a screen the test has moved to.
+ */
 export async function bootToLogin(page: Page, options: Omit<BootOptions, 'clock'> = {}): Promise<void> {
+  const report = nextAuthReport(page);
   await boot(page, { ...options, clock: true });
+  await report;
   await page.clock.runFor(3000);
   await expect(page.locator('#login')).toHaveClass(/active/);
 }
