@@ -423,7 +423,7 @@ function fail(change: Change, error: unknown): void {
 
 /** The object stores a change writes to. */
 function scopeOf(change: Staged): string[] {
-  if (change.op === 'clear') return [PREFS_STORE, ...CLEARED_STORES.filter((name) => name !== PREFS_STORE)];
+  if (change.op === 'clear') return [...CLEARED_STORES];
   const names = new Set([CHANGES_STORE]);
   for (const [key] of change.entries) names.add(placeOf(key, '')[0]);
   return [...names];
@@ -489,8 +489,7 @@ function readOutcome(database: IDBDatabase, change: Change, rev: number): Promis
       const own = logged.result.findIndex((value) => isEntryOf(value, pageId, change.seq));
       const exact = own >= 0;
       const records = logged.result.slice(0, exact ? own + 1 : undefined).map(asChangeRecord);
-      const { texts, lastWrapped } = replayChanges(storedCounters(stored), records);
-      const entries = COUNTER_KEYS.map((key, i): Entry => [key, texts[i]]);
+      const { entries, wrapped: lastWrapped } = counterEntries(stored, records);
       if (day && dayRead) {
         // None when a clear or a restore came after the count: the day has no count then.
         const count = dayCountOf(dayRead.result) + (countsByDay(records).get(day) ?? 0);
