@@ -1,7 +1,8 @@
 // The counter: totals, the bead along the 108-bead mala, the session and its rhythm window.
 import { BEADS_PER_MALA, isCounterKey, type Totals } from '../state/counts';
+import { dayKey } from '../state/days';
 import { PREF_KEYS, readCounter } from '../state/keys';
-import { getPref, onPrefsChanged, recordJap, resetStoredBead } from '../state/prefs';
+import { getDayCount, getPref, onPrefsChanged, recordJap, resetStoredBead } from '../state/prefs';
 import { element, liveById, removeAfter } from '../ui/dom';
 import { resetReadouts } from './readouts';
 
@@ -41,36 +42,44 @@ export function increaseJapCount(): void {
 }
 
 /**
- * The count itself: the rhythm window, the session, the store, the celebrations and the four displays
- * written. Says whether this jap wrapped the bead.
+ * What one count came to, kept for its feedback: whether it wrapped the bead, and the japs of its day
+ * with it. Feedback that plays later, behind other presses, must not read what those made of the day.
  */
-export function countJap(): boolean {
-  japTimes.push(Date.now());
+export interface Counted {
+  wrapped: boolean;
+  dayJaps: number;
+}
+
+/** The count itself: the rhythm window, the session, the store, the celebrations and the four displays written. */
+export function countJap(): Counted {
+  const now = Date.now();
+  japTimes.push(now);
   if (japTimes.length > RHYTHM_WINDOW) japTimes.shift();
 
   sessionJapCount += 1;
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
-  const { totals, wrapped } = recordJap((stored, after) => settleCelebrations(shown, stored, after));
+  const day = dayKey(now);
+  const { totals, wrapped } = recordJap((stored, after) => settleCelebrations(shown, stored, after), day);
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;
   shown.celebrations = celebrate(wrapped, japCount);
   writeCounters();
-  return wrapped;
+  return { wrapped, dayJaps: getDayCount(day) };
 }
 
 /** What follows a count: the displays' pulses, the karma needle, and the count's listeners. */
-export function answerJap(wrapped: boolean): void {
+export function answerJap(counted: Counted): void {
   pulseCounters();
   updateKarmaMeter();
-  for (const listener of countListeners) listener(wrapped);
+  for (const listener of countListeners) listener(counted);
 }
 
-const countListeners = new Set<(wrapped: boolean) => void>();
+const countListeners = new Set<(counted: Counted) => void>();
 
-/** Tells the listener of every jap counted here (press, key or tick), with whether it wrapped the bead. */
-export function onJapCounted(listener: (wrapped: boolean) => void): () => void {
+/** Tells the listener of every jap counted here (press, key or tick), with what that count came to. */
+export function onJapCounted(listener: (counted: Counted) => void): () => void {
   countListeners.add(listener);
   return () => countListeners.delete(listener);
 }

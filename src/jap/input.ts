@@ -1,6 +1,6 @@
 // The press input of the touch area: one touch start or one mouse press counts one jap, at once.
 import { requestPersistence } from '../state/persist';
-import { answerJap, countJap } from './counter';
+import { answerJap, type Counted, countJap } from './counter';
 import { animateGoldSpark, createGodNameAnimation, rotateMalaBead, showFloatingBlessing } from './effects';
 import { updateJapMetrics } from './metrics';
 import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
@@ -11,11 +11,11 @@ import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
 // sooner and the feedback of presses that queue up plays in one go. A message, not a timer: it runs as
 // soon as the press is done, behind no timer or frame.
 const feedback = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-const pressesToPlay: Array<readonly [x: number, y: number, wrapped: boolean]> = [];
+const pressesToPlay: Array<readonly [x: number, y: number, counted: Counted]> = [];
 
 function playFeedback(): void {
-  for (const [x, y, wrapped] of pressesToPlay.splice(0)) {
-    answerJap(wrapped);
+  for (const [x, y, counted] of pressesToPlay.splice(0)) {
+    answerJap(counted);
     createGodNameAnimation(x, y);
     animateGoldSpark();
     rotateMalaBead();
@@ -28,9 +28,9 @@ if (feedback) feedback.port1.onmessage = playFeedback;
 
 /** Counts one press at window coordinates; what follows it plays at once after, never delaying the count. */
 export function startJapInteraction(x: number, y: number): void {
-  const wrapped = countJap();
+  const counted = countJap();
   requestPersistence();
-  pressesToPlay.push([x, y, wrapped]);
+  pressesToPlay.push([x, y, counted]);
   if (!feedback) playFeedback();
   else if (pressesToPlay.length === 1) feedback.port2.postMessage(null);
 }

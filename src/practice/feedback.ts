@@ -1,8 +1,7 @@
 // What a count feels like: a short pulse, a longer pattern when a mala completes, and a third when the
 // count reaches the day's goal (which also says so once in a toast).
 import { showMessage } from '../app/toast';
-import { dayKey } from '../state/days';
-import { getDayCount } from '../state/prefs';
+import type { Counted } from '../jap/counter';
 import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
 import { dailyGoal, vibrateOnCount } from './choices';
 import { goalJaps } from './streak';
@@ -23,9 +22,9 @@ export function feelOf(wrapped: boolean, dayCount: number, goal: number): CountF
   return wrapped ? 'mala' : 'count';
 }
 
-/** Runs after every count, from a press, a key or a hand-free tick. */
-export function answerCount(wrapped: boolean): void {
-  const feel = feelOf(wrapped, getDayCount(dayKey(Date.now())), goalJaps(dailyGoal()));
+/** Runs after every count, from a press, a key or a hand-free tick, with the day as that count left it. */
+export function answerCount({ wrapped, dayJaps }: Counted): void {
+  const feel = feelOf(wrapped, dayJaps, goalJaps(dailyGoal()));
   if (feel === 'goal') showMessage(GOAL_REACHED_TEXT, 'success');
   if (vibrateOnCount() && canVibrate()) vibrate(PULSES[feel]);
 }

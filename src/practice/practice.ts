@@ -36,8 +36,8 @@ const refreshIfShown = () => {
 
 /** Start-up, once the screens exist: counts, screens and keys. */
 export function startPractice(): void {
-  onJapCounted((wrapped) => {
-    answerCount(wrapped);
+  onJapCounted((counted) => {
+    answerCount(counted);
     refreshIfShown();
   });
   onPracticeChanged(refreshIfShown);

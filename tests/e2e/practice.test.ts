@@ -145,6 +145,37 @@ test('the goal reached vibrates its pattern and says so; a mala and a count have
   expect(await vibrations(page)).toHaveLength(before);
 });
 
+test('presses queued behind a busy page each answer as they counted: the one reaching the goal has its pattern', async ({
+  page,
+}) => {
+  await observeDevice(page);
+  await openJap(page);
+  // Each press's feedback played before the next, as a page with time to spare plays it.
+  await page.evaluate(async () => {
+    const area = document.getElementById('jap-touch-area') as HTMLElement;
+    for (let i = 0; i < 107; i++) {
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+  await expect(session(page)).toHaveText('107');
+  // Two presses in one task: both count before either's feedback plays.
+  await page.evaluate(() => {
+    const area = document.getElementById('jap-touch-area') as HTMLElement;
+    for (let i = 0; i < 2; i++)
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+  });
+  await feedbackPlayed(page);
+  await expect(session(page)).toHaveText('109');
+  expect((await vibrations(page)).slice(-2)).toEqual([[120, 60, 120, 60, 240], 10]);
+  await expect(toast(page)).toHaveText("🎯 Today's goal reached! 🙏");
+  await expect(page.getByText("🎯 Today's goal reached! 🙏")).toHaveCount(1);
+});
+
 test('without vibration the switch is disabled and says why', async ({ page }) => {
   await observeDevice(page, { vibrate: false });
   await openJap(page);
