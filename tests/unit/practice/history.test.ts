@@ -75,6 +75,35 @@ describe('the daily history', () => {
     }
   });
 
+  it('a change of time zone or a clock set back never moves the days of past counts', async () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 02:30 on the 10th in India, which is 14:00 on the 9th in California.
+      vi.setSystemTime(Date.UTC(2026, 2, 9, 21, 0));
+      process.env.TZ = 'Asia/Kolkata';
+      const factory = new IDBFactory();
+      const before = await page(factory);
+      before.recordJap();
+      before.recordJap();
+      await before.prefsSettled();
+
+      process.env.TZ = 'America/Los_Angeles';
+      const moved = await page(factory);
+      moved.recordJap();
+      vi.setSystemTime(Date.UTC(2026, 2, 5, 18, 0));
+      moved.recordJap();
+      await moved.prefsSettled();
+      const expected = { '2026-03-10': 2, '2026-03-09': 1, '2026-03-05': 1 };
+      expect(history(moved)).toEqual(expected);
+      expect(await readStore(factory, 'days')).toEqual(expected);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.useRealTimers();
+    }
+  });
+
   it('two pages counting on one day add up, in both pages and in the database', async () => {
     const factory = new IDBFactory();
     const a = await page(factory);
