@@ -32,6 +32,7 @@ export const RESTORE_TEXTS = {
 } as const;
 
 const grouped = new Intl.NumberFormat();
+const days = (n: number) => `${grouped.format(n)} ${n === 1 ? 'day' : 'days'}`;
 
 async function storedModels(): Promise<BackupModel[]> {
   try {
@@ -106,13 +107,13 @@ export async function restoreBackupFile(file: File): Promise<boolean> {
   const question =
     `Restore the backup made ${made}? It replaces everything on this device: ` +
     `your totals (${grouped.format(now.japs)} jap, ${grouped.format(now.malas)} mala) and history ` +
-    `(${grouped.format(now.days)} days) become ${grouped.format(next.japs)} jap, ` +
-    `${grouped.format(next.malas)} mala and ${grouped.format(next.days)} days. 3D models stay as they are.`;
+    `(${days(now.days)}) become ${grouped.format(next.japs)} jap, ` +
+    `${grouped.format(next.malas)} mala and ${days(next.days)}. 3D models stay as they are.`;
   if (!confirmAction(question)) return false;
   replaceAll(checked.contents);
   showRestoredState();
   showMessage(
-    `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${grouped.format(next.days)} days.`,
+    `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${days(next.days)}.`,
     'success',
   );
   return true;

@@ -2,7 +2,7 @@
 // profile; broken files and a declined question change nothing.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { readPrefs, signUpAndLand, toast } from './helpers';
+import { readPrefs, seedModels, signUpAndLand, toast } from './helpers';
 import { openJap, pressJap } from './jap-helpers';
 
 async function toProfile(page: Page): Promise<void> {
@@ -12,12 +12,16 @@ async function toProfile(page: Page): Promise<void> {
   await expect(page.locator('#profile')).toHaveClass(/active/);
 }
 
-async function backUp(page: Page): Promise<Record<string, unknown>> {
+async function backUpText(page: Page): Promise<string> {
   const download = page.waitForEvent('download');
   await page.click('#practice-backup-btn');
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^anuvela-backup-\d{4}-\d{2}-\d{2}\.json$/);
-  return JSON.parse(await readFile(await file.path(), 'utf8'));
+  return readFile(await file.path(), 'utf8');
+}
+
+async function backUp(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse(await backUpText(page));
 }
 
 function pick(page: Page, text: string): Promise<void> {
@@ -58,23 +62,39 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
   page,
   browser,
 }) => {
-  await openJap(page);
+  // A stored model of 40 kB: named in the file, its bytes left out.
+  await seedModels(page, [{ key: 'my-shrine', name: 'shrine.glb', bytes: new Uint8Array(40_000).fill(7) }]);
+  const email = await openJap(page, {
+    totalJapCount: '1234',
+    totalMalaCount: '11',
+    currentBead: '46',
+    theme: 'krishna',
+    selectedGodName: 'Krishna',
+    customMantra: 'Hare Krishna',
+    profileName: 'Asha',
+  });
   await pressJap(page, 7);
   await toProfile(page);
   await page.selectOption('#practice-goal', '3');
   await page.locator('#practice-keep-awake').check();
   await page.locator('#practice-vibrate').uncheck();
-  const backup = await backUp(page);
+  const text = await backUpText(page);
+  const backup = JSON.parse(text);
   await expect(toast(page)).toHaveText('Backup saved to your downloads.');
   expect(backup).toMatchObject({
     format: 'anuvela-backup',
     version: 1,
     practice: { dailyGoalMalas: '3', keepScreenOn: 'on', vibrateOnCount: 'off' },
-    models: [],
+    models: [{ key: 'my-shrine', name: 'shrine.glb' }],
   });
   expect(Object.values(backup.history as object)).toEqual([7]);
+  // Nothing of the sign-in: not the account, not a token.
+  expect(text).not.toContain(email);
+  expect(text).not.toMatch(/token|password|apiKey/i);
+  expect(text.length).toBeLessThan(5_000);
   const before = await stored(page);
   expect(backup.preferences).toEqual(before.prefs);
+  expect(before.prefs).toMatchObject({ totalJapCount: '1241', theme: 'krishna', profileName: 'Asha' });
 
   // Another device: its own storage, a new account, a count of its own that the restore replaces.
   const other = await (await browser.newContext()).newPage();
@@ -87,10 +107,10 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
     void dialog.accept();
   });
   await pick(other, JSON.stringify(backup));
-  await expect(toast(other)).toHaveText('Backup restored: 7 jap, 0 mala, 1 days.');
+  await expect(toast(other)).toHaveText('Backup restored: 1,241 jap, 11 mala, 1 day.');
   expect(asked).toHaveLength(1);
   expect(asked[0]).toContain(
-    'your totals (2 jap, 0 mala) and history (1 days) become 7 jap, 0 mala and 1 days',
+    'your totals (2 jap, 0 mala) and history (1 day) become 1,241 jap, 11 mala and 1 day',
   );
 
   // Shown at once, without a reload.
@@ -98,12 +118,15 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
   await expect(other.locator('#practice-goal-text')).toHaveText('of 324 today');
   await expect(other.locator('#practice-goal')).toHaveValue('3');
   await expect(other.locator('#practice-keep-awake')).toBeChecked();
-  await expect(other.locator('#total-jap-count')).toHaveText('7');
+  await expect(other.locator('#total-jap-count')).toHaveText('1,241');
+  await expect(other.locator('#profile-name')).toHaveText('Asha');
   expect(await stored(other)).toEqual(before);
 
   // The restored device's own backup is the same file, but for its date.
   const again = await backUp(other);
-  expect({ ...again, createdAt: '' }).toEqual({ ...backup, createdAt: '' });
+  // The restore leaves the model database alone: this device stores no model to name.
+  expect(again.models).toEqual([]);
+  expect({ ...again, createdAt: '', models: [] }).toEqual({ ...backup, createdAt: '', models: [] });
 });
 
 test('a broken file, or a declined question, changes nothing and says what is wrong', async ({ page }) => {
