@@ -5,7 +5,7 @@
 import { THEMES } from '../personal/themes';
 import { BEADS_PER_MALA } from '../state/counts';
 import { addDays, isDay } from '../state/days';
-import { PREF_KEYS } from '../state/keys';
+import { PREF_KEYS, readProfilePic } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
 
@@ -40,11 +40,15 @@ export function buildBackup(
   },
 ): Backup {
   const history = Object.fromEntries(Object.entries(contents.days).sort(([a], [b]) => a.localeCompare(b)));
+  const preferences = { ...contents.prefs };
+  // A picked file that is no image is stored but never shown; carried, it would make the file unrestorable.
+  const picture = preferences[PREF_KEYS.profilePic];
+  if (picture !== undefined && readProfilePic(picture) === null) delete preferences[PREF_KEYS.profilePic];
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     createdAt: new Date(now).toISOString(),
-    preferences: { ...contents.prefs },
+    preferences,
     practice: { ...contents.choices },
     history,
     models: models.map(({ key, name }) => ({ key, name })),

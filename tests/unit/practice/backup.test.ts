@@ -53,6 +53,13 @@ describe('a backup', () => {
     expect(checked).toEqual({ ok: true, contents: CONTENTS, createdAt: new Date(NOW).toISOString() });
   });
 
+  it('leaves out a stored picture that is no image, which is never shown, so that the file still restores', () => {
+    const prefs = { ...CONTENTS.prefs, profilePic: 'data:application/octet-stream;base64,AAAA' };
+    const backup = buildBackup(NOW, [], { ...CONTENTS, prefs });
+    expect(backup.preferences).not.toHaveProperty('profilePic');
+    expect(parseBackup(backupText(backup)).ok).toBe(true);
+  });
+
   it('of a fresh install is valid too', () => {
     const empty = { prefs: { karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' }, choices: {}, days: {} };
     expect(parseBackup(backupText(buildBackup(NOW, [], empty))).ok).toBe(true);
