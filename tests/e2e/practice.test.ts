@@ -8,9 +8,14 @@ import { feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './ja
 async function observeDevice(page: Page, { vibrate = true } = {}): Promise<void> {
   await page.addInitScript(
     ({ vibrate }) => {
-      const w = window as unknown as { __vibrations: unknown[]; __wake: string[] };
+      const w = window as unknown as {
+        __vibrations: unknown[];
+        __wake: string[];
+        __sentinels: Array<{ released: boolean }>;
+      };
       w.__vibrations = [];
       w.__wake = [];
+      w.__sentinels = [];
       if (vibrate) {
         Object.defineProperty(Navigator.prototype, 'vibrate', {
           configurable: true,
@@ -34,6 +39,7 @@ async function observeDevice(page: Page, { vibrate = true } = {}): Promise<void>
                 w.__wake.push('release');
               },
             };
+            w.__sentinels.push(sentinel);
             return sentinel;
           },
         }),
@@ -186,7 +192,9 @@ test('without vibration the switch is disabled and says why', async ({ page }) =
   await expect(page.locator('#practice-vibrate-note')).toHaveText('This device or browser cannot vibrate.');
 });
 
-test('with keep-screen-on, the jap screen holds a wake lock and lets it go on leaving', async ({ page }) => {
+test('with keep-screen-on, the jap screen holds a wake lock, takes it again when visible, and lets it go on leaving', async ({
+  page,
+}) => {
   await observeDevice(page);
   await openJap(page);
   await pressJap(page);
@@ -197,9 +205,16 @@ test('with keep-screen-on, the jap screen holds a wake lock and lets it go on le
   await page.evaluate(() => document.querySelector<HTMLElement>('#profile .back-btn')?.click());
   await page.click('#start-jap-btn');
   await expect.poll(() => wakeLog(page)).toEqual(['request']);
+  // The browser drops the lock while the page is hidden; back in view, the lock is taken again.
+  await page.evaluate(() => {
+    const w = window as unknown as { __sentinels: Array<{ released: boolean }> };
+    for (const sentinel of w.__sentinels) sentinel.released = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => wakeLog(page)).toEqual(['request', 'request']);
   await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
   await expect(page.locator('#home')).toHaveClass(/active/);
-  await expect.poll(() => wakeLog(page)).toEqual(['request', 'release']);
+  await expect.poll(() => wakeLog(page)).toEqual(['request', 'request', 'release']);
 });
 
 test('clicker keys count once per press on the jap screen only, and never in a text field', async ({
