@@ -106,15 +106,20 @@ test('counts on two days land on their days, in the chart and in today’s count
   // Past midnight: the next counts belong to the new day; the three before stay where they were made.
   await page.clock.setSystemTime(late.ms + 2 * 60_000);
   const next = await localDay(page);
+  // A tap, a clicker key and a hand-free tick each count into the day.
   await pressJap(page, 2);
-  await expect(session(page)).toHaveText('5');
-  expect(await storedHistory(page)).toEqual({ [late.day]: 3, [next.day]: 2 });
+  await page.keyboard.press('Space');
+  await page.click('#handfree-btn');
+  await page.clock.runFor(2000);
+  await page.click('#handfree-btn');
+  await expect(session(page)).toHaveText('7');
+  expect(await storedHistory(page)).toEqual({ [late.day]: 3, [next.day]: 4 });
 
   await openProfile(page);
-  await expect(page.locator('#practice-today-count')).toHaveText('2');
+  await expect(page.locator('#practice-today-count')).toHaveText('4');
   await expect(page.locator('#practice-goal-text')).toHaveText('of 108 today');
   await expect(bar(page, late.day)).toHaveAttribute('data-count', '3');
-  await expect(bar(page, next.day)).toHaveAttribute('data-count', '2');
+  await expect(bar(page, next.day)).toHaveAttribute('data-count', '4');
   await expect(bar(page, next.day)).toHaveClass(/today/);
   await expect(page.locator('#practice-chart .chart-bar')).toHaveCount(30);
   await expect(page.locator('#practice-streak')).toHaveText('0 days');
