@@ -2,7 +2,8 @@
 import { GLB_SECURITY } from '../src/config';
 import { loadGLB_FromIDB, saveGLB_InIDB } from '../src/models/db';
 import { checkInternalGLBSignature } from '../src/models/provenance';
-import { openPreferences, prefsSettled, recordJap } from '../src/state/prefs';
+import { addDays } from '../src/state/days';
+import { openPreferences, prefsSettled, recordJap, replaceAll } from '../src/state/prefs';
 
 /** A valid signed GLB of about `size` bytes, as a Blob made of shared 1 MB parts (no 1 GB allocation). */
 function signedGLB(size: number): Blob {
@@ -87,12 +88,21 @@ interface StorePress {
   committed: number[];
 }
 
+const HISTORY_DAYS = 3650;
+
 /**
  * `n` counts into the preference store with the daily history and `n` without it (a count given no
  * day), taking turns, so a slow spell of the machine falls on both alike. Each waits for its commit.
  */
 async function storePressMs(n: number): Promise<{ withHistory: StorePress; without: StorePress }> {
   if ((await openPreferences()) !== 'persistent') throw new Error('IndexedDB did not open');
+  // Ten years of daily counts stored first, as a long-standing user has (written as a restore writes
+  // them): a count must cost no more for them.
+  const yesterday = addDays(new Date().toISOString().slice(0, 10), -1);
+  const days: Record<string, number> = {};
+  for (let i = 0; i < HISTORY_DAYS; i++) days[addDays(yesterday, -i)] = 108 + (i % 50);
+  replaceAll({ prefs: {}, choices: {}, days });
+  await prefsSettled();
   const withHistory: StorePress = { sync: [], committed: [] };
   const without: StorePress = { sync: [], committed: [] };
   for (let i = 0; i < 2 * n; i++) {

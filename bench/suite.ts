@@ -27,7 +27,7 @@ const PRESSES = 300;
 const PRESS_GAP_MS = 100;
 const CLEAN_PRESSES = 1000;
 const CLEAN_GAP_MS = 40;
-/** Counts into the store with the daily history, and as many without it. */
+/** Counts into the store with the daily history, and as many without it, over ten stored years of days. */
 const STORE_PRESSES = 200;
 const PASSWORD = 'bench-secret-123';
 
@@ -604,14 +604,14 @@ async function main(): Promise<void> {
         ok: ops.store.app / ops.store.raw <= 1.2,
       },
       {
-        name: 'count in the store, with the daily history: press path p95',
+        name: 'count in the store, with the daily history (10 years stored): press path p95',
         value: quantile(ops.counts.withHistory.sync, 0.95),
         unit: 'ms',
         target: '—',
         baseline: quantile(ops.counts.without.sync, 0.95),
       },
       {
-        name: 'count in the store, with the daily history: committed p50',
+        name: 'count in the store, with the daily history (10 years stored): committed p50',
         value: quantile(ops.counts.withHistory.committed, 0.5),
         unit: 'ms',
         target: '—',
