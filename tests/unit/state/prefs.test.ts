@@ -150,6 +150,24 @@ describe('preference store', () => {
     expect([store.getPref('totalJapCount'), store.getDayCount('2026-12-24')]).toEqual(['36', 36]);
   });
 
+  it('counts still being read back when all is cleared never show again over the cleared totals', async () => {
+    const store = await page(new IDBFactory());
+    store.recordJap(undefined, '2026-12-24');
+    await store.prefsSettled();
+    const shown: string[] = [];
+    store.onPrefsChanged(() =>
+      shown.push(`${store.getPref('totalJapCount')}/${store.getDayCount('2026-12-24')}`),
+    );
+    store.recordJap(undefined, '2026-12-24');
+    store.recordJap(undefined, '2026-12-24');
+    store.clearPrefs();
+    await store.prefsSettled();
+    expect(shown.filter((text) => text !== 'null/0')).toEqual([]);
+    store.recordJap(undefined, '2026-12-24');
+    await store.prefsSettled();
+    expect(counters(store)).toEqual(['1', '0', '2']);
+    expect(store.getDayCount('2026-12-24')).toBe(1);
+  });
   it('runs from memory when IndexedDB cannot be opened', async () => {
     vi.resetModules();
     const store: Store = await import('../../../src/state/prefs');
