@@ -333,7 +333,21 @@ describe('the journal of a page that went away', () => {
       ]),
     );
     vi.spyOn(console, 'info').mockImplementation(() => {});
+    // The counts written in are the only record of presses the user saw counted: strict, like any change.
+    const logWrites: unknown[] = [];
+    const real = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof real>
+    ) {
+      if (args[1] === 'readwrite' && [args[0]].flat().includes('changes'))
+        logWrites.push(args[2]?.durability);
+      return real.apply(this, args);
+    });
     const next = await page(factory);
+    spy.mockRestore();
+    expect(logWrites.length).toBeGreaterThan(0);
+    expect(logWrites).toEqual(logWrites.map(() => 'strict'));
     expect(counters(next)).toEqual(expected);
     expect(localStorage.getItem('anuvela-journal:gone-page')).toBeNull();
     // Brought in once: a third page finds nothing more to write.
