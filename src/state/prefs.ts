@@ -418,11 +418,13 @@ function fail(change: Change, error: unknown): void {
   inFlight.splice(inFlight.indexOf(change), 1);
   // The change stays shown and is tried again with the next one, so counting goes on while nothing
   // can be stored, and the counts made meanwhile are stored once space returns. A checked write is
-  // dropped instead: its caller goes on showing what was kept.
+  // dropped instead: its caller goes on showing what was kept, and tells the user itself, so the one
+  // warning stays for the writes that have nobody else to tell.
   if (change.onKept) change.onKept(false);
   else unsaved.push({ op: change.op, entries: change.entries, day: change.day });
   if (journalKept) keepJournal();
-  reportFailure(error);
+  if (change.onKept) console.error('Preference write failed:', error);
+  else reportFailure(error);
   releaseHeld();
 }
 

@@ -209,15 +209,25 @@ describe('preference store', () => {
   it('a checked write says whether the device kept it; a refused one reads as before again', async () => {
     const factory = new IDBFactory();
     const store = await page(factory);
+    const failures = vi.fn();
+    store.onPreferenceWriteFailure(failures);
     expect(await store.setPrefChecked('profilePic', 'data:image/png;base64,AAAA')).toBe(true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const refuse = () =>
+      vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    let spy = refuse();
     const kept = store.setPrefChecked('profilePic', 'data:image/png;base64,BBBB');
     spy.mockRestore();
     expect(await kept).toBe(false);
     expect(store.getPref('profilePic')).toBe('data:image/png;base64,AAAA');
+    // Its caller tells the user; the one warning is kept for a count that cannot be stored.
+    expect(failures).not.toHaveBeenCalled();
+    spy = refuse();
+    store.recordJap();
+    spy.mockRestore();
+    expect(failures).toHaveBeenCalledTimes(1);
     // Not tried again with the next change either.
     store.setPref('theme', 'golden');
     await store.prefsSettled();
