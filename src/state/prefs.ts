@@ -120,6 +120,9 @@ const awaiting: Change[] = [];
 // may already contain them, and replaying them on top would count them twice.
 let held: Committed[] = [];
 let view = new Map<string, string>();
+// The number of this page's latest clear that committed: its earlier changes, committed before it, are
+// no longer replayed on top of what it left.
+let clearedSeq = 0;
 
 let db: IDBDatabase | null = null;
 let channel: BroadcastChannel | null = null;
@@ -180,6 +183,7 @@ export async function openPreferences(
   unsaved.length = 0;
   held = [];
   view = new Map();
+  clearedSeq = 0;
   // Listen before reading, so that nothing committed between the read and the first message is missed.
   const early: Committed[] = [];
   const listening = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
@@ -335,8 +339,8 @@ function releaseHeld(): void {
 function refreshView(): void {
   const next = new Map(committed);
   for (const change of unsaved) applyChange(next, change);
-  for (const change of awaiting) applyChange(next, change);
-  for (const change of inFlight) applyChange(next, change);
+  for (const change of [...awaiting, ...inFlight])
+    if ((change.seq ?? 0) > clearedSeq) applyChange(next, change);
   const changed = new Set<string>();
   for (const [key, value] of next) if (view.get(key) !== value) changed.add(key);
   for (const key of view.keys()) if (!next.has(key)) changed.add(key);
@@ -383,6 +387,7 @@ function settle(change: Change, result: Outcome): void {
   const message: Committed = { rev: result.rev, op: result.op, entries: result.entries };
   if (result.exact) {
     applyCommitted(message);
+    if (change.op === 'clear') clearedSeq = Math.max(clearedSeq, change.seq ?? 0);
     // The state right after a count holds this page's earlier counts, committed before it.
     const seq = change.seq ?? 0;
     if (change.op === 'count' || change.op === 'bead') {
@@ -413,11 +418,13 @@ function fail(change: Change, error: unknown): void {
   inFlight.splice(inFlight.indexOf(change), 1);
   // The change stays shown and is tried again with the next one, so counting goes on while nothing
   // can be stored, and the counts made meanwhile are stored once space returns. A checked write is
-  // dropped instead: its caller goes on showing what was kept.
+  // dropped instead: its caller goes on showing what was kept, and tells the user itself, so the one
+  // warning stays for the writes that have nobody else to tell.
   if (change.onKept) change.onKept(false);
   else unsaved.push({ op: change.op, entries: change.entries, day: change.day });
   if (journalKept) keepJournal();
-  reportFailure(error);
+  if (change.onKept) console.error('Preference write failed:', error);
+  else reportFailure(error);
   releaseHeld();
 }
 

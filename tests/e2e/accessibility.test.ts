@@ -2,7 +2,8 @@
 // fault. Colour contrast follows the themes' palettes and is reported apart, not failed here.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { bootToLogin, signUpAndLand } from './helpers';
+import { makeGLB, safeName } from '../fixtures/glb';
+import { bootToLogin, seedModels, signUpAndLand } from './helpers';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const PALETTE_RULES = ['color-contrast'];
@@ -21,6 +22,15 @@ async function expectClean(page: Page, what: string): Promise<void> {
   expect(await faults(page), what).toEqual([]);
 }
 
+test('the splash, as its first frame shows it', async ({ page }) => {
+  // The app's code would leave the splash after 3000 ms, while axe needs running timers: without it the
+  // splash stays, as the markup and styles of the first frame draw it.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expectClean(page, 'splash');
+});
+
 test('the account screens', async ({ page }) => {
   await bootToLogin(page);
   await expectClean(page, 'login');
@@ -31,14 +41,17 @@ test('the account screens', async ({ page }) => {
   await expectClean(page, 'forgot');
 });
 
-test('home, jap and the model panel', async ({ page }) => {
+test('home, jap and the model panel with a stored model', async ({ page }) => {
+  await seedModels(page, [{ key: 'homeBG', bytes: makeGLB(), name: safeName('home.glb'), type: 'home' }]);
   await signUpAndLand(page);
+  await expect(page.locator('#home-bg-model')).toHaveAttribute('src', /^blob:/);
   await expectClean(page, 'home');
   await page.click('#chakra-mode-btn');
   await page.click('#mandala-mode-btn');
   await expectClean(page, 'home with both modes');
   await page.click('#home-models-btn');
   await expect(page.locator('#glb-management-panel')).toHaveClass(/active/);
+  await expect(page.locator('#models-gallery .model-item')).toHaveCount(1);
   await expectClean(page, 'model panel');
   await page.click('#glb-panel-close');
   await page.click('#start-jap-btn');
@@ -72,10 +85,21 @@ test('the personal screens', async ({ page }) => {
   }
 });
 
-test('the temple and its conch menu and four panels', async ({ page }) => {
-  await signUpAndLand(page);
+test('the temple with a god and a decoration, its conch menu and four panels', async ({ page }) => {
+  await seedModels(page, [
+    { key: 'mandirGod', bytes: makeGLB(), name: safeName('god.glb'), type: 'mandir-god' },
+  ]);
+  await signUpAndLand(page, {
+    prefs: {
+      interactiveDecorations: JSON.stringify([
+        { id: 'deco-1', type: 'flowers', name: 'Flowers', x: 120, y: 300, scale: 1, rotation: 0 },
+      ]),
+    },
+  });
   await page.click('#mandir-btn');
   await expect(page.locator('#fullscreen-mandir')).toHaveClass(/active/);
+  await expect(page.locator('#mandir-main-god')).toHaveAttribute('src', /^blob:/);
+  await expect(page.locator('#interactive-decorations .interactive-decoration')).toHaveCount(1);
   await expectClean(page, 'temple');
   await page.click('#sunkh-btn');
   await expect(page.locator('#sunkh-menu')).toBeVisible();

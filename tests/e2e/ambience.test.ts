@@ -281,7 +281,15 @@ test.describe('reduced motion', () => {
       'reducedFadeOut still',
       'reducedPulse still',
     ]);
-    await page.clock.runFor(600);
+    // The bead nudge keeps its 200 ms, the mala view dimmed in place instead of turned.
+    const mala = page.locator('#mala-model');
+    const look = () =>
+      mala.evaluate((node) => [getComputedStyle(node).transform, getComputedStyle(node).opacity]);
+    await expect(mala).toHaveAttribute('style', /rotateY\(10deg\)/);
+    expect(await look()).toEqual(['none', '0.7']);
+    await page.clock.runFor(200);
+    expect(await look()).toEqual(['none', '1']);
+    await page.clock.runFor(400);
     expect(await count(page, '.gold-spark')).toBe(0);
     expect(await count(page, '.god-name-particle')).toBe(1);
   });

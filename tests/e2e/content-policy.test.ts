@@ -120,8 +120,17 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   await visitAndReturn(page, '#custom-mantra-btn', 'custom-mantra');
   await page.locator('#settings-btn').click();
   await expect(page.locator('#settings')).toHaveClass(/active/);
+  // A theme applied from the theme store.
+  await page.locator('#settings-theme-store').click();
+  await expect(page.locator('#theme-store')).toHaveClass(/active/);
+  const tile = page.locator('#theme-store .theme-tile').nth(2);
+  await tile.click();
+  await expect(page.locator('html')).toHaveClass(
+    new RegExp(`${await tile.getAttribute('data-theme')}-theme`),
+  );
+  await page.locator('#theme-store .back-btn').click();
+  await expect(page.locator('#settings')).toHaveClass(/active/);
   for (const [item, screen] of [
-    ['#settings-theme-store', 'theme-store'],
     ['#settings-about', 'about'],
     ['#settings-privacy', 'privacy'],
     ['#settings-terms', 'terms'],
@@ -157,9 +166,6 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   await page.mouse.up();
   await page.locator('#mandir-exit-btn').click();
   await expect(page.locator('#home')).toHaveClass(/active/);
-
-  // A theme from the theme store (its way in from settings is built apart from this test).
-  await page.evaluate(() => document.querySelectorAll<HTMLElement>('.theme-tile')[2]?.click());
 
   // Counting.
   await page.locator('#start-jap-btn').click();

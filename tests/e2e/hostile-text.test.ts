@@ -31,7 +31,9 @@ const HOSTILE_PREFS: Record<string, string> = {
 async function traces(page: Page): Promise<unknown> {
   return page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
-    markup: document.querySelectorAll('img[src="x"], svg[onload], [onerror], script:not([src])').length,
+    markup: document.querySelectorAll(
+      'img[src="x"], img[src^="javascript:"], svg[onload], [onerror], script:not([src])',
+    ).length,
   }));
 }
 
@@ -46,6 +48,13 @@ test('hostile texts and file names show as text and never run', async ({ page })
   await signUpAndLand(page, { prefs: HOSTILE_PREFS });
   await expect(page.locator('#current-mantra-display')).toHaveText(payload('mantra'));
   await expect(page.locator('#profile-name')).toHaveText(payload('profile'));
+
+  // The mantra again, on its own screen.
+  await page.locator('#custom-mantra-btn').click();
+  await expect(page.locator('#current-mantra-text')).toHaveText(payload('mantra'));
+  await expect(page.locator('#custom-mantra-input')).toHaveValue(payload('mantra'));
+  await page.locator('#custom-mantra .back-btn').click();
+  await expect(page.locator('#home')).toHaveClass(/active/);
 
   // The god name, in the particle of a press.
   await page.click('#start-jap-btn');
@@ -77,6 +86,7 @@ test('hostile texts and file names show as text and never run', async ({ page })
   await page.locator('#glb-panel-close').click();
   await page.locator('#profile-pic-btn').click();
   await expect(page.locator('#profile')).toHaveClass(/active/);
+  await expect(page.locator('#profile-name-input')).toHaveValue(payload('profile'));
 
   expect(await traces(page)).toEqual({ pwned: null, markup: 0 });
   expect(violations).toEqual([]);

@@ -2,7 +2,7 @@
 // other button leaving the app as it was.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, readPrefs, signUpAndLand } from './helpers';
+import { activeScreen, PASSWORD, readPrefs, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
 
 async function openInfo(page: Page, screen: 'about' | 'privacy' | 'terms'): Promise<void> {
@@ -92,7 +92,11 @@ test('Export All Data and the header icon download the backup file, with the pre
     await page.click(button);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^anuvela-backup-\d{4}-\d{2}-\d{2}\.json$/);
-    const parsed = JSON.parse(await readFile((await file.path())!, 'utf8'));
+    const text = await readFile((await file.path())!, 'utf8');
+    // Signed in, yet neither the password nor a token (a JWT) of the session is in the file.
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toMatch(/eyJ[\w-]+\.|accessToken|refreshToken/);
+    const parsed = JSON.parse(text);
     expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 1 });
     expect(parsed.preferences).toEqual(stored);
     expect(parsed.preferences).toMatchObject({

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { bytesSource, checkGLBSignature } from '../../src/models/glb';
 import { THEMES } from '../../src/personal/themes';
+import { PREF_KEYS } from '../../src/state/keys';
 import { findChromium } from '../../tools/chromium.mjs';
 import { FILENAME_SIGNATURE, INTERNAL_SIGNATURE, makeColouredModel, safeName } from '../fixtures/glb';
 import { createAccount, PASSWORD, readPrefs, uniqueEmail } from './helpers';
@@ -202,10 +203,17 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     const prefs = await readPrefs(page);
     const note = `kills after ${killedAt.join(', ')} ms`;
 
-    // Every value reads by its rule.
+    // Every value reads by its rule, and the store holds no key but the app's.
+    expect(
+      Object.keys(prefs).filter((key) => !Object.hasOwn(PREF_KEYS, key)),
+      note,
+    ).toEqual([]);
     for (const key of ['totalJapCount', 'totalMalaCount', 'currentBead'] as const) {
       if (prefs[key] !== undefined) expect(prefs[key], `${key}, ${note}`).toMatch(/^\d+$/);
     }
+    const active = JSON.parse(prefs.activeGLBModels ?? '{}') as Record<string, unknown>;
+    expect(active, note).toEqual(expect.any(Object));
+    expect(Array.isArray(active), note).toBe(false);
     if (prefs.theme !== undefined)
       expect(
         THEMES.map((t) => t.id),
@@ -233,7 +241,6 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     }
 
     // The view map names only records that exist.
-    const active = JSON.parse(prefs.activeGLBModels ?? '{}') as Record<string, unknown>;
     const keys = records.map((record) => record.key);
     for (const named of Object.values(active)) expect(keys, note).toContain(named);
 

@@ -117,6 +117,42 @@ test.describe('the conch menu and the panels', () => {
   });
 });
 
+test('the god glow fades out within the god view, so no edge of its box shows', async ({ page }) => {
+  await signUpAndLand(page);
+  await enterTemple(page);
+  // Only the backdrop and the glow: the lights and the aura would blur the comparison.
+  await page.addStyleTag({
+    content: '.dynamic-aura, .mandir-light, .mandir-bg-layer { visibility: hidden !important; }',
+  });
+  const box = (await page.locator('.mandir-god-stage').boundingBox())!;
+  const png = await page.screenshot({
+    clip: { x: box.x - 4, y: box.y, width: box.width + 8, height: box.height },
+    scale: 'css',
+  });
+  // The largest step in brightness between neighbouring pixels across each side of the box.
+  const steps = await page.evaluate(
+    async ({ data, width }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => {
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        return r + g + b;
+      };
+      const largest = (x: number) => {
+        let step = 0;
+        for (let y = 0; y < bitmap.height; y += 8) step = Math.max(step, Math.abs(at(x, y) - at(x + 1, y)));
+        return step;
+      };
+      return [largest(3), largest(Math.round(width) + 4)];
+    },
+    { data: png.toString('base64'), width: box.width },
+  );
+  expect(steps[0]).toBeLessThanOrEqual(3);
+  expect(steps[1]).toBeLessThanOrEqual(3);
+});
+
 test.describe('the aura tier follows the stored karma level', () => {
   // [stored level, tier, pulse and period of the disc, glow animation of the top tier]
   const cases: Array<[string, number, string, string, string]> = [

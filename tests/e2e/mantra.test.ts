@@ -68,6 +68,10 @@ async function fontsOf(
 
 test.describe('Devanagari text', () => {
   test('is drawn by the app’s own face while Latin text keeps the system font', async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(request.url());
+    });
     await signUpAndLand(page, { prefs: { customMantra: 'ॐ नमः शिवाय', profileName: 'Arjun' } });
     await page.evaluate(() => document.fonts.ready);
     const mantra = await fontsOf(page, '#current-mantra-display');
@@ -79,9 +83,15 @@ test.describe('Devanagari text', () => {
     expect(name.every((font) => !font.isCustomFont)).toBe(true);
     // Two faces only, both in use: the splash's "ॐ" takes the 400 face, the header's bold mantra the 700.
     const faces = await page.evaluate(() =>
-      [...document.fonts].map((f) => `${f.family.replaceAll('"', '')} ${f.weight} ${f.status}`),
+      [...document.fonts].map((f) => `${f.family.replaceAll('"', '')} ${f.weight} ${f.display} ${f.status}`),
     );
-    expect(faces.sort()).toEqual(['Anuvela Devanagari 400 loaded', 'Anuvela Devanagari 700 loaded']);
+    expect(faces.sort()).toEqual([
+      'Anuvela Devanagari 400 swap loaded',
+      'Anuvela Devanagari 700 swap loaded',
+    ]);
+    // Served by the app itself, never by a font host.
+    const origin = new URL(page.url()).origin;
+    expect(fontRequests.map((url) => new URL(url).origin === origin)).toEqual([true, true]);
   });
 
   test('keeps the layout in place when the face arrives', async ({ page }) => {

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { THEMES } from '../../src/personal/themes';
 import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { feedbackPlayed, pressJap } from './jap-helpers';
 import { openFromSettings, paletteInForce, rgb } from './personal-helpers';
 
 const ROOT_PALETTE = ['#ffd700', '#ff6b00', '#0c0c0c', '#1a1a2e'].map(rgb);
@@ -86,5 +87,83 @@ for (const stored of ['nonsense', 'two words']) {
       'background-image',
       `linear-gradient(135deg, ${rgb('#0c0c0c')} 0%, ${rgb('#1a1a2e')} 50%, ${rgb('#16213e')} 100%)`,
     );
+  });
+}
+
+// Every element the theme table names, with the role it paints. P, S: the accents; G: the accent gradient;
+// D: the dark background as a colour; BG: the screens' background; SPLASH: the splash's radial background.
+const ROLES: [selector: string, property: string, role: 'P' | 'S' | 'G' | 'D' | 'BG' | 'SPLASH'][] = [
+  ['.screen-title', 'color', 'P'],
+  ['.personal-heading', 'color', 'P'],
+  ['.temple-panel-title', 'color', 'P'],
+  ['.back-btn', 'color', 'P'],
+  ['.icon-btn:not(.sunkh-icon, #sunkh-menu .icon-btn)', 'color', 'P'],
+  ['.stat-card h3', 'color', 'P'],
+  ['.smooth-counter', 'color', 'P'],
+  ['#profile-name', 'color', 'P'],
+  ['#current-mantra-display', 'color', 'P'],
+  ['#god-name-animation .god-name-particle', 'color', 'P'],
+  ['#god-name-animation .god-name-particle', 'text-shadow', 'S'],
+  ['#floating-blessings-jap .blessing', 'color', 'P'],
+  ['#floating-blessings-jap .blessing', 'text-shadow', 'S'],
+  ['.splash-om, .splash-swastik, .splash-title', 'color', 'P'],
+  ['.splash-om, .splash-title', 'text-shadow', 'S'],
+  [
+    '#profile-pic-btn, .profile-pic-large-frame, .mandir-exit-btn, .custom-god-option',
+    'border-top-color',
+    'P',
+  ],
+  ['.change-pic-btn', 'background-color', 'P'],
+  ['.splash-glow', 'background-image', 'P'],
+  ['.lotus-ring', 'border-top-color', 'P'],
+  ['.mandir-exit-btn', 'box-shadow', 'P'],
+  ['#mandir-main-god', 'filter', 'P'],
+  ['model-viewer', '--progress-bar-color', 'P'],
+  ['.gradient-btn, #sunkh-menu .icon-btn, .karma-needle, .splash-loading-fill', 'background-image', 'G'],
+  ['.gradient-btn, #sunkh-menu .icon-btn', 'color', 'D'],
+  ['body, .screen:not(#splash, #fullscreen-mandir)', 'background-image', 'BG'],
+  ['#splash', 'background-image', 'SPLASH'],
+];
+
+for (const id of ['durga', 'vayu']) {
+  test(`every colour role paints what the theme table says under ${id}`, async ({ page }) => {
+    const theme = THEMES.find((t) => t.id === id)!;
+    const [P, S, D, K] = [theme.primary, theme.secondary, theme.dark, theme.darker].map(rgb);
+    const expected = {
+      P: (v: string) => v.includes(P),
+      S: (v: string) => v.includes(S),
+      G: (v: string) => v.startsWith('linear-gradient') && v.indexOf(P) >= 0 && v.indexOf(S) > v.indexOf(P),
+      D: (v: string) => v === D,
+      BG: (v: string) => v === `linear-gradient(135deg, ${D} 0%, ${K} 50%, ${rgb('#16213e')} 100%)`,
+      SPLASH: (v: string) => v === `radial-gradient(circle, ${K} 0%, ${D} 70%)`,
+    };
+    await signUpAndLand(page, { prefs: { theme: id } });
+    // The particle and the blessing exist only after a count.
+    await page.click('#start-jap-btn');
+    await pressJap(page);
+    await feedbackPlayed(page);
+    const wrong: string[] = [];
+    for (const [selector, property, role] of ROLES) {
+      const values = await page.evaluate(
+        ([s, p]) =>
+          [...document.querySelectorAll(s)].map((e) => [
+            e.id || e.className,
+            // A custom property holds the colour as written in the style sheet.
+            getComputedStyle(e)
+              .getPropertyValue(p)
+              .trim()
+              .replace(/^#[0-9a-f]{6}$/i, (hex) => {
+                const n = Number.parseInt(hex.slice(1), 16);
+                return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+              }),
+          ]),
+        [selector, property] as const,
+      );
+      if (values.length === 0) wrong.push(`${selector}: no element`);
+      for (const [name, value] of values) {
+        if (!expected[role](value)) wrong.push(`${selector} (${name}) ${property}: ${value}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 }

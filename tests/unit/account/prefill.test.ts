@@ -33,3 +33,28 @@ describe('demo prefill', () => {
     expect(value('forgotEmail')).toBe('');
   });
 });
+
+// The e-mail fields are plain text fields, so the browser neither trims nor rewrites what was typed;
+// these attributes are what still gives them the e-mail keyboard and the saved-account autofill.
+describe('the account fields', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+    mountAccountScreens();
+  });
+
+  it.each([
+    ['loginEmail', 'text', 'email', 'username'],
+    ['signupEmail', 'text', 'email', 'email'],
+    ['forgotEmail', 'text', 'email', 'email'],
+    ['loginPassword', 'password', '', 'current-password'],
+    ['signupPassword', 'password', '', 'new-password'],
+    ['signupConfirm', 'password', '', 'new-password'],
+  ])('%s is a %s field with keyboard "%s" and autofill "%s"', (id, type, keyboard, autofill) => {
+    const field = document.getElementById(id) as HTMLInputElement;
+    expect([field.type, field.getAttribute('inputmode') ?? '', field.getAttribute('autocomplete')]).toEqual([
+      type,
+      keyboard,
+      autofill,
+    ]);
+  });
+});

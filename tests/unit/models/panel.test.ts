@@ -23,7 +23,6 @@ import { bytes, mountAllViews, shownText } from './view-helpers';
 const toastText = () => document.querySelector('.message-toast')?.textContent ?? null;
 const panel = () => document.getElementById('glb-management-panel')!;
 const tileNames = () => [...document.querySelectorAll('.model-item .model-name')].map((n) => n.textContent);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 let restore: Array<() => void>;
 beforeEach(async () => {
@@ -127,8 +126,10 @@ describe('the gallery', () => {
   it('lists the records in key order with their names as plain text', async () => {
     await saveGLB_InIDB('japBG', bytes('x'), '<img src=x onerror="window.hacked=1">.glb', 'jap');
     openGLBManagement('home');
-    await settle();
-    expect(tileNames()).toEqual(['home.glb', '<img src=x onerror="window.hacked=1">.glb', 'god.glb']);
+    // The panel fills its gallery in the background: wait for the tiles, not for a time.
+    await vi.waitFor(() =>
+      expect(tileNames()).toEqual(['home.glb', '<img src=x onerror="window.hacked=1">.glb', 'god.glb']),
+    );
     expect(document.querySelector('.model-item img')).toBeNull();
     const alts = [...document.querySelectorAll('.model-item model-viewer')].map((v) => v.getAttribute('alt'));
     expect(alts[1]).toBe('<img src=x onerror="window.hacked=1">.glb');

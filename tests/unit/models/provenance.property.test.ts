@@ -47,7 +47,7 @@ async function check(bytes: Uint8Array): Promise<boolean> {
 /** A JSON text for any value, written with random spacing. */
 const anyJSON = fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value, null, 1) ?? 'null');
 
-/** Arrays and objects nested up to 20 000 deep. */
+/** Arrays and objects nested up to 3000 deep (one fixed case in provenance.test.ts goes to 100 000). */
 const deepJSON = fc
   .tuple(fc.integer({ min: 1, max: 3000 }), fc.constantFrom('[', '{"a":'), anyJSON)
   .map(([depth, open, inner]) => open.repeat(depth) + inner + (open === '[' ? ']' : '}').repeat(depth));

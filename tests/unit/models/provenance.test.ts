@@ -59,6 +59,15 @@ describe('checkInternalGLBSignature', () => {
       ['JSON that starts with a byte-order mark', true, null, () => makeGLB({ bom: true })],
       ['a total length that disagrees with the size', true, null, () => makeGLB({ totalLength: 7 })],
       [
+        'a member nested 100 000 deep beside the signature',
+        true,
+        null,
+        () =>
+          makeGLB({
+            json: `{"extras":${'[{"a":'.repeat(100_000)}0${'}]'.repeat(100_000)},${SIGNED.slice(1)}`,
+          }),
+      ],
+      [
         'a chunk length that is not a multiple of 4',
         true,
         null,

@@ -7,10 +7,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Store = typeof import('../../../src/state/prefs');
 
+const opened: Store[] = [];
+
 async function page(factory: IDBFactory): Promise<Store> {
   vi.resetModules();
   const store: Store = await import('../../../src/state/prefs');
   expect(await store.openPreferences(factory)).toBe('persistent');
+  opened.push(store);
   return store;
 }
 
@@ -35,6 +38,8 @@ function readStore(factory: IDBFactory, name: string): Promise<Record<string, un
 
 afterEach(async () => {
   // Messages of this test's pages reach the channel after it; the next test's pages must not hear them.
+  // A page posts as each of its writes commits: wait for those, not only for a time.
+  for (const store of opened.splice(0)) await store.prefsSettled();
   await delivered();
   localStorage.clear();
   vi.unstubAllGlobals();

@@ -150,6 +150,24 @@ describe('preference store', () => {
     expect([store.getPref('totalJapCount'), store.getDayCount('2026-12-24')]).toEqual(['36', 36]);
   });
 
+  it('counts still being read back when all is cleared never show again over the cleared totals', async () => {
+    const store = await page(new IDBFactory());
+    store.recordJap(undefined, '2026-12-24');
+    await store.prefsSettled();
+    const shown: string[] = [];
+    store.onPrefsChanged(() =>
+      shown.push(`${store.getPref('totalJapCount')}/${store.getDayCount('2026-12-24')}`),
+    );
+    store.recordJap(undefined, '2026-12-24');
+    store.recordJap(undefined, '2026-12-24');
+    store.clearPrefs();
+    await store.prefsSettled();
+    expect(shown.filter((text) => text !== 'null/0')).toEqual([]);
+    store.recordJap(undefined, '2026-12-24');
+    await store.prefsSettled();
+    expect(counters(store)).toEqual(['1', '0', '2']);
+    expect(store.getDayCount('2026-12-24')).toBe(1);
+  });
   it('runs from memory when IndexedDB cannot be opened', async () => {
     vi.resetModules();
     const store: Store = await import('../../../src/state/prefs');
@@ -191,15 +209,25 @@ describe('preference store', () => {
   it('a checked write says whether the device kept it; a refused one reads as before again', async () => {
     const factory = new IDBFactory();
     const store = await page(factory);
+    const failures = vi.fn();
+    store.onPreferenceWriteFailure(failures);
     expect(await store.setPrefChecked('profilePic', 'data:image/png;base64,AAAA')).toBe(true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const refuse = () =>
+      vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    let spy = refuse();
     const kept = store.setPrefChecked('profilePic', 'data:image/png;base64,BBBB');
     spy.mockRestore();
     expect(await kept).toBe(false);
     expect(store.getPref('profilePic')).toBe('data:image/png;base64,AAAA');
+    // Its caller tells the user; the one warning is kept for a count that cannot be stored.
+    expect(failures).not.toHaveBeenCalled();
+    spy = refuse();
+    store.recordJap();
+    spy.mockRestore();
+    expect(failures).toHaveBeenCalledTimes(1);
     // Not tried again with the next change either.
     store.setPref('theme', 'golden');
     await store.prefsSettled();
@@ -323,7 +351,21 @@ describe('the journal of a page that went away', () => {
       ]),
     );
     vi.spyOn(console, 'info').mockImplementation(() => {});
+    // The counts written in are the only record of presses the user saw counted: strict, like any change.
+    const logWrites: unknown[] = [];
+    const real = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof real>
+    ) {
+      if (args[1] === 'readwrite' && [args[0]].flat().includes('changes'))
+        logWrites.push(args[2]?.durability);
+      return real.apply(this, args);
+    });
     const next = await page(factory);
+    spy.mockRestore();
+    expect(logWrites.length).toBeGreaterThan(0);
+    expect(logWrites).toEqual(logWrites.map(() => 'strict'));
     expect(counters(next)).toEqual(expected);
     expect(localStorage.getItem('anuvela-journal:gone-page')).toBeNull();
     // Brought in once: a third page finds nothing more to write.
