@@ -101,7 +101,7 @@ async function storePressMs(n: number): Promise<{ withHistory: StorePress; witho
   const yesterday = addDays(new Date().toISOString().slice(0, 10), -1);
   const days: Record<string, number> = {};
   for (let i = 0; i < HISTORY_DAYS; i++) days[addDays(yesterday, -i)] = 108 + (i % 50);
-  replaceAll({ prefs: {}, choices: {}, days });
+  if (!(await replaceAll({ prefs: {}, choices: {}, days }))) throw new Error('the history was not stored');
   await prefsSettled();
   const withHistory: StorePress = { sync: [], committed: [] };
   const without: StorePress = { sync: [], committed: [] };

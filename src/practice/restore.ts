@@ -28,6 +28,7 @@ export const RESTORE_TEXTS = {
   refusedPrefix: 'Backup not restored: ',
   tooLarge: 'the file is too large to be a backup.',
   unreadable: 'the file could not be read.',
+  notStored: 'this device could not store it.',
   written: 'Backup saved to your downloads.',
 } as const;
 
@@ -110,7 +111,11 @@ export async function restoreBackupFile(file: File): Promise<boolean> {
     `(${days(now.days)}) become ${grouped.format(next.japs)} jap, ` +
     `${grouped.format(next.malas)} mala and ${days(next.days)}. 3D models stay as they are.`;
   if (!confirmAction(question)) return false;
-  replaceAll(checked.contents);
+  if (!(await replaceAll(checked.contents))) {
+    // Dropped whole: what was there before stays, and the file can be picked again once there is room.
+    refuse(RESTORE_TEXTS.notStored);
+    return false;
+  }
   showRestoredState();
   showMessage(
     `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${days(next.days)}.`,

@@ -827,9 +827,13 @@ export function setPref(key: string, value: string): void {
  * as before again and what is shown can stay with what is stored.
  */
 export function setPrefChecked(key: string, value: string): Promise<boolean> {
+  return checked({ op: 'write', entries: [[key, value]] });
+}
+
+function checked(staged: Omit<Change, 'onKept'>): Promise<boolean> {
   return new Promise((resolve) => {
     const kept = db !== null;
-    change({ op: 'write', entries: [[key, value]], onKept: resolve });
+    change({ ...staged, onKept: resolve });
     if (!kept) resolve(true);
   });
 }
@@ -907,14 +911,17 @@ export interface StoreContents {
   days: Record<string, number>;
 }
 
-/** Replaces everything (keys, choices and history) in one transaction, as restoring a backup does. */
-export function replaceAll({ prefs, choices, days }: StoreContents): void {
+/**
+ * Replaces everything (keys, choices and history) in one transaction, as restoring a backup does, and
+ * resolves whether the device kept it. A refused one is dropped, so everything reads as before again.
+ */
+export function replaceAll({ prefs, choices, days }: StoreContents): Promise<boolean> {
   const entries: Entry[] = [
     ...Object.entries(prefs),
     ...Object.entries(choices).map(([key, value]): Entry => [CHOICE_PREFIX + key, value]),
     ...Object.entries(days).map(([day, count]): Entry => [DAY_PREFIX + day, String(count)]),
   ];
-  change({ op: 'clear', entries });
+  return checked({ op: 'clear', entries });
 }
 
 /** Tells the listener when the history or the choices changed under this page, as `onPrefsChanged` does. */

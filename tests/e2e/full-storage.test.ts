@@ -1,6 +1,7 @@
 // A device whose storage is full: counting goes on, the user is told once, an upload fails with the
 // storage's own text, nothing stored is damaged, and the counts made meanwhile are stored once space
 // returns. Not covered here: a model too large for a quota that is otherwise free (models-upload.test.ts).
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import { readModels, readPrefs, signUpAndLand, toast, uploadThroughPanel } from './helpers';
@@ -137,4 +138,43 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
   await page.clock.runFor(3100);
   await expect(page.locator('#total-jap-count')).toHaveText('116');
   expect(toasts.filter((text) => text.startsWith('Could not save'))).toHaveLength(1);
+});
+
+test('a restore the full device cannot store is refused whole, and the same file restores once there is room', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '').origin,
+    quotaSize: 3_000_000,
+  });
+  await signUpAndLand(page, { prefs: { totalJapCount: '100', totalMalaCount: '2', currentBead: '100' } });
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile-jap-count')).toHaveText('100');
+  const download = page.waitForEvent('download');
+  await page.click('#practice-backup-btn');
+  const backup = JSON.parse(await readFile(await (await download).path(), 'utf8'));
+  backup.preferences.totalJapCount = '5000';
+  const pick = () =>
+    page.setInputFiles('#practice-restore-input', {
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+  page.on('dialog', (dialog) => void dialog.accept());
+  const storedBefore = await readPrefs(page);
+
+  expect(await fillStorage(page)).toBeGreaterThan(0);
+  await pick();
+  await expect(toast(page)).toHaveText('Backup not restored: this device could not store it.');
+  await expect(page.locator('#profile-jap-count')).toHaveText('100');
+  expect(await readPrefs(page)).toEqual(storedBefore);
+
+  await freeStorage(page);
+  await pick();
+  await expect(toast(page)).toHaveText('Backup restored: 5,000 jap, 2 mala, 0 days.');
+  await expect(page.locator('#profile-jap-count')).toHaveText('5,000');
+  await expect.poll(async () => (await readPrefs(page)).totalJapCount).toBe('5000');
 });

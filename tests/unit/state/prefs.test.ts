@@ -206,7 +206,7 @@ describe('preference store', () => {
     expect(counters(store)).toEqual(['3', '0', '4']);
   });
 
-  it('a checked write says whether the device kept it; a refused one reads as before again', async () => {
+  it('a checked write or a restore says whether the device kept it; a refused one reads as before again', async () => {
     const factory = new IDBFactory();
     const store = await page(factory);
     const failures = vi.fn();
@@ -222,7 +222,21 @@ describe('preference store', () => {
     spy.mockRestore();
     expect(await kept).toBe(false);
     expect(store.getPref('profilePic')).toBe('data:image/png;base64,AAAA');
-    // Its caller tells the user; the one warning is kept for a count that cannot be stored.
+    // A restore is dropped whole in the same way.
+    spy = refuse();
+    const restored = store.replaceAll({
+      prefs: { totalJapCount: '5000' },
+      choices: {},
+      days: { '2026-12-01': 5 },
+    });
+    spy.mockRestore();
+    expect(await restored).toBe(false);
+    expect([
+      store.getPref('totalJapCount'),
+      store.getDayCount('2026-12-01'),
+      store.getPref('profilePic'),
+    ]).toEqual([null, 0, 'data:image/png;base64,AAAA']);
+    // Their callers tell the user; the one warning is kept for a count that cannot be stored.
     expect(failures).not.toHaveBeenCalled();
     spy = refuse();
     store.recordJap();
