@@ -11,7 +11,8 @@ export function holdScreenAwake(wakeLock: WakeLock | undefined = navigator.wakeL
   const request = async () => {
     try {
       const granted = await wakeLock.request('screen');
-      if (held) sentinel = granted;
+      // A page shown again while a request was pending asks twice: keep one lock, not both.
+      if (held && (!sentinel || sentinel.released)) sentinel = granted;
       else await granted.release();
     } catch (error) {
       console.warn('Screen wake lock refused:', error);

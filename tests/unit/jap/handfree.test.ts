@@ -101,6 +101,17 @@ describe('the screen wake lock', () => {
     expect(log).toHaveLength(3);
   });
 
+  it('a page shown again while the first request is pending ends up holding one lock', async () => {
+    const { wakeLock, log, sentinels } = fakeWakeLock();
+    const release = holdScreenAwake(wakeLock);
+    setVisibility('visible');
+    await vi.waitFor(() => expect(sentinels).toHaveLength(2));
+    await vi.waitFor(() => expect(sentinels.filter((sentinel) => !sentinel.released)).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(sentinels.every((sentinel) => sentinel.released)).toBe(true));
+    expect(log.filter((line) => line === 'release')).toHaveLength(2);
+  });
+
   it('a lock granted after the release is let go at once', async () => {
     const { wakeLock, log } = fakeWakeLock();
     const release = holdScreenAwake(wakeLock);
