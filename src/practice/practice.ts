@@ -34,6 +34,19 @@ const refreshIfShown = () => {
   if (profileShown) refreshPractice();
 };
 
+// A section left open over midnight moves to the new day then, not at the next count or visit.
+let midnight: ReturnType<typeof setTimeout> | undefined;
+function refreshAtMidnight(): void {
+  clearTimeout(midnight);
+  if (!profileShown) return;
+  const next = new Date();
+  next.setHours(24, 0, 0, 0);
+  midnight = setTimeout(() => {
+    refreshPractice();
+    refreshAtMidnight();
+  }, next.getTime() - Date.now());
+}
+
 /** Start-up, once the screens exist: counts, screens and keys. */
 export function startPractice(): void {
   onJapCounted((counted) => {
@@ -42,10 +55,12 @@ export function startPractice(): void {
   });
   onPracticeChanged(refreshIfShown);
   profileShown = currentScreenId() === 'profile';
+  refreshAtMidnight();
   onScreenShown((id) => {
     profileShown = id === 'profile';
     followScreen(id);
     if (id === 'profile') refreshPractice();
+    refreshAtMidnight();
   });
   attachClickerKeys();
 }

@@ -125,6 +125,21 @@ test('counts on two days land on their days, in the chart and in today’s count
   await expect(page.locator('#practice-streak')).toHaveText('0 days');
 });
 
+test('a section left open over midnight moves to the new day', async ({ page }) => {
+  await openJap(page);
+  const late = await localDay(page, 23, 59);
+  await page.clock.setSystemTime(late.ms);
+  await pressJap(page, 3);
+  await openProfile(page);
+  await expect(page.locator('#practice-today-count')).toHaveText('3');
+  await expect(bar(page, late.day)).toHaveClass(/today/);
+  await page.clock.runFor(61_000);
+  const next = await localDay(page);
+  await expect(page.locator('#practice-today-count')).toHaveText('0');
+  await expect(bar(page, next.day)).toHaveClass(/today/);
+  await expect(bar(page, late.day)).toHaveAttribute('data-count', '3');
+});
+
 test('the goal reached vibrates its pattern and says so; a mala and a count have theirs; the switch stops them', async ({
   page,
 }) => {
