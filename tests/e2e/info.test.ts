@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { activeScreen, PASSWORD, readPrefs, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
+import { stubShareSheet } from './personal-helpers';
 
 async function openInfo(page: Page, screen: 'about' | 'privacy' | 'terms'): Promise<void> {
   await page.click('#settings-btn');
@@ -156,25 +157,13 @@ test('the terms screen: its blocks, print, and the inert buttons and check box',
 test('both Share App buttons invite friends through the share sheet; the other about buttons do nothing', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const calls: unknown[] = [];
-    (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: (data: unknown) => {
-        calls.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
+  const shared = await stubShareSheet(page);
   await signUpAndLand(page);
   await openInfo(page, 'about');
   const toasts = await recordToasts(page);
   for (const button of ['#about-share-btn', '#about-share-app-btn']) await page.click(button);
   await expect.poll(toasts).toEqual(['Invitation shared successfully!', 'Invitation shared successfully!']);
-  const calls = await page.evaluate(
-    () => (window as unknown as { shareCalls: { text: string }[] }).shareCalls,
-  );
+  const calls = await shared();
   expect(calls).toHaveLength(2);
   expect(calls[0].text).toMatch(/^Join me in Anuvela/);
 

@@ -33,3 +33,25 @@ export async function openFromSettings(page: Page, label: string): Promise<void>
   test.skip((await items.count()) === 0, 'the settings list is not on this branch yet');
   await page.locator('#settings').getByRole('button', { name: label, exact: true }).click();
 }
+
+/**
+ * Puts a share sheet in place before the app loads that records what it is given and completes (or is
+ * dismissed). Returns a reader of the data shared so far.
+ */
+export async function stubShareSheet(
+  page: Page,
+  { dismissed = false } = {},
+): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript((dismiss) => {
+    const calls: ShareData[] = [];
+    (window as unknown as { shareCalls: ShareData[] }).shareCalls = calls;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        calls.push(data);
+        return dismiss ? Promise.reject(new DOMException('Share canceled', 'AbortError')) : Promise.resolve();
+      },
+    });
+  }, dismissed);
+  return () => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls);
+}

@@ -1,6 +1,7 @@
 // The profile screen: name, picture, account line and totals; invitations through share sheet or clipboard.
 import { expect, type Page, test } from '@playwright/test';
 import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import { stubShareSheet } from './personal-helpers';
 
 /** A picture the test makes itself: a square of one colour, as an SVG file. */
 function picture(colour: string): { name: string; mimeType: string; buffer: Buffer } {
@@ -166,19 +167,7 @@ test.describe('inviting friends', () => {
 
   for (const outcome of ['completes', 'is dismissed'] as const) {
     test(`a share sheet that ${outcome} gets the title, the text and the link`, async ({ page }) => {
-      await page.addInitScript((dismissed) => {
-        const calls: unknown[] = [];
-        (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
-        Object.defineProperty(Navigator.prototype, 'share', {
-          configurable: true,
-          value: (data: unknown) => {
-            calls.push(data);
-            return dismissed
-              ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
-              : Promise.resolve();
-          },
-        });
-      }, outcome === 'is dismissed');
+      const shared = await stubShareSheet(page, { dismissed: outcome === 'is dismissed' });
       await signUpAndLand(page);
       await page.evaluate(() => navigator.clipboard.writeText('before'));
       await openProfile(page);
@@ -197,9 +186,7 @@ test.describe('inviting friends', () => {
         );
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invitation(page));
       }
-      expect(await page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)).toEqual([
-        { title: 'Anuvela', text: invitation(page), url: link },
-      ]);
+      expect(await shared()).toEqual([{ title: 'Anuvela', text: invitation(page), url: link }]);
     });
   }
 });
