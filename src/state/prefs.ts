@@ -420,11 +420,14 @@ function fail(change: Change, error: unknown): void {
   // can be stored, and the counts made meanwhile are stored once space returns. A checked write is
   // dropped instead: its caller goes on showing what was kept, and tells the user itself, so the one
   // warning stays for the writes that have nobody else to tell.
-  if (change.onKept) change.onKept(false);
-  else unsaved.push({ op: change.op, entries: change.entries, day: change.day });
+  if (change.onKept) {
+    change.onKept(false);
+    console.error('Preference write failed:', error);
+  } else {
+    unsaved.push({ op: change.op, entries: change.entries, day: change.day });
+    reportFailure(error);
+  }
   if (journalKept) keepJournal();
-  if (change.onKept) console.error('Preference write failed:', error);
-  else reportFailure(error);
   releaseHeld();
 }
 
