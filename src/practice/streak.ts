@@ -15,24 +15,27 @@ export function goalFraction(count: number, goal: number): number {
   return Math.min(Math.max(count, 0) / goal, 1);
 }
 
-/** The days that reached the goal, as day numbers in ascending order. */
-function reachedDays(history: History, goal: number): number[] {
+/** The days that reached the goal, as day numbers in ascending order, none after `last` if given. */
+function reachedDays(history: History, goal: number, last = Number.POSITIVE_INFINITY): number[] {
   const days: number[] = [];
   for (const [day, count] of history) {
     const number = dayNumber(day);
-    if (number !== null && count >= goal) days.push(number);
+    if (number !== null && number <= last && count >= goal) days.push(number);
   }
   return days.sort((a, b) => a - b);
 }
 
 /**
  * Days in a row that reached the goal, ending with the latest such day if that is today or yesterday.
- * A day after today (counted before a move to a time zone behind) still belongs to the run.
+ * Tomorrow (counted before a move to a time zone behind) still belongs to the run; a later day was
+ * counted while the clock was set ahead, and takes no part.
  */
 export function currentStreak(history: History, today: string, goal: number): number {
-  const days = reachedDays(history, goal);
+  const tomorrow = dayNumber(addDays(today, 1));
   const yesterday = dayNumber(addDays(today, -1));
-  if (yesterday === null || days.length === 0 || days[days.length - 1] < yesterday) return 0;
+  if (tomorrow === null || yesterday === null) return 0;
+  const days = reachedDays(history, goal, tomorrow);
+  if (days.length === 0 || days[days.length - 1] < yesterday) return 0;
   let run = 1;
   for (let i = days.length - 1; i > 0 && days[i - 1] === days[i] - 1; i--) run++;
   return run;

@@ -103,6 +103,15 @@ describe('streaks', () => {
     ],
     // Flown east overnight: the date jumps a day, and yesterday's count still carries the run.
     ['a move to a time zone ahead', { '2026-03-08': 108, '2026-03-09': 108 }, '2026-03-10', 2, 2],
+    // The clock was set years ahead for one count: that day takes no part in the run up to today.
+    [
+      'a day counted with the clock set ahead',
+      { '2026-03-08': 108, '2026-03-09': 108, '2026-03-10': 108, '2030-01-01': 108 },
+      '2026-03-10',
+      3,
+      3,
+    ],
+    ['a day two days ahead', { '2026-03-09': 108, '2026-03-10': 108, '2026-03-12': 108 }, '2026-03-10', 2, 2],
   ])('%s', (_, history, today, current, best) => {
     expect(currentStreak(days(history), today, goal)).toBe(current);
     expect(bestStreak(days(history), goal)).toBe(best);
