@@ -2,10 +2,9 @@
 // history. It never carries sign-in data (the auth client keeps that in its own storage), and it names
 // the stored 3D models without carrying them. A file is checked whole before anything changes.
 
-import { THEMES } from '../personal/themes';
 import { BEADS_PER_MALA } from '../state/counts';
-import { addDays, isDay } from '../state/days';
-import { PREF_KEYS, readProfilePic } from '../state/keys';
+import { isDay } from '../state/days';
+import { PREF_KEYS, readCounter, readKarmaLevel, readProfilePic, writeCounter } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
 
@@ -29,7 +28,10 @@ export interface Backup {
   models: BackupModel[];
 }
 
-/** The file of everything the store holds at `now`. */
+/**
+ * The file of everything the store holds at `now`. Each value is written as the app reads it, so that
+ * whatever the store holds (an old version's text, a clock that was wrong), this file restores.
+ */
 export function buildBackup(
   now: number,
   models: readonly BackupModel[] = [],
@@ -39,17 +41,26 @@ export function buildBackup(
     days: Object.fromEntries(dailyCounts()),
   },
 ): Backup {
-  const history = Object.fromEntries(Object.entries(contents.days).sort(([a], [b]) => a.localeCompare(b)));
-  const preferences = { ...contents.prefs };
-  // A picked file that is no image is stored but never shown; carried, it would make the file unrestorable.
-  const picture = preferences[PREF_KEYS.profilePic];
-  if (picture !== undefined && readProfilePic(picture) === null) delete preferences[PREF_KEYS.profilePic];
+  const preferences: Record<string, string> = {};
+  for (const [key, text] of Object.entries(contents.prefs)) {
+    const value = VALUE_RULES.get(key)?.read(text) ?? null;
+    if (value !== null) preferences[key] = value;
+  }
+  const practice: Record<string, string> = {};
+  for (const [key, text] of Object.entries(contents.choices)) {
+    // A choice this version does not write reads as its default, as an absent one does.
+    if (isValidChoice(key, text)) practice[key] = text;
+  }
+  const history: Record<string, number> = {};
+  for (const [day, count] of Object.entries(contents.days).sort(([a], [b]) => a.localeCompare(b))) {
+    if (isDay(day) && isDayCount(count)) history[day] = count;
+  }
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     createdAt: new Date(now).toISOString(),
     preferences,
-    practice: { ...contents.choices },
+    practice,
     history,
     models: models.map(({ key, name }) => ({ key, name })),
   };
@@ -68,53 +79,102 @@ export function backupFileName(now: number): string {
 
 // --- checking a file ----------------------------------------------------------------------------
 
-const THEME_IDS = new Set(THEMES.map(({ id }) => id));
 const isWhole = (text: string) => /^\d+$/.test(text) && Number.isSafeInteger(Number(text));
-const isTrimmedText = (text: string) => text !== '' && text === text.trim();
 const isNumber = (text: string) => /^-?\d+(\.\d+)?$/.test(text);
+const isDayCount = (count: unknown): count is number =>
+  typeof count === 'number' && Number.isSafeInteger(count) && count >= 1;
 
-function isJson(text: string, check: (value: unknown) => boolean): boolean {
+function parseJson(text: string): unknown {
   try {
-    return check(JSON.parse(text));
+    return JSON.parse(text);
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Each key's rule: what the app itself writes under it. */
-const VALUE_RULES: Record<string, { check: (text: string) => boolean; expected: string }> = {
-  [PREF_KEYS.totalJapCount]: { check: isWhole, expected: 'a whole number' },
-  [PREF_KEYS.totalMalaCount]: { check: isWhole, expected: 'a whole number' },
-  [PREF_KEYS.currentBead]: {
-    check: (text) => isWhole(text) && Number(text) >= 1 && Number(text) <= BEADS_PER_MALA,
-    expected: `a bead from 1 to ${BEADS_PER_MALA}`,
-  },
-  [PREF_KEYS.selectedGodName]: { check: isTrimmedText, expected: 'a name' },
-  [PREF_KEYS.customMantra]: { check: isTrimmedText, expected: 'a mantra' },
-  [PREF_KEYS.profileName]: { check: isTrimmedText, expected: 'a name' },
-  [PREF_KEYS.profilePic]: {
-    check: (text) => /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/]*={0,2}$/.test(text),
-    expected: 'a picture as a data URL',
-  },
-  [PREF_KEYS.theme]: { check: (text) => THEME_IDS.has(text), expected: 'one of the themes' },
-  [PREF_KEYS.interactiveDecorations]: {
-    check: (text) => isJson(text, (value) => Array.isArray(value) && value.every(isPlainObject)),
-    expected: 'a list of decorations',
-  },
-  [PREF_KEYS.activeGLBModels]: {
-    check: (text) =>
-      isJson(
-        text,
-        (value) => isPlainObject(value) && Object.values(value).every((v) => typeof v === 'string'),
-      ),
-    expected: 'a map of 3D views to models',
-  },
-  [PREF_KEYS.karmaPoints]: { check: isNumber, expected: 'a number' },
-  [PREF_KEYS.karmaLevel]: { check: isNumber, expected: 'a number' },
-};
+/** Far beyond the top aura tier's bound, and still written as plain digits. */
+const KARMA_BOUND = 1e15;
+
+/**
+ * A karma text as the app reads it: a number (only the aura's tier depends on it). A text that reads as
+ * no number lies above every tier's bound, so it is written as a number that does too.
+ */
+function readKarma(text: string): string | null {
+  if (text.trim() === '') return null;
+  if (isNumber(text)) return text;
+  const level = readKarmaLevel(text);
+  const bounded = Number.isNaN(level) ? KARMA_BOUND : Math.min(Math.max(level, -KARMA_BOUND), KARMA_BOUND);
+  const plain = String(bounded);
+  // Below a millionth a number prints with an exponent; 0 lies in the same tier.
+  return isNumber(plain) ? plain : String(Math.round(bounded));
+}
+
+/**
+ * Each key's rule: `read` gives the text as the app reads the stored one (null: it reads as absent).
+ * The backup writes that text, and a file is accepted where each text reads as itself, so whatever a
+ * backup writes, its restore accepts. Own entries only: a key named like a built-in member is no setting.
+ */
+interface ValueRule {
+  read: (text: string) => string | null;
+  expected: string;
+}
+
+const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
+  [
+    PREF_KEYS.totalJapCount,
+    { read: (text) => counterText('totalJapCount', text), expected: 'a whole number' },
+  ],
+  [
+    PREF_KEYS.totalMalaCount,
+    { read: (text) => counterText('totalMalaCount', text), expected: 'a whole number' },
+  ],
+  [
+    PREF_KEYS.currentBead,
+    {
+      // The app writes no bead past 108; a stored one counts on as 108 does (the next jap wraps).
+      read: (text) => writeCounter(Math.min(readCounter('currentBead', text), BEADS_PER_MALA)),
+      expected: `a bead from 1 to ${BEADS_PER_MALA}`,
+    },
+  ],
+  [PREF_KEYS.selectedGodName, { read: plainText, expected: 'a name' }],
+  [PREF_KEYS.customMantra, { read: plainText, expected: 'a mantra' }],
+  [PREF_KEYS.profileName, { read: plainText, expected: 'a name' }],
+  [PREF_KEYS.profilePic, { read: readProfilePic, expected: 'a picture as a data URL' }],
+  // An id outside the catalogue (a newer version's theme) is kept and shows the root palette, as at start-up.
+  [PREF_KEYS.theme, { read: plainText, expected: 'a theme' }],
+  [
+    PREF_KEYS.interactiveDecorations,
+    {
+      // The temple reads any JSON array; anything else is no decorations.
+      read: (text) => (Array.isArray(parseJson(text)) ? text : null),
+      expected: 'a list of decorations',
+    },
+  ],
+  [PREF_KEYS.activeGLBModels, { read: readModelsText, expected: 'a map of 3D views to models' }],
+  [PREF_KEYS.karmaPoints, { read: readKarma, expected: 'a number' }],
+  [PREF_KEYS.karmaLevel, { read: readKarma, expected: 'a number' }],
+]);
+
+function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {
+  return writeCounter(readCounter(key, text));
+}
+
+/** A plain text: an empty one reads as the default, as an absent one does. */
+function plainText(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** The view map: an object of texts; members that are not texts are dropped, anything else is empty. */
+function readModelsText(text: string): string | null {
+  const value = parseJson(text);
+  if (!isPlainObject(value)) return null;
+  const entries = Object.entries(value);
+  if (entries.every(([, key]) => typeof key === 'string')) return text;
+  return JSON.stringify(Object.fromEntries(entries.filter(([, key]) => typeof key === 'string')));
+}
 
 export type Checked =
   { ok: true; contents: StoreContents; createdAt: string } | { ok: false; reason: string };
@@ -139,9 +199,10 @@ export function checkBackup(value: unknown): Checked {
   if (!isPlainObject(preferences)) return refuse('the preferences are missing.');
   const prefs: Record<string, string> = {};
   for (const [key, text] of Object.entries(preferences)) {
-    const rule = VALUE_RULES[key];
+    const rule = VALUE_RULES.get(key);
     if (!rule) return refuse(`"${key}" is not a setting of this app.`);
-    if (typeof text !== 'string' || !rule.check(text)) return refuse(`"${key}" should be ${rule.expected}.`);
+    if (typeof text !== 'string' || rule.read(text) !== text)
+      return refuse(`"${key}" should be ${rule.expected}.`);
     prefs[key] = text;
   }
 
@@ -154,14 +215,12 @@ export function checkBackup(value: unknown): Checked {
   }
 
   if (!isPlainObject(history)) return refuse('the daily history is missing.');
-  // A day may lie one day after the file's own date: a count made in a time zone ahead.
-  const latest = addDays(new Date(created).toISOString().slice(0, 10), 1);
+  // A day after the file's date is kept: the device's clock was ahead when it counted, and the streak
+  // leaves such days out.
   const days: Record<string, number> = {};
   for (const [day, count] of Object.entries(history)) {
     if (!isDay(day)) return refuse(`"${day}" in the history is not a date.`);
-    if (day > latest) return refuse(`the history has a day (${day}) after the backup was made.`);
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1)
-      return refuse(`the count of ${day} is not a whole number above 0.`);
+    if (!isDayCount(count)) return refuse(`the count of ${day} is not a whole number above 0.`);
     days[day] = count;
   }
 

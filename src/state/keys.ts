@@ -52,11 +52,11 @@ export function readText(key: TextKey, text: string | null): string {
 }
 
 /**
- * The profile picture: an image data URL. Absent, empty or anything else means no picture, so a stored
- * text cannot make the page load an address of its choosing.
+ * The profile picture: an image as a Base64 data URL, as the file reader gives it. Absent, empty or
+ * anything else means no picture, so a stored text cannot make the page load an address of its choosing.
  */
 export function readProfilePic(text: string | null): string | null {
-  return text !== null && /^data:image\//i.test(text) ? text : null;
+  return text !== null && /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/]*={0,2}$/i.test(text) ? text : null;
 }
 
 /**

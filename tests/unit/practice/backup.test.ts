@@ -69,6 +69,28 @@ describe('a backup', () => {
 type Parts = Record<string, unknown>;
 type Breaker = (backup: Parts) => unknown;
 
+describe('a file at the edges of what the app writes is accepted', () => {
+  it.each<[string, Breaker]>([
+    ['the first bead', (b) => set(b, 'preferences', 'currentBead', '1')],
+    ['the 108th bead', (b) => set(b, 'preferences', 'currentBead', '108')],
+    ['no japs yet', (b) => set(b, 'preferences', 'totalJapCount', '0')],
+    ['the largest exact total', (b) => set(b, 'preferences', 'totalMalaCount', '9007199254740991')],
+    ['a day of one jap', (b) => set(b, 'history', '2026-03-08', 1)],
+    ['a day of the largest exact count', (b) => set(b, 'history', '2026-03-08', 2 ** 53 - 1)],
+    // The clock was ahead once: that day is kept, and the streak leaves it out.
+    ['a day after the backup was made', (b) => set(b, 'history', '2030-06-01', 108)],
+    ['the smallest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '1')],
+    ['the largest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '21')],
+    ['a negative karma level', (b) => set(b, 'preferences', 'karmaLevel', '-3')],
+    // Texts are read as stored: an older version kept the spaces, and a newer one may have more themes.
+    ['a mantra with spaces around it', (b) => set(b, 'preferences', 'customMantra', ' Om ')],
+    ['a theme this version does not have', (b) => set(b, 'preferences', 'theme', 'neon')],
+    ['decorations of any JSON list', (b) => set(b, 'preferences', 'interactiveDecorations', '[1,"x",null]')],
+  ])('%s', (_, change) => {
+    expect(checkBackup(change(good()))).toMatchObject({ ok: true });
+  });
+});
+
 describe('a broken file is refused with its reason', () => {
   it.each<[string, Breaker, RegExp]>([
     ['not an object', () => [1, 2], /not an Anuvela backup/],
@@ -83,18 +105,30 @@ describe('a broken file is refused with its reason', () => {
       (b) => set(b, 'preferences', 'password', 'x'),
       /"password" is not a setting/,
     ],
+    ...['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__'].map(
+      (key): [string, Breaker, RegExp] => [
+        `a key named like the built-in ${key}`,
+        (b) => set(b, 'preferences', key, '1'),
+        new RegExp(`"${key}" is not a setting`),
+      ],
+    ),
+    ['a choice named like a built-in', (b) => set(b, 'practice', 'constructor', 'on'), /"constructor"/],
+    ['a day named like a built-in', (b) => set(b, 'history', '__proto__', 5), /"__proto__" in the history/],
     [
       'a total that is not a whole number',
       (b) => set(b, 'preferences', 'totalJapCount', '12.5'),
       /"totalJapCount" should be a whole number/,
     ],
     ['a negative total', (b) => set(b, 'preferences', 'totalMalaCount', '-1'), /"totalMalaCount"/],
+    [
+      'a total past the largest exact number',
+      (b) => set(b, 'preferences', 'totalJapCount', '9007199254740992'),
+      /"totalJapCount"/,
+    ],
     ['a bead past 108', (b) => set(b, 'preferences', 'currentBead', '109'), /bead from 1 to 108/],
     ['a bead of 0', (b) => set(b, 'preferences', 'currentBead', '0'), /bead from 1 to 108/],
     ['a number instead of a text', (b) => set(b, 'preferences', 'totalJapCount', 1234), /"totalJapCount"/],
     ['an empty name', (b) => set(b, 'preferences', 'profileName', ''), /"profileName" should be a name/],
-    ['a name with spaces around it', (b) => set(b, 'preferences', 'customMantra', ' Om '), /"customMantra"/],
-    ['an unknown theme', (b) => set(b, 'preferences', 'theme', 'neon'), /one of the themes/],
     [
       'a picture that is not a data URL',
       (b) => set(b, 'preferences', 'profilePic', 'https://x/y.png'),
@@ -135,8 +169,8 @@ describe('a broken file is refused with its reason', () => {
       /"2026-02-30" in the history is not a date/,
     ],
     ['a day in another form', (b) => set(b, 'history', '10/03/2026', 5), /not a date/],
-    ['a day after the backup', (b) => set(b, 'history', '2026-03-12', 5), /\(2026-03-12\) after the backup/],
     ['a count of 0', (b) => set(b, 'history', '2026-03-08', 0), /count of 2026-03-08/],
+    ['a count past the largest exact number', (b) => set(b, 'history', '2026-03-08', 2 ** 53), /count of/],
     ['a count that is a text', (b) => set(b, 'history', '2026-03-08', '5'), /count of 2026-03-08/],
     ['a fractional count', (b) => set(b, 'history', '2026-03-08', 1.5), /count of 2026-03-08/],
     ['a broken model list', (b) => ({ ...b, models: [{ key: 1 }] }), /list of 3D models/],
@@ -144,6 +178,14 @@ describe('a broken file is refused with its reason', () => {
     const checked = checkBackup(breaker(good()));
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.reason).toMatch(reason);
+  });
+
+  it('a file whose text names a built-in member, as JSON.parse makes it an own key', () => {
+    const text = backupText(buildBackup(NOW, [], CONTENTS)).replace(
+      '"preferences": {',
+      '"preferences": { "__proto__": "x",',
+    );
+    expect(parseBackup(text)).toEqual({ ok: false, reason: '"__proto__" is not a setting of this app.' });
   });
 
   it('a file that is not JSON', () => {
