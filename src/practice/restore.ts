@@ -79,8 +79,22 @@ function showRestoredState(): void {
   refreshPractice();
 }
 
-/** Checks a picked file whole, says what it replaces, and on yes restores it. */
+/**
+ * Checks a picked file whole, says what it replaces, and on yes restores it. Whatever the file holds,
+ * it ends in one toast, or in none when the question is declined.
+ */
 export async function restoreBackupFile(file: File): Promise<boolean> {
+  try {
+    return await restoreChecked(file);
+  } catch (error) {
+    // Nothing has changed: the store is replaced whole or not at all, and its failure is answered above.
+    console.error('Backup restore error:', error);
+    refuse(RESTORE_TEXTS.unreadable);
+    return false;
+  }
+}
+
+async function restoreChecked(file: File): Promise<boolean> {
   if (file.size > MAX_BACKUP_BYTES) {
     refuse(RESTORE_TEXTS.tooLarge);
     return false;
@@ -116,7 +130,12 @@ export async function restoreBackupFile(file: File): Promise<boolean> {
     refuse(RESTORE_TEXTS.notStored);
     return false;
   }
-  showRestoredState();
+  try {
+    showRestoredState();
+  } catch (error) {
+    // The store holds the backup; what a screen failed to show now, the next start shows.
+    console.error('Backup restore display error:', error);
+  }
   showMessage(
     `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${days(next.days)}.`,
     'success',
