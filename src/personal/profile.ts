@@ -18,6 +18,7 @@ export const PROFILE_TEXTS = {
   emptyName: 'Please enter a name',
   pictureUpdated: 'Profile picture updated!',
   pictureNotSaved: 'The profile picture could not be saved on this device. The previous picture is kept.',
+  pictureNotImage: 'That file is not a picture. The previous picture is kept.',
 } as const;
 
 const PICTURES = ['profile-pic', 'profile-pic-large'] as const;
@@ -92,9 +93,13 @@ function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
+/** The latest pick that may become the picture; an earlier one still being read gives way to it. */
+let latestPick = 0;
+
 /**
  * The picker's change handler. The picture is shown only once the device has kept it: a picture the store
- * refused would otherwise show for this run and be gone at the next start.
+ * refused would otherwise show for this run and be gone at the next start. So is a file that is no image
+ * (its data URL would not read back as a picture), which is refused at once.
  */
 export async function handleProfilePicUpload(event: Event): Promise<void> {
   const input = event.target as HTMLInputElement | null;
@@ -102,11 +107,22 @@ export async function handleProfilePicUpload(event: Event): Promise<void> {
   if (!file) return;
   // Picking the same file again after a failure must fire the picker's change once more.
   input.value = '';
+  if (!/^image\//i.test(file.type)) {
+    showMessage(PROFILE_TEXTS.pictureNotImage, 'error');
+    return;
+  }
+  const pick = ++latestPick;
   let dataUrl: string;
   try {
     dataUrl = await readAsDataUrl(file);
   } catch (error) {
     console.error('Error reading profile picture:', error);
+    return;
+  }
+  // Stored after the later pick, this one would replace it.
+  if (pick !== latestPick) return;
+  if (readProfilePic(dataUrl) === null) {
+    showMessage(PROFILE_TEXTS.pictureNotImage, 'error');
     return;
   }
   if (!(await setPrefChecked(PREF_KEYS.profilePic, dataUrl))) {

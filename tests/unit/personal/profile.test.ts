@@ -95,6 +95,39 @@ describe('handleProfilePicUpload', () => {
     expect(toast()).toBe(PROFILE_TEXTS.pictureUpdated);
   });
 
+  it.each([
+    ['no type', ''],
+    ['a type the browser does not know', 'application/octet-stream'],
+    ['a page', 'text/html'],
+  ])(
+    'a file with %s is refused with a message, and the old picture stays shown and stored',
+    async (_, type) => {
+      const old = `data:image/png;base64,${btoa('old')}`;
+      setPref('profilePic', old);
+      loadProfileData();
+      await pick([new File(['<svg/>'], 'me', { type })]);
+      expect(getPref('profilePic')).toBe(old);
+      expect([src('profile-pic'), src('profile-pic-large')]).toEqual([old, old]);
+      expect(toast()).toBe(PROFILE_TEXTS.pictureNotImage);
+      expect(document.querySelector('.message-toast')?.classList).toContain('message-error');
+    },
+  );
+
+  it('of two picks in quick succession, the later is shown and stored, however long the first takes to read', async () => {
+    const read = FileReader.prototype.readAsDataURL;
+    vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader, blob) {
+      const file = blob as File;
+      // The first, larger file is read last.
+      setTimeout(() => read.call(this, file), file.name === 'large.png' ? 30 : 0);
+    });
+    const first = pick([new File(['large'], 'large.png', { type: 'image/png' })]);
+    const second = pick([new File(['small'], 'small.png', { type: 'image/png' })]);
+    await Promise.all([first, second]);
+    const url = `data:image/png;base64,${btoa('small')}`;
+    expect(getPref('profilePic')).toBe(url);
+    expect([src('profile-pic'), src('profile-pic-large')]).toEqual([url, url]);
+  });
+
   it('a file that cannot be read shows nothing and changes nothing', async () => {
     vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader) {
       queueMicrotask(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));

@@ -51,6 +51,9 @@ describe('reading texts', () => {
     ["javascript:window.__pwned='pic'", null],
     ['https://tracker.example/pixel.png', null],
     ['data:text/html,<script>1</script>', null],
+    // What a backup would have to leave out: a picture that is not the file reader's Base64 form.
+    ['data:image/svg+xml,<svg/>', null],
+    ['data:image/png;base64,AA AA', null],
   ])('a profile picture from %j reads as %j: image data URLs only', (text, expected) => {
     expect(readProfilePic(text)).toBe(expected);
   });
