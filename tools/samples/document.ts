@@ -1,6 +1,6 @@
 // Turns coloured meshes into a real glTF 2.0 binary with @gltf-transform/core.
 import { Document, NodeIO } from '@gltf-transform/core';
-import type { MeshData } from './mesh.ts';
+import { type MeshData, withUnitNormals } from './mesh.ts';
 
 export interface Part {
   name: string;
@@ -33,7 +33,7 @@ export async function buildGLB(name: string, parts: Part[]): Promise<Uint8Array>
   const root = doc.createNode(name);
   scene.addChild(root);
   for (const part of parts) {
-    const { positions, normals, indices } = part.mesh;
+    const { positions, normals, indices } = withUnitNormals(part.mesh);
     const position = doc
       .createAccessor()
       .setType('VEC3')

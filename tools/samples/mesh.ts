@@ -70,6 +70,46 @@ function sub(a: Vec3, b: Vec3): Vec3 {
   return [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
 }
 
+/** Below this length a normal has no direction worth keeping (a pole, a tip, a seam where a side shrinks to a point). */
+const DEGENERATE = 1e-6;
+
+/**
+ * The same mesh with a unit normal at every vertex. A vertex whose normal vanished (a petal's tip, a
+ * flag's far edge, where one direction of the surface shrinks to nothing) takes the summed normals of
+ * its faces, or where those are all flat, a neighbour's: a zero normal shades black or at random.
+ */
+export function withUnitNormals(mesh: MeshData): MeshData {
+  const count = mesh.positions.length / 3;
+  const at = (list: number[], i: number): Vec3 => [list[i * 3], list[i * 3 + 1], list[i * 3 + 2]];
+  const normals: (Vec3 | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = at(mesh.normals, i);
+    normals.push(Math.hypot(...n) > DEGENERATE ? normalize(n) : null);
+  }
+  const faces: Vec3[] = Array.from({ length: count }, () => [0, 0, 0]);
+  const neighbours: number[][] = Array.from({ length: count }, () => []);
+  for (let t = 0; t < mesh.indices.length; t += 3) {
+    const corners = [mesh.indices[t], mesh.indices[t + 1], mesh.indices[t + 2]];
+    const [p0, p1, p2] = corners.map((i) => at(mesh.positions, i));
+    // Twice the face's area along its normal: larger faces weigh more.
+    const face = cross(sub(p1, p0), sub(p2, p0));
+    for (const i of corners) {
+      if (normals[i] !== null) continue;
+      faces[i] = [faces[i][0] + face[0], faces[i][1] + face[1], faces[i][2] + face[2]];
+      neighbours[i].push(...corners.filter((j) => j !== i));
+    }
+  }
+  for (let i = 0; i < count; i++) {
+    if (normals[i] === null && Math.hypot(...faces[i]) > DEGENERATE ** 2) normals[i] = normalize(faces[i]);
+  }
+  for (let i = 0; i < count; i++) {
+    if (normals[i] !== null) continue;
+    const neighbour = neighbours[i].map((j) => normals[j]).find((n) => n !== null);
+    normals[i] = neighbour ?? [0, 1, 0];
+  }
+  return { ...mesh, normals: normals.flatMap((n) => n as Vec3) };
+}
+
 /** Applies `fn` to every position and `normalFn` (default: `fn` without translation) to every normal. */
 function mapVertices(mesh: MeshData, fn: (p: Vec3) => Vec3, normalFn: (n: Vec3) => Vec3): MeshData {
   const positions: number[] = [];

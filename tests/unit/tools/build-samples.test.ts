@@ -8,7 +8,9 @@ import { NodeIO } from '@gltf-transform/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { validateGLBFile } from '../../../src/models/provenance';
 import { buildSamples } from '../../../tools/build-samples';
+import { withUnitNormals } from '../../../tools/samples/mesh';
 import type { PageEntry } from '../../../tools/samples/page';
+import { gltfFindings, SIGNATURE_WARNING } from '../../fixtures/gltf-report';
 
 const marks = { FILENAME_SIGNATURE: 'other-marker-', INTERNAL_SIGNATURE: 'other-signature-000' };
 
@@ -56,6 +58,14 @@ describe('buildSamples', () => {
     }
   });
 
+  it.each(['lotus', 'diya', 'shrine'])(
+    'the %s is valid glTF, with a unit normal at every vertex',
+    async (id) => {
+      const bytes = new Uint8Array(await readFile(join(dir, `other-marker-${id}.glb`)));
+      expect(await gltfFindings(bytes)).toEqual([SIGNATURE_WARNING]);
+    },
+  );
+
   it('links every sample from the page by a relative download link', async () => {
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     for (const { fileName } of entries) {
@@ -63,5 +73,28 @@ describe('buildSamples', () => {
     }
     expect(html).toContain('href="safe-models.css"');
     expect(html).not.toMatch(/(href|src)="\//);
+  });
+});
+
+describe('withUnitNormals', () => {
+  // A square in the XY plane facing +Z: corner 0 has lost its normal, corner 2's is twice too long.
+  const square = {
+    positions: [0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0],
+    normals: [0, 0, 0, 0, 0, 1, 0, 0, 2, 0, 0, 1],
+    indices: [0, 1, 2, 0, 2, 3],
+  };
+
+  it("gives a vertex without a normal its faces' normal, and shortens a long one to unit length", () => {
+    expect(withUnitNormals(square).normals).toEqual([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]);
+  });
+
+  it("gives a vertex whose faces are all flat a neighbour's normal", () => {
+    // Vertex 0 sits on vertex 1: its one face has no area.
+    const sliver = {
+      positions: [1, 0, 0, 1, 0, 0, 0, 1, 0],
+      normals: [0, 0, 0, 0, 1, 0, 0, 1, 0],
+      indices: [0, 1, 2],
+    };
+    expect(withUnitNormals(sliver).normals).toEqual([0, 1, 0, 0, 1, 0, 0, 1, 0]);
   });
 });

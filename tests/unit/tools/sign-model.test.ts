@@ -11,6 +11,7 @@ import { bytesSource, checkGLBSignature } from '../../../src/models/glb';
 import { validateGLBFile } from '../../../src/models/provenance';
 import { GLBSignError, signedFileName, signGLB } from '../../../tools/glb-sign';
 import { PROJECT_ROOT } from '../../../tools/marks';
+import { SAMPLES, type Sample } from '../../../tools/samples/models';
 import {
   FILENAME_SIGNATURE,
   INTERNAL_SIGNATURE,
@@ -19,6 +20,7 @@ import {
   makeTextGLTF,
   signedJSON,
 } from '../../fixtures/glb';
+import { gltfFindings, SIGNATURE_WARNING } from '../../fixtures/gltf-report';
 
 const u32 = (bytes: Uint8Array, at: number) =>
   new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
@@ -120,17 +122,16 @@ describe.concurrent('npm run sign-model', () => {
       env,
     });
 
-  it('writes the signed copy into the out-dir under a marked name', async () => {
+  it('writes the signed copy into the out-dir under a marked name, as valid glTF as its input', async () => {
     const dir = await tempDir();
-    await writeFile(
-      join(dir, 'lotus.glb'),
-      await makeColouredModel({ color: [1, 0.6, 0.8], signature: null }),
-    );
+    const lotus = SAMPLES.find(({ id }) => id === 'lotus');
+    await writeFile(join(dir, 'lotus.glb'), await (lotus as Sample).build());
     const { stdout } = await cli(join(dir, 'lotus.glb'), join(dir, 'out'));
     const output = join(dir, 'out', 'other-marker-lotus.glb');
     expect(stdout).toContain(`Signed copy written to ${output}`);
     const signed = new Uint8Array(await readFile(output));
     expect(await checkGLBSignature(bytesSource(signed), 'other-signature-000')).toBe(true);
+    expect(await gltfFindings(signed)).toEqual([SIGNATURE_WARNING]);
   }, 30_000);
 
   it.each([
