@@ -130,6 +130,28 @@ test('a picture the device does not keep is not reported as updated: the previou
   await expect.poll(async () => (await readPrefs(page)).profileName).toBe('Meera Bai');
 });
 
+test('a file that is no picture is refused when picked, and the previous picture stays, also after a reload', async ({
+  page,
+}) => {
+  const blue = picture('#2e86de');
+  await signUpAndLand(page, { prefs: { profilePic: dataUrl(blue) } });
+  await openProfile(page);
+  // A file of no known type: the browser reads it as application/octet-stream, which no image shows.
+  await pickPicture(page, { name: 'notes', mimeType: '', buffer: Buffer.from('not a picture') });
+  await expect(toast(page)).toHaveText('That file is not a picture. The previous picture is kept.');
+  await expect(toast(page)).toHaveClass(/message-error/);
+  const shown = [
+    { src: dataUrl(blue), drawn: true },
+    { src: dataUrl(blue), drawn: true },
+  ];
+  expect(await pictures(page)).toEqual(shown);
+  expect((await readPrefs(page)).profilePic).toBe(dataUrl(blue));
+
+  expect(await reloadAndAwaitAuth(page)).toBe('in');
+  await page.clock.runFor(3000);
+  await expect.poll(() => pictures(page)).toEqual(shown);
+});
+
 test.describe('under an Indian English locale', () => {
   test.use({ locale: 'en-IN' });
 
