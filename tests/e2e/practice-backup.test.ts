@@ -153,6 +153,15 @@ test('a broken file, or a declined question, changes nothing and says what is wr
       JSON.stringify({ ...backup, history: { '2026-02-30': 5 } }),
       'Backup not restored: "2026-02-30" in the history is not a date.',
     ],
+    // Named like members every object has: looked up as such, they threw and no toast came.
+    [
+      JSON.stringify({ ...backup, preferences: { ...(backup.preferences as object), constructor: '1' } }),
+      'Backup not restored: "constructor" is not a setting of this app.',
+    ],
+    [
+      JSON.stringify(backup).replace('"preferences":{', '"preferences":{"__proto__":"1",'),
+      'Backup not restored: "__proto__" is not a setting of this app.',
+    ],
   ];
   for (const [text, message] of cases) {
     await pick(page, text);
@@ -169,4 +178,33 @@ test('a broken file, or a declined question, changes nothing and says what is wr
   await expect.poll(() => asked.length).toBe(1);
   expect(await stored(page)).toEqual(before);
   await expect(page.locator('#practice-today-count')).toHaveText('3');
+});
+
+test('a history with a day counted while the clock was set ahead restores, and that day leaves the streak alone', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await toProfile(page);
+  const backup = await backUp(page);
+  // The goal of one mala reached on the last three days, and once in 2030.
+  const days = await page.evaluate(() =>
+    [0, 1, 2].map((back) => {
+      const day = new Date();
+      day.setDate(day.getDate() - back);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    }),
+  );
+  const history = { [days[2]]: 108, [days[1]]: 120, [days[0]]: 108, '2030-06-01': 108 };
+  page.on('dialog', (dialog) => void dialog.accept());
+  await pick(page, JSON.stringify({ ...backup, history }));
+  await expect(toast(page)).toHaveText(/^Backup restored: .*, 4 days\.$/);
+  await expect(page.locator('#practice-streak')).toHaveText('3 days');
+  // Its own backup restores too: the day ahead is carried as it was counted.
+  const again = await backUp(page);
+  expect(again.history).toEqual(Object.fromEntries(Object.entries(history).sort()));
+  await page.clock.runFor(4000);
+  await expect(toast(page)).toHaveCount(0);
+  await pick(page, JSON.stringify(again));
+  await expect(toast(page)).toHaveText(/^Backup restored: .*, 4 days\.$/);
 });
