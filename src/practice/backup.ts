@@ -112,16 +112,16 @@ function readKarma(text: string): string | null {
   return isNumber(plain) ? plain : String(Math.round(bounded));
 }
 
-/**
- * Each key's rule: `read` gives the text as the app reads the stored one (null: it reads as absent).
- * The backup writes that text, and a file is accepted where each text reads as itself, so whatever a
- * backup writes, its restore accepts. Own entries only: a key named like a built-in member is no setting.
- */
 interface ValueRule {
   read: (text: string) => string | null;
   expected: string;
 }
 
+/**
+ * Each key's rule: `read` gives the text as the app reads the stored one (null: it reads as absent).
+ * The backup writes that text, and a file is accepted where each text reads as itself, so whatever a
+ * backup writes, its restore accepts. Own entries only: a key named like a built-in member is no setting.
+ */
 const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
   [
     PREF_KEYS.totalJapCount,

@@ -87,7 +87,7 @@ export async function restoreBackupFile(file: File): Promise<boolean> {
   try {
     return await restoreChecked(file);
   } catch (error) {
-    // Nothing has changed: the store is replaced whole or not at all, and its failure is answered above.
+    // A fault in the checks is a file that cannot be read; the store is not touched before they pass.
     console.error('Backup restore error:', error);
     refuse(RESTORE_TEXTS.unreadable);
     return false;
