@@ -16,6 +16,8 @@ import { PREF_KEYS, readKarmaLevel, readProfilePic, readText } from '../../../sr
 import { allPrefs, clearPrefs, dailyCounts, getPref, replaceAll } from '../../../src/state/prefs';
 
 const RUNS = 1000;
+/** Under a second alone, more beside the other test files. */
+const PROPERTY_TIMEOUT = 60_000;
 const NOW = new Date(2026, 2, 10, 18, 30).getTime();
 
 const digits = fc.stringMatching(/^\d{1,22}$/);
@@ -96,21 +98,25 @@ function readings() {
 }
 
 describe('a backup of any store', () => {
-  it('restores into an empty store, and the app reads back what it read before', async () => {
-    await fc.assert(
-      fc.asyncProperty(prefs, choices, days, async (stored, practice, history) => {
-        await replaceAll({ prefs: stored as Record<string, string>, choices: practice, days: history });
-        const before = readings();
-        const text = backupText(buildBackup(NOW));
+  it(
+    'restores into an empty store, and the app reads back what it read before',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(prefs, choices, days, async (stored, practice, history) => {
+          await replaceAll({ prefs: stored as Record<string, string>, choices: practice, days: history });
+          const before = readings();
+          const text = backupText(buildBackup(NOW));
 
-        clearPrefs();
-        expect(allPrefs()).toEqual({});
-        const checked = parseBackup(text);
-        if (!checked.ok) throw new Error(`refused its own backup: ${checked.reason}`);
-        expect(await replaceAll(checked.contents)).toBe(true);
-        expect(readings()).toEqual(before);
-      }),
-      { numRuns: RUNS, seed: 19_2026 },
-    );
-  });
+          clearPrefs();
+          expect(allPrefs()).toEqual({});
+          const checked = parseBackup(text);
+          if (!checked.ok) throw new Error(`refused its own backup: ${checked.reason}`);
+          expect(await replaceAll(checked.contents)).toBe(true);
+          expect(readings()).toEqual(before);
+        }),
+        { numRuns: RUNS, seed: 19_2026 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });

@@ -16,6 +16,8 @@ import { allChoices, allPrefs, dailyCounts, replaceAll } from '../../../src/stat
 import { setConfirm } from '../../../src/ui/confirm';
 
 const RUNS = 1000;
+/** Under two seconds alone, more beside the other test files; a hang still fails well within this. */
+const PROPERTY_TIMEOUT = 60_000;
 
 const BUILT_IN = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf'];
 const name = fc.oneof(fc.constantFrom(...Object.values(PREF_KEYS), ...BUILT_IN), fc.string());
@@ -114,36 +116,43 @@ afterAll(() => {
 });
 
 describe('restoring any file', () => {
-  it('never throws, ends in one toast, and on refusal changes nothing', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const restore = setConfirm(() => true);
-    try {
-      await fc.assert(
-        fc.asyncProperty(file, async (text) => {
-          await replaceAll(SEED);
-          const before = snapshot();
-          await shownToasts();
-          const restored = await restoreBackupFile(new File([text], 'backup.json'));
-          const toasts = await shownToasts();
-          expect(toasts).toHaveLength(1);
-          const [toast] = toasts;
-          const checked = parseBackup(text);
-          expect(restored).toBe(checked.ok);
-          if (checked.ok) {
-            expect(toast.classList).toContain('message-success');
-            // Applying the theme writes it, the default too, as every start does.
-            expect(snapshot().prefs).toEqual({ theme: 'mahadev', ...checked.contents.prefs });
-          } else {
-            expect(toast.textContent).toBe(RESTORE_TEXTS.refusedPrefix + checked.reason);
-            expect(snapshot()).toEqual(before);
-          }
-          // The catch-all is a last defence: no file may reach it.
-          expect(log).not.toHaveBeenCalledWith('Backup restore error:', expect.anything());
-        }),
-        { numRuns: RUNS, seed: 19_2027 },
-      );
-    } finally {
-      restore();
-    }
-  });
+  it(
+    'never throws, ends in one toast, and on refusal changes nothing',
+    async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      // The 3D views are not mounted here, so clearing them after a restore finds none, and says so.
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const restore = setConfirm(() => true);
+      await replaceAll(SEED);
+      try {
+        await fc.assert(
+          fc.asyncProperty(file, async (text) => {
+            const before = snapshot();
+            await shownToasts();
+            const restored = await restoreBackupFile(new File([text], 'backup.json'));
+            const toasts = await shownToasts();
+            expect(toasts).toHaveLength(1);
+            const [toast] = toasts;
+            const checked = parseBackup(text);
+            expect(restored).toBe(checked.ok);
+            if (checked.ok) {
+              expect(toast.classList).toContain('message-success');
+              // Applying the theme writes it, the default too, as every start does.
+              expect(snapshot().prefs).toEqual({ theme: 'mahadev', ...checked.contents.prefs });
+              await replaceAll(SEED);
+            } else {
+              expect(toast.textContent).toBe(RESTORE_TEXTS.refusedPrefix + checked.reason);
+              expect(snapshot()).toEqual(before);
+            }
+            // The catch-all is a last defence: no file may reach it.
+            expect(log).not.toHaveBeenCalledWith('Backup restore error:', expect.anything());
+          }),
+          { numRuns: RUNS, seed: 19_2027 },
+        );
+      } finally {
+        restore();
+      }
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
