@@ -19,11 +19,13 @@ const RUNS = 1000;
 /** Under two seconds alone, more beside the other test files; a hang still fails well within this. */
 const PROPERTY_TIMEOUT = 60_000;
 
+// Shallow: what a member holds matters to the checks, not how deep it goes.
+const anyJson = fc.jsonValue({ maxDepth: 2 });
 const BUILT_IN = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf'];
 const name = fc.oneof(fc.constantFrom(...Object.values(PREF_KEYS), ...BUILT_IN), fc.string());
 const member = fc.oneof(
   fc.constantFrom('0', '1', '108', '109', 'krishna', 'Om', '', '[]', '{}', 'data:image/png;base64,AA=='),
-  fc.jsonValue(),
+  anyJson,
 );
 
 /** A JSON object text with these members in this order: `__proto__` stays an own key, as in a file. */
@@ -39,9 +41,9 @@ const mostly = <T>(good: T, other: fc.Arbitrary<unknown>) =>
 
 const backupLike = fc
   .record({
-    format: mostly(BACKUP_FORMAT, fc.jsonValue()),
-    version: mostly(1, fc.jsonValue()),
-    createdAt: mostly('2026-03-10T13:00:00.000Z', fc.jsonValue()),
+    format: mostly(BACKUP_FORMAT, anyJson),
+    version: mostly(1, anyJson),
+    createdAt: mostly('2026-03-10T13:00:00.000Z', anyJson),
     preferences: members(
       [
         ['totalJapCount', '1234'],
@@ -67,7 +69,7 @@ const backupLike = fc
         ['2030-01-01', 5],
       ],
       fc.constantFrom('2026-03-08', ...BUILT_IN),
-      fc.jsonValue(),
+      anyJson,
     ),
   })
   .map(
@@ -78,7 +80,7 @@ const backupLike = fc
   );
 const file = fc.oneof(
   backupLike,
-  fc.jsonValue().map((value) => JSON.stringify(value)),
+  anyJson.map((value) => JSON.stringify(value)),
   fc.string(),
 );
 
