@@ -2,9 +2,11 @@
 // wake lock and its clicker keys.
 import { currentScreenId, onScreenShown } from '../app/screens';
 import { onJapCounted } from '../jap/counter';
+import { setCountAnywhere } from '../jap/screen';
 import { onPracticeChanged } from '../state/prefs';
 import { byId } from '../ui/dom';
 import { followScreen } from './awake';
+import { countAnywhere } from './choices';
 import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
 import { restoreBackupFile, writeBackup } from './restore';
@@ -13,9 +15,12 @@ import { mountPracticeSection, refreshPractice } from './section';
 export { clearPracticeShown } from './clear';
 export { writeBackup } from './restore';
 
+/** The stage's counting follows the stored switch: at start, when it is turned, and at each jap showing. */
+const applyStageChoice = () => setCountAnywhere(countAnywhere());
+
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
-  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
+  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile, applyStageChoice);
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());
   const input = byId<HTMLInputElement>('practice-restore-input');
   byId('practice-restore-btn').addEventListener('click', () => input.click());
@@ -53,13 +58,19 @@ export function startPractice(): void {
     answerCount(counted);
     refreshIfShown();
   });
-  onPracticeChanged(refreshIfShown);
+  onPracticeChanged(() => {
+    applyStageChoice();
+    refreshIfShown();
+  });
+  applyStageChoice();
   profileShown = currentScreenId() === 'profile';
   refreshAtMidnight();
   onScreenShown((id) => {
     profileShown = id === 'profile';
     followScreen(id);
     if (id === 'profile') refreshPractice();
+    // A clear or a restore changed the choice since: the jap screen reads it again when it is shown.
+    if (id === 'jap') applyStageChoice();
     refreshAtMidnight();
   });
   attachClickerKeys();

@@ -8,6 +8,7 @@ import { letGo } from './awake';
 import { drawChart } from './chart';
 import {
   CHOICE_KEYS,
+  countAnywhere,
   dailyGoal,
   GOAL_CHOICES,
   keepScreenOn,
@@ -23,6 +24,7 @@ export const PRACTICE_TEXTS = {
   title: 'Practice',
   vibrate: 'Vibrate on each count',
   keepScreenOn: 'Keep screen on while chanting',
+  countAnywhere: 'Count taps anywhere on the stage',
   noVibration: 'This device or browser cannot vibrate.',
   reached: 'Goal reached',
 } as const;
@@ -72,6 +74,10 @@ const MARKUP = `
     <span>${PRACTICE_TEXTS.keepScreenOn}</span>
     <input type="checkbox" role="switch" id="practice-keep-awake" />
   </label>
+  <label class="practice-row practice-switch" for="practice-count-anywhere">
+    <span>${PRACTICE_TEXTS.countAnywhere}</span>
+    <input type="checkbox" role="switch" id="practice-count-anywhere" />
+  </label>
   <div class="practice-backup">
     <button type="button" id="practice-backup-btn" class="practice-btn">Back up</button>
     <button type="button" id="practice-restore-btn" class="practice-btn">Restore</button>
@@ -80,8 +86,11 @@ const MARKUP = `
   <p class="practice-note">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
 </section>`;
 
-/** Builds the section at the end of `container` and wires its controls. */
-export function mountPracticeSection(container: HTMLElement): void {
+/**
+ * Builds the section at the end of `container` and wires its controls; `onStageChoice` applies the
+ * count-anywhere switch to the jap screen.
+ */
+export function mountPracticeSection(container: HTMLElement, onStageChoice: () => void): void {
   container.append(fromTemplate(MARKUP));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
     setDailyGoal(Number((event.target as HTMLSelectElement).value));
@@ -93,6 +102,11 @@ export function mountPracticeSection(container: HTMLElement): void {
   awake.addEventListener('change', () => {
     setSwitch(CHOICE_KEYS.keepScreenOn, awake.checked);
     if (!awake.checked) letGo();
+  });
+  const anywhere = byId<HTMLInputElement>('practice-count-anywhere');
+  anywhere.addEventListener('change', () => {
+    setSwitch(CHOICE_KEYS.countAnywhere, anywhere.checked);
+    onStageChoice();
   });
   refreshPractice();
 }
@@ -128,4 +142,5 @@ export function refreshPractice(now = Date.now()): void {
   vibrate.checked = vibrates && vibrateOnCount();
   byId('practice-vibrate-note').hidden = vibrates;
   byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
+  byId<HTMLInputElement>('practice-count-anywhere').checked = countAnywhere();
 }
