@@ -114,6 +114,7 @@ const VALUE_RULES: Record<string, { check: (text: string) => boolean; expected: 
   },
   [PREF_KEYS.karmaPoints]: { check: isNumber, expected: 'a number' },
   [PREF_KEYS.karmaLevel]: { check: isNumber, expected: 'a number' },
+  [PREF_KEYS.termsAgreedAt]: { check: isWhole, expected: 'a time in milliseconds' },
 };
 
 export type Checked =

@@ -13,6 +13,7 @@ import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
 
 export { clearPracticeShown } from './clear';
+export { writeReport } from './report';
 export { writeBackup } from './restore';
 
 /** The stage's counting follows the stored switch: at start, when it is turned, and at each jap showing. */
