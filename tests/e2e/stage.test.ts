@@ -47,29 +47,35 @@ test('the touch area is outlined at rest, still; a press in a corner of the stag
   await openJap(page);
   const look = () =>
     page.locator('#jap-touch-area').evaluate((area) => {
-      const style = getComputedStyle(area);
+      const outline = getComputedStyle(area, '::before');
       return {
-        outline: style.outlineStyle,
-        animation: style.animationName,
-        transition: style.transitionDuration,
+        outline: outline.content === 'none' ? 'none' : outline.outlineStyle,
+        animation: outline.animationName,
+        transition: outline.transitionDuration,
+        // The area itself keeps square corners: its very corners count.
+        radius: getComputedStyle(area).borderRadius,
       };
     });
-  expect(await look()).toEqual({ outline: 'dashed', animation: 'none', transition: '0s' });
+  expect(await look()).toEqual({ outline: 'dashed', animation: 'none', transition: '0s', radius: '0px' });
 
   await pressCorners(page);
   await expect(session(page)).toHaveText('0');
+  const area = await boxOf(page, '#jap-touch-area');
+  await page.mouse.click(area.x + 1, area.y + 1);
+  await page.touchscreen.tap(area.x + area.width - 1, area.y + area.height - 1);
+  await expect(session(page)).toHaveText('2');
 
   await turnSwitch(page, true);
   await pressCorners(page);
   await expect(session(page)).toHaveText('8');
-  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '8' });
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '10' });
   // The whole stage counts: no outline around a part of it.
   expect((await look()).outline).toBe('none');
 
   await turnSwitch(page, false);
   await pressCorners(page);
   await expect(session(page)).toHaveText('0');
-  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '8' });
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '10' });
 });
 
 test('with the switch on, the controls, the header and the models button work and count nothing', async ({
