@@ -16,12 +16,12 @@ export { clearPracticeShown } from './clear';
 export { writeReport } from './report';
 export { writeBackup } from './restore';
 
-/** The stage's counting follows the stored switch: at start, when it is turned, and at each jap showing. */
+/** The stage's counting follows the stored switch: at start, after other pages, at each jap showing. */
 const applyStageChoice = () => setCountAnywhere(countAnywhere());
 
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
-  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile, applyStageChoice);
+  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());
   const input = byId<HTMLInputElement>('practice-restore-input');
   byId('practice-restore-btn').addEventListener('click', () => input.click());

@@ -1,5 +1,6 @@
 // The "Practice" section of the profile: today's count against the goal, the streaks, the last 30 days,
 // the goal and the two switches, and the backup.
+import { setCountAnywhere } from '../jap/screen';
 import { dayKey } from '../state/days';
 import { dailyCounts, getDayCount } from '../state/prefs';
 import { byId, fromTemplate } from '../ui/dom';
@@ -86,11 +87,8 @@ const MARKUP = `
   <p class="practice-note">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
 </section>`;
 
-/**
- * Builds the section at the end of `container` and wires its controls; `onStageChoice` applies the
- * count-anywhere switch to the jap screen.
- */
-export function mountPracticeSection(container: HTMLElement, onStageChoice: () => void): void {
+/** Builds the section at the end of `container` and wires its controls. */
+export function mountPracticeSection(container: HTMLElement): void {
   container.append(fromTemplate(MARKUP));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
     setDailyGoal(Number((event.target as HTMLSelectElement).value));
@@ -106,7 +104,7 @@ export function mountPracticeSection(container: HTMLElement, onStageChoice: () =
   const anywhere = byId<HTMLInputElement>('practice-count-anywhere');
   anywhere.addEventListener('change', () => {
     setSwitch(CHOICE_KEYS.countAnywhere, anywhere.checked);
-    onStageChoice();
+    setCountAnywhere(anywhere.checked);
   });
   refreshPractice();
 }
