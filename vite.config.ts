@@ -15,6 +15,28 @@ function checkedSettings(): Plugin {
   };
 }
 
+// The dev server answers every page address with the app; the safe-models page is a page of its own,
+// as the production build and its hosting serve it.
+function safeModelsPage(): Plugin {
+  return {
+    name: 'anuvela-safe-models-page',
+    configureServer(server) {
+      const page = `${server.config.base}safe-models/`;
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0];
+        if (path === page.slice(0, -1)) {
+          res.statusCode = 301;
+          res.setHeader('Location', page);
+          res.end();
+          return;
+        }
+        if (path === page) req.url = `${page}index.html`;
+        next();
+      });
+    },
+  };
+}
+
 const MAHADEV_DARK = '#0a0a2a';
 
 // Installable and offline after one visit. The worker precaches the shell, the fonts, the lazy 3D chunk
@@ -68,6 +90,7 @@ export default defineConfig({
     checkedSettings(),
     contentPolicyPlugin((mode) => checkSettings(loadEnv(mode, process.cwd(), 'VITE_'))),
     decodersPlugin(threeRoot),
+    safeModelsPage(),
     pwa,
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

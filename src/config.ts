@@ -17,3 +17,6 @@ export function modelDownloadUrl(): string {
 export function appDownloadUrl(): string {
   return config.appDownloadUrl || new URL(import.meta.env.BASE_URL, location.href).href;
 }
+
+/** Where "Rate App", "Support", "Community" and "Contact DPO" lead: each one's setting, or none. */
+export const CONTACTS = config.contacts;

@@ -13,6 +13,7 @@ import { handleClickOutside } from './app/click-outside';
 import { mountHome } from './app/home';
 import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
+import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
 import {
   followStoredCounters,
@@ -133,6 +134,7 @@ async function start(): Promise<void> {
 
   // Phase 2
   clearScreenHistory();
+  followSystemBack();
   initializeApp();
   setupEventListeners();
   startSplashAnimation(() => currentUser !== null);

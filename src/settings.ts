@@ -23,6 +23,15 @@ export interface Settings {
   modelDownloadUrl: string;
   /** Empty: the app's own address. */
   appDownloadUrl: string;
+  /** Where the information screens' buttons lead; an empty one hides its button. */
+  contacts: ContactAddresses;
+}
+
+export interface ContactAddresses {
+  rateApp: string;
+  support: string;
+  community: string;
+  privacyContact: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -42,6 +51,10 @@ export const SETTING_DEFAULTS = {
   VITE_GLB_INTERNAL_SIGNATURE: 'anuvela-signed-2026',
   VITE_MODEL_DOWNLOAD_URL: '',
   VITE_APP_DOWNLOAD_URL: '',
+  VITE_RATE_APP_URL: '',
+  VITE_SUPPORT_URL: 'mailto:support@anuvela.app',
+  VITE_COMMUNITY_URL: '',
+  VITE_PRIVACY_CONTACT_URL: 'mailto:support@anuvela.app',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -92,6 +105,15 @@ function optionalUrl(env: Env, name: SettingName): string {
   return value;
 }
 
+/** An http(s) page, a mail address (mailto:) or a path of the app; empty where none is set. */
+function optionalContact(env: Env, name: SettingName): string {
+  const value = read(env, name).trim();
+  if (!value.toLowerCase().startsWith('mailto:')) return optionalUrl(env, name);
+  if (!/^mailto:[^\s@]+@[^\s@]+\.[^\s@]+$/i.test(value))
+    throw new SettingError(name, `must be a mail address after "mailto:", not "${value}"`);
+  return value;
+}
+
 export function checkSettings(env: Env): Settings {
   const demoEmail = read(env, 'VITE_DEMO_EMAIL').trim();
   const demoPassword = read(env, 'VITE_DEMO_PASSWORD');
@@ -112,5 +134,11 @@ export function checkSettings(env: Env): Settings {
     INTERNAL_SIGNATURE: exactLength(env, 'VITE_GLB_INTERNAL_SIGNATURE', 19),
     modelDownloadUrl: optionalUrl(env, 'VITE_MODEL_DOWNLOAD_URL'),
     appDownloadUrl: optionalUrl(env, 'VITE_APP_DOWNLOAD_URL'),
+    contacts: {
+      rateApp: optionalContact(env, 'VITE_RATE_APP_URL'),
+      support: optionalContact(env, 'VITE_SUPPORT_URL'),
+      community: optionalContact(env, 'VITE_COMMUNITY_URL'),
+      privacyContact: optionalContact(env, 'VITE_PRIVACY_CONTACT_URL'),
+    },
   };
 }

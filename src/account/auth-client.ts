@@ -6,9 +6,12 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -110,6 +113,25 @@ export function sendResetMail(email: string): Promise<void> {
 
 export function signOutUser(): Promise<void> {
   return call((a) => signOut(a));
+}
+
+/**
+ * Deletes the signed-in account at the service. The service takes a deletion only after a recent
+ * sign-in, so the password is checked again first; a wrong one deletes nothing.
+ */
+export function deleteSignedInAccount(password: string): Promise<void> {
+  return call(async (a) => {
+    const user = a.currentUser;
+    if (!user?.email) throw { code: 'auth/no-current-user', message: 'Nobody is signed in' };
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    await deleteUser(user);
+  });
+}
+
+/** When the signed-in account was created, as the service tells it; null when nobody is signed in. */
+export function accountCreatedAt(): number | null {
+  const created = Date.parse(auth?.currentUser?.metadata.creationTime ?? '');
+  return Number.isFinite(created) ? created : null;
 }
 
 /** Reports the signed-in user (or null) at start and after every change. */

@@ -1,13 +1,29 @@
-// The three information screens (about, privacy, terms): fixed content. Share, export and print are
-// real; every other button of these screens does nothing by design.
+// The three information screens (about, privacy, terms): fixed content and buttons that each act.
+// A button whose address is not set is not shown.
+import { accountCreatedAt } from '../account/auth-client';
+import { deleteAccount } from '../account/delete';
 import { mountScreen } from '../app/frame';
+import { onScreenShown } from '../app/screens';
+import { showMessage } from '../app/toast';
+import { CONTACTS } from '../config';
 import { inviteFriends } from '../personal/invite';
-import { writeBackup } from '../practice/practice';
+import { writeBackup, writeReport } from '../practice/practice';
+import { PREF_KEYS } from '../state/keys';
+import { getPref, setPref } from '../state/prefs';
+import { openExternalPage } from '../ui/external';
 import { printPage } from '../ui/print';
 import aboutMarkup from './about.html?raw';
+import { clearData } from './clear';
 import './info.css';
 import privacyMarkup from './privacy.html?raw';
 import termsMarkup from './terms.html?raw';
+
+export const TERMS_TEXTS = {
+  notYet: 'not yet recorded',
+  tickFirst: 'Please tick the box to agree to the terms first.',
+  confirmed: 'Thank you: your agreement is recorded.',
+  reaccepted: 'Terms accepted again.',
+} as const;
 
 function headerButton(id: string, glyph: string, hint: string): string {
   return `<button type="button" id="${id}" class="icon-btn" title="${hint}" aria-label="${hint}">${glyph}</button>`;
@@ -22,6 +38,72 @@ function on(screen: HTMLElement, id: string, action: () => void): void {
   screen.querySelector(`#${id}`)?.addEventListener('click', action);
 }
 
+/** Opens the address, or takes the button away where none is set. */
+function linkOrRemove(screen: HTMLElement, id: string, address: string): void {
+  const button = screen.querySelector<HTMLElement>(`#${id}`);
+  if (!button) return;
+  if (address) button.addEventListener('click', () => openExternalPage(address));
+  else button.remove();
+}
+
+const longDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+
+/** The last agreement recorded on this device, else the day the account was made. */
+export function agreementDate(): number | null {
+  const stored = getPref(PREF_KEYS.termsAgreedAt);
+  if (stored !== null && /^\d+$/.test(stored)) return Number(stored);
+  return accountCreatedAt();
+}
+
+function showAgreementDate(terms: HTMLElement): void {
+  const field = terms.querySelector('#agreement-date');
+  const date = agreementDate();
+  if (field) field.textContent = date === null ? TERMS_TEXTS.notYet : longDate.format(date);
+}
+
+function recordAgreement(terms: HTMLElement, toast: string): void {
+  setPref(PREF_KEYS.termsAgreedAt, String(Date.now()));
+  showAgreementDate(terms);
+  showMessage(toast, 'success');
+}
+
+/** The section tabs: each shows the section it names and hides the others. */
+function wireTermsTabs(terms: HTMLElement): void {
+  const tabs = [...terms.querySelectorAll<HTMLButtonElement>('.terms-nav-btn')];
+  for (const tab of tabs) {
+    tab.addEventListener('click', () => {
+      for (const other of tabs) {
+        const chosen = other === tab;
+        other.classList.toggle('active', chosen);
+        if (chosen) other.setAttribute('aria-current', 'true');
+        else other.removeAttribute('aria-current');
+        const section = terms.querySelector<HTMLElement>(`#${other.getAttribute('aria-controls')}`);
+        if (section) section.hidden = !chosen;
+      }
+    });
+  }
+}
+
+function wireTerms(terms: HTMLElement): void {
+  on(terms, 'terms-print-btn', printPage);
+  wireTermsTabs(terms);
+  on(terms, 'terms-reaccept-btn', () => recordAgreement(terms, TERMS_TEXTS.reaccepted));
+  on(terms, 'terms-confirm-btn', () => {
+    const agreed = terms.querySelector<HTMLInputElement>('#agreeTerms')?.checked;
+    if (agreed) recordAgreement(terms, TERMS_TEXTS.confirmed);
+    else showMessage(TERMS_TEXTS.tickFirst, 'error');
+  });
+  // Without an address the contact entry is plain text, not a button.
+  const contact = terms.querySelector<HTMLElement>('#terms-contact-btn');
+  if (CONTACTS.support) contact?.addEventListener('click', () => openExternalPage(CONTACTS.support));
+  else contact?.replaceWith(contact.textContent ?? '');
+  showAgreementDate(terms);
+  // The account, or a clear, may have changed since: the date is read again at every showing.
+  onScreenShown((id) => {
+    if (id === 'terms') showAgreementDate(terms);
+  });
+}
+
 export function mountInfoScreens(): void {
   const about = mountScreen('about', aboutMarkup, headerButton('about-share-btn', '📤', 'Share App'));
   const privacy = mountScreen(
@@ -34,7 +116,13 @@ export function mountInfoScreens(): void {
   const share = () => void inviteFriends();
   on(about, 'about-share-btn', share);
   on(about, 'about-share-app-btn', share);
+  linkOrRemove(about, 'about-rate-btn', CONTACTS.rateApp);
+  linkOrRemove(about, 'about-support-btn', CONTACTS.support);
+  linkOrRemove(about, 'about-community-btn', CONTACTS.community);
   on(privacy, 'privacy-export-icon', () => void exportData());
   on(privacy, 'privacy-export-btn', () => void exportData());
-  on(terms, 'terms-print-btn', printPage);
+  on(privacy, 'privacy-delete-account-btn', () => void deleteAccount(clearData));
+  on(privacy, 'privacy-report-btn', () => void writeReport());
+  linkOrRemove(privacy, 'privacy-dpo-btn', CONTACTS.privacyContact);
+  wireTerms(terms);
 }

@@ -89,9 +89,13 @@ export function clearScreenHistory(): void {
 }
 
 export function showScreen(screenId: ScreenId): void {
+  show(screenId, true);
+}
+
+function show(screenId: ScreenId, record: boolean): void {
   console.log(`Navigating to: ${screenId}`);
   const current = currentScreenId();
-  if (current && current !== screenId && !UNRECORDED.has(screenId)) {
+  if (record && current && current !== screenId && !UNRECORDED.has(screenId)) {
     screenHistory.push(current);
     console.log('History:', [...screenHistory]);
   }
@@ -114,6 +118,55 @@ export function goBack(): void {
     console.log('No history, going to home');
     showScreen('home');
   }
+}
+
+interface BackStep {
+  target: ScreenId;
+  /** How much of the history is left below the target. */
+  end: number;
+}
+
+/**
+ * Where the system Back leads from `current` with the first `end` entries of `history`, or null where
+ * it leaves the app (home, the splash, the login screen). It takes the screen goBack would, skipping
+ * entries of the screen already shown; an account screen or the splash in the history leads home.
+ */
+export function systemBackStep(
+  current: ScreenId,
+  history: readonly ScreenId[],
+  end = history.length,
+): BackStep | null {
+  if (current === 'home' || current === 'splash' || current === 'login') return null;
+  if (current === 'signup' || current === 'forgot') return { target: 'login', end };
+  let at = end - 1;
+  while (at >= 0 && history[at] === current) at -= 1;
+  if (at < 0) return { target: 'home', end: 0 };
+  const previous = history[at];
+  return { target: UNRECORDED.has(previous) ? 'home' : previous, end: at };
+}
+
+/** How many system Backs lead from `current` out of the app. */
+export function backSteps(current: ScreenId, history: readonly ScreenId[]): number {
+  let steps = 0;
+  let step = systemBackStep(current, history);
+  while (step) {
+    steps += 1;
+    step = systemBackStep(step.target, history, step.end);
+  }
+  return steps;
+}
+
+/**
+ * The system Back: the screen before, as goBack finds it, but without recording the screen left, so
+ * Back pressed again walks further down the history to home instead of swinging between two screens.
+ */
+export function systemBack(): void {
+  const current = currentScreenId();
+  const step = current && systemBackStep(current, screenHistory);
+  if (!step) return;
+  screenHistory.length = step.end;
+  console.log(`Going back to: ${step.target}`);
+  show(step.target, false);
 }
 
 export function showThemeStore(): void {

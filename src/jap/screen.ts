@@ -10,6 +10,14 @@ import './jap.css';
 const MODELS_BUTTON =
   '<button type="button" id="jap-models-btn" class="icon-btn" title="Manage 3D Models" aria-label="Manage 3D Models">📁</button>';
 
+/**
+ * Whether a press anywhere on the stage counts, or only on the touch area. Either way the controls, the
+ * header and its models button lie above the counting layer and count nothing.
+ */
+export function setCountAnywhere(on: boolean): void {
+  byId('jap').classList.toggle('count-anywhere', on);
+}
+
 export function mountJapScreen(): void {
   mountScreen('jap', markup, MODELS_BUTTON);
   byId('handfree-btn').addEventListener('click', toggleHandFreeMode);

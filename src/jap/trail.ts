@@ -13,23 +13,23 @@ export let lastTouch: Point | null = null;
 let origin = { left: 0, top: 0 };
 
 /**
- * Start-up: the surface with its stroke settings; from then on it takes the displayed size of the mala
- * area whenever that changes, which includes every showing of the jap screen.
+ * Start-up: the surface with its stroke settings; from then on it takes its displayed size (the mala
+ * area, or the whole stage while every press there counts) whenever that changes, which includes every
+ * showing of the jap screen.
  */
 export function prepareTouchTrail(): void {
   const canvas = liveById<HTMLCanvasElement>('touch-trail');
-  const area = liveById('mala-container');
-  if (!canvas || !area) return;
+  if (!canvas) return;
   touchTrailCtx = createTrailSurface(canvas);
   if (!touchTrailCtx || typeof ResizeObserver === 'undefined') return;
   const surface = touchTrailCtx;
   new ResizeObserver(() => {
-    const box = area.getBoundingClientRect();
+    const box = canvas.getBoundingClientRect();
     // A hidden screen measures 0 × 0: the surface keeps its size and pixels until it is shown again.
     if (box.width === 0 || box.height === 0) return;
     origin = { left: box.left, top: box.top };
     surface.fit(box.width, box.height, window.devicePixelRatio || 1);
-  }).observe(area);
+  }).observe(canvas);
 }
 
 function fromOrigin(touch: Touch): Point {

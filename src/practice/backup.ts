@@ -156,6 +156,10 @@ const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
   [PREF_KEYS.activeGLBModels, { read: readModelsText, expected: 'a map of 3D views to models' }],
   [PREF_KEYS.karmaPoints, { read: readKarma, expected: 'a number' }],
   [PREF_KEYS.karmaLevel, { read: readKarma, expected: 'a number' }],
+  [
+    PREF_KEYS.termsAgreedAt,
+    { read: (text) => (isWhole(text) ? text : null), expected: 'a time in milliseconds' },
+  ],
 ]);
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {

@@ -1,4 +1,4 @@
-// The practice's choices: the daily goal and the two switches, each read back by its own rule.
+// The practice's choices: the daily goal and the switches, each read back by its own rule.
 import { getChoice, setChoice } from '../state/prefs';
 
 export const GOAL_CHOICES = [1, 3, 5, 11, 21] as const;
@@ -8,13 +8,21 @@ export const CHOICE_KEYS = {
   dailyGoal: 'dailyGoalMalas',
   vibrate: 'vibrateOnCount',
   keepScreenOn: 'keepScreenOn',
+  countAnywhere: 'countTapsAnywhere',
 } as const;
 
-type SwitchKey = typeof CHOICE_KEYS.vibrate | typeof CHOICE_KEYS.keepScreenOn;
+type SwitchKey =
+  typeof CHOICE_KEYS.vibrate | typeof CHOICE_KEYS.keepScreenOn | typeof CHOICE_KEYS.countAnywhere;
+const SWITCH_KEYS: ReadonlySet<string> = new Set([
+  CHOICE_KEYS.vibrate,
+  CHOICE_KEYS.keepScreenOn,
+  CHOICE_KEYS.countAnywhere,
+]);
 
 export const SWITCH_DEFAULTS: Record<SwitchKey, boolean> = {
   vibrateOnCount: true,
   keepScreenOn: false,
+  countTapsAnywhere: false,
 };
 
 /** A goal text is one of the offered numbers of malas; anything else reads as the default. */
@@ -33,13 +41,15 @@ export function readSwitch(key: SwitchKey, text: string | null): boolean {
 /** Whether a stored choice's text is one this version writes. */
 export function isValidChoice(key: string, text: string): boolean {
   if (key === CHOICE_KEYS.dailyGoal) return readGoal(text) === Number(text);
-  if (key === CHOICE_KEYS.vibrate || key === CHOICE_KEYS.keepScreenOn) return text === 'on' || text === 'off';
+  if (SWITCH_KEYS.has(key)) return text === 'on' || text === 'off';
   return false;
 }
 
 export const dailyGoal = () => readGoal(getChoice(CHOICE_KEYS.dailyGoal));
 export const vibrateOnCount = () => readSwitch(CHOICE_KEYS.vibrate, getChoice(CHOICE_KEYS.vibrate));
 export const keepScreenOn = () => readSwitch(CHOICE_KEYS.keepScreenOn, getChoice(CHOICE_KEYS.keepScreenOn));
+export const countAnywhere = () =>
+  readSwitch(CHOICE_KEYS.countAnywhere, getChoice(CHOICE_KEYS.countAnywhere));
 
 export function setDailyGoal(malas: number): void {
   setChoice(CHOICE_KEYS.dailyGoal, String(readGoal(String(malas))));

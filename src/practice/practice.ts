@@ -2,16 +2,22 @@
 // wake lock and its clicker keys.
 import { currentScreenId, onScreenShown } from '../app/screens';
 import { onJapCounted } from '../jap/counter';
+import { setCountAnywhere } from '../jap/screen';
 import { onPracticeChanged } from '../state/prefs';
 import { byId } from '../ui/dom';
 import { followScreen } from './awake';
+import { countAnywhere } from './choices';
 import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
 import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
 
 export { clearPracticeShown } from './clear';
+export { writeReport } from './report';
 export { writeBackup } from './restore';
+
+/** The stage's counting follows the stored switch: at start, after other pages, at each jap showing. */
+const applyStageChoice = () => setCountAnywhere(countAnywhere());
 
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
@@ -53,13 +59,19 @@ export function startPractice(): void {
     answerCount(counted);
     refreshIfShown();
   });
-  onPracticeChanged(refreshIfShown);
+  onPracticeChanged(() => {
+    applyStageChoice();
+    refreshIfShown();
+  });
+  applyStageChoice();
   profileShown = currentScreenId() === 'profile';
   refreshAtMidnight();
   onScreenShown((id) => {
     profileShown = id === 'profile';
     followScreen(id);
     if (id === 'profile') refreshPractice();
+    // A clear or a restore changed the choice since: the jap screen reads it again when it is shown.
+    if (id === 'jap') applyStageChoice();
     refreshAtMidnight();
   });
   attachClickerKeys();

@@ -14,6 +14,7 @@ import { confirmAction } from '../ui/confirm';
 import { downloadFile } from '../ui/download';
 import { clearModel } from '../ui/model-view';
 import {
+  type Backup,
   type BackupModel,
   backupFileName,
   backupText,
@@ -45,14 +46,18 @@ async function storedModels(): Promise<BackupModel[]> {
   }
 }
 
+/** The backup of everything stored at `now`, with the names of the stored models. */
+export async function currentBackup(now: number): Promise<Backup> {
+  return buildBackup(now, await storedModels());
+}
+
 /**
  * Downloads the backup of everything stored now. The one backup format of the app: every export
  * button calls this.
  */
 export async function writeBackup(): Promise<void> {
-  const models = await storedModels();
   const now = Date.now();
-  const text = backupText(buildBackup(now, models));
+  const text = backupText(await currentBackup(now));
   downloadFile(backupFileName(now), new Blob([text], { type: 'application/json' }));
   showMessage(RESTORE_TEXTS.written, 'success');
 }

@@ -1,5 +1,6 @@
 // The "Practice" section of the profile: today's count against the goal, the streaks, the last 30 days,
 // the goal and the two switches, and the backup.
+import { setCountAnywhere } from '../jap/screen';
 import { dayKey } from '../state/days';
 import { dailyCounts, getDayCount } from '../state/prefs';
 import { byId, fromTemplate } from '../ui/dom';
@@ -8,6 +9,7 @@ import { letGo } from './awake';
 import { drawChart } from './chart';
 import {
   CHOICE_KEYS,
+  countAnywhere,
   dailyGoal,
   GOAL_CHOICES,
   keepScreenOn,
@@ -23,6 +25,7 @@ export const PRACTICE_TEXTS = {
   title: 'Practice',
   vibrate: 'Vibrate on each count',
   keepScreenOn: 'Keep screen on while chanting',
+  countAnywhere: 'Count taps anywhere on the stage',
   noVibration: 'This device or browser cannot vibrate.',
   reached: 'Goal reached',
 } as const;
@@ -72,6 +75,10 @@ const MARKUP = `
     <span>${PRACTICE_TEXTS.keepScreenOn}</span>
     <input type="checkbox" role="switch" id="practice-keep-awake" />
   </label>
+  <label class="practice-row practice-switch" for="practice-count-anywhere">
+    <span>${PRACTICE_TEXTS.countAnywhere}</span>
+    <input type="checkbox" role="switch" id="practice-count-anywhere" />
+  </label>
   <div class="practice-backup">
     <button type="button" id="practice-backup-btn" class="practice-btn">Back up</button>
     <button type="button" id="practice-restore-btn" class="practice-btn">Restore</button>
@@ -93,6 +100,11 @@ export function mountPracticeSection(container: HTMLElement): void {
   awake.addEventListener('change', () => {
     setSwitch(CHOICE_KEYS.keepScreenOn, awake.checked);
     if (!awake.checked) letGo();
+  });
+  const anywhere = byId<HTMLInputElement>('practice-count-anywhere');
+  anywhere.addEventListener('change', () => {
+    setSwitch(CHOICE_KEYS.countAnywhere, anywhere.checked);
+    setCountAnywhere(anywhere.checked);
   });
   refreshPractice();
 }
@@ -128,4 +140,5 @@ export function refreshPractice(now = Date.now()): void {
   vibrate.checked = vibrates && vibrateOnCount();
   byId('practice-vibrate-note').hidden = vibrates;
   byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
+  byId<HTMLInputElement>('practice-count-anywhere').checked = countAnywhere();
 }

@@ -14,6 +14,8 @@ export const PREF_KEYS = {
   activeGLBModels: 'activeGLBModels',
   karmaPoints: 'karmaPoints',
   karmaLevel: 'karmaLevel',
+  /** When the user last confirmed or re-accepted the terms: milliseconds since the epoch. */
+  termsAgreedAt: 'termsAgreedAt',
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -1,23 +1,16 @@
 // What answers a press: the trail under a moving finger, the god's name, the spark, the bead nudge and the
 // blessing, each gone after its life time. Pixels are read back from the trail surface itself.
-import { expect, type Page, test } from '@playwright/test';
-import { boxOf, Fingers, feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
-
-/** Colour of the trail surface at a point of the page, in CSS px: [r, g, b, a]. */
-function trailPixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ({ x, y }) => {
-      const canvas = document.getElementById('touch-trail') as HTMLCanvasElement;
-      const box = canvas.getBoundingClientRect();
-      const ratio = canvas.width / box.width;
-      const ctx = canvas.getContext('2d')!;
-      const px = Math.floor((x - box.left) * ratio);
-      const py = Math.floor((y - box.top) * ratio);
-      return [...ctx.getImageData(px, py, 1, 1).data];
-    },
-    { x, y },
-  );
-}
+import { expect, test } from '@playwright/test';
+import {
+  boxOf,
+  Fingers,
+  feedbackPlayed,
+  openJap,
+  pressJap,
+  session,
+  touchAreaPoint,
+  trailPixel,
+} from './jap-helpers';
 
 const alpha = (pixel: number[]) => pixel[3];
 

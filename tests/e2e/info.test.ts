@@ -1,10 +1,23 @@
-// The about, privacy and terms screens: every block in place, the real actions (export, print) and every
-// other button leaving the app as it was.
+// The about, privacy and terms screens: every block in place, and every button acting, or absent where
+// its address is not set. Deleting the account has its own file (delete-account.test.ts).
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, PASSWORD, readPrefs, signUpAndLand } from './helpers';
+import { activeScreen, PASSWORD, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
 import { stubShareSheet } from './personal-helpers';
+
+/** Records the pages the app opens outside itself, before it loads. */
+async function recordOpenedPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
 
 async function openInfo(page: Page, screen: 'about' | 'privacy' | 'terms'): Promise<void> {
   await page.click('#settings-btn');
@@ -39,47 +52,38 @@ test('the about screen holds its blocks in order', async ({ page }) => {
   ]);
   await expect(about.locator('.peace-verse [lang="sa"]')).toHaveCount(5);
   await expect(about.locator('.peace-verse .verse-translation')).toHaveCount(5);
-  await expect(about.locator('.info-buttons button')).toHaveText([
-    '⭐ Rate App',
-    '📤 Share App',
-    '📧 Support',
-    '👥 Community',
-  ]);
+  // Rate App and Community have no address in the default settings, so they are not shown.
+  await expect(about.locator('.info-buttons button')).toHaveText(['📤 Share App', '📧 Support']);
 });
 
-test('the privacy screen: its switches, sections, buttons and footer; the switches change only their look', async ({
+test('the privacy screen: its sections, buttons and footer; no switch that would do nothing', async ({
   page,
 }) => {
+  const opened = await recordOpenedPages(page);
   await signUpAndLand(page);
   await openInfo(page, 'privacy');
   const privacy = page.locator('#privacy');
   await expect(privacy.getByRole('button', { name: 'Export Data' })).toHaveText('📄');
   await expect(privacy.locator('.status-lines li .status-dot')).toHaveCount(3);
-  for (const id of ['analyticsToggle', 'crashToggle', 'personalizationToggle']) {
-    await expect(privacy.locator(`#${id}`)).toBeChecked();
-  }
+  // The app collects nothing to switch off: the section says so and offers no switch or save.
+  await expect(privacy.locator('input[type="checkbox"]')).toHaveCount(0);
+  await expect(privacy.getByRole('button', { name: '💾 Save Settings' })).toHaveCount(0);
+  await expect(privacy.locator('.info-section').first()).toContainText('collects no analytics');
   await expect(privacy.locator('.policy-header')).toHaveText([
     '📥 Data We Collect',
     '⚡ How We Use Your Data',
     '🔒 Data Protection',
     '⚖️ Your Rights',
   ]);
+  await expect(privacy.locator('.info-buttons button')).toHaveText([
+    '📤 Export All Data',
+    '🗑️ Delete Account',
+    '📄 Download Full Report',
+  ]);
   await expect(privacy.locator('.info-footer')).toContainText('Last Updated: December 11, 2024');
-  const before = await readPrefs(page);
-  const toasts = await recordToasts(page);
-  await privacy.getByText('Analytics Collection').click();
-  await expect(privacy.locator('#analyticsToggle')).not.toBeChecked();
-  await privacy.locator('.policy-header').first().click();
-  await expect(privacy.locator('.policy-body').first()).toBeVisible();
-  for (const name of ['💾 Save Settings', '🗑️ Delete Account', '📄 Download Full Report', '🛡️ Contact DPO']) {
-    await privacy.getByRole('button', { name }).click();
-  }
-  expect(await readPrefs(page)).toEqual(before);
+  await privacy.getByRole('button', { name: '🛡️ Contact DPO' }).click();
+  expect(await opened()).toEqual(['mailto:support@anuvela.app']);
   expect(await activeScreen(page)).toBe('privacy');
-  expect(await toasts()).toEqual([]);
-  // Not stored: on again at the next start.
-  await page.reload();
-  await expect(page.locator('#analyticsToggle')).toBeChecked();
 });
 
 test('Export All Data and the header icon download the backup file, with the preference keys and values', async ({
@@ -109,23 +113,57 @@ test('Export All Data and the header icon download the backup file, with the pre
   }
 });
 
-test('the terms screen: its blocks, print, and the inert buttons and check box', async ({ page }) => {
+test('Download Full Report downloads the export’s data headed by a readable summary', async ({ page }) => {
+  await signUpAndLand(page, { prefs: { totalJapCount: '1296', totalMalaCount: '12' } });
+  await openInfo(page, 'privacy');
+  const read = async (button: string) => {
+    const download = page.waitForEvent('download');
+    await page.click(button);
+    const file = await download;
+    return { name: file.suggestedFilename(), data: JSON.parse(await readFile((await file.path())!, 'utf8')) };
+  };
+  const exported = await read('#privacy-export-btn');
+  const report = await read('#privacy-report-btn');
+  expect(report.name).toMatch(/^anuvela-report-\d{4}-\d{2}-\d{2}\.json$/);
+  const { summary, ...data } = report.data;
+  expect({ ...data, createdAt: '' }).toEqual({ ...exported.data, createdAt: '' });
+  expect(Object.keys(report.data)[0]).toBe('summary');
+  expect(summary).toEqual([
+    `Anuvela data report, made ${data.createdAt}`,
+    'Total jap: 1,296',
+    'Total mala: 12',
+    'Days with counts: none',
+    '3D models on this device: none',
+    `Settings kept: ${Object.keys(data.preferences).length}; practice choices: 0`,
+    'Your sign-in account (e-mail and password) is not in this file.',
+  ]);
+  expect(JSON.stringify(report.data)).not.toContain(PASSWORD);
+});
+
+test('the terms screen: its blocks, print, the tabs and the contact entry', async ({ page }) => {
+  const opened = await recordOpenedPages(page);
   await signUpAndLand(page);
   await openInfo(page, 'terms');
   const terms = page.locator('#terms');
-  await expect(terms.locator('#agreement-date')).toHaveText('Loading...');
-  await expect(terms.locator('.agreement-badge')).toHaveText('🕉️ You agreed on: Loading...');
   await expect(terms.locator('.terms-nav-btn')).toHaveText(['Usage', 'Content', 'Liability']);
-  await expect(terms.locator('.terms-nav-btn').first()).toHaveClass(/active/);
   await expect(terms.locator('.terms-list li')).toHaveCount(4);
-  await expect(terms.locator('.terms-card h4')).toHaveText([
-    'Uploaded Content',
-    'Prohibited Content',
-    '⚠️ Important Disclaimer',
-  ]);
   await expect(terms.locator('.legal-list')).toContainText('2.0.0');
   await expect(terms.locator('.legal-list')).toContainText('December 11, 2024');
   await expect(terms.locator('.seal-om')).toHaveText('ॐ');
+
+  // Each tab shows the section it names, and only that one.
+  const shown = () => terms.locator('.terms-tab-section:visible h3, .terms-tab-section:visible h4');
+  await expect(shown()).toHaveText(['📿 Usage Guidelines']);
+  for (const [tab, headings] of [
+    ['Content', ['🧊 Content Rules for 3D Models', 'Uploaded Content', 'Prohibited Content']],
+    ['Liability', ['⚠️ Important Disclaimer']],
+    ['Usage', ['📿 Usage Guidelines']],
+  ] as const) {
+    await terms.getByRole('button', { name: tab, exact: true }).click();
+    await expect(shown()).toHaveText([...headings]);
+    await expect(terms.locator('.terms-nav-btn.active')).toHaveText(tab);
+    await expect(terms.locator('.terms-nav-btn[aria-current="true"]')).toHaveText(tab);
+  }
 
   await page.evaluate(() => {
     (window as unknown as { printed: number }).printed = 0;
@@ -135,28 +173,59 @@ test('the terms screen: its blocks, print, and the inert buttons and check box',
   });
   await terms.getByRole('button', { name: 'Print Terms' }).click();
   expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+  // Printed, every section is there whichever tab is chosen.
+  await page.emulateMedia({ media: 'print' });
+  await expect(terms.locator('.terms-tab-section:visible')).toHaveCount(3);
+  await page.emulateMedia({ media: 'screen' });
 
-  const before = await readPrefs(page);
-  await terms.locator('#agreeTerms').check();
-  for (const selector of [
-    '#terms-reaccept-btn',
-    '#terms-confirm-btn',
-    '#terms-contact-btn',
-    '.terms-nav-btn >> nth=1',
-    '.terms-nav-btn >> nth=2',
-  ]) {
-    await terms.locator(selector).click();
-  }
-  await expect(terms.locator('.terms-nav-btn').first()).toHaveClass(/active/);
-  expect(await readPrefs(page)).toEqual(before);
+  await terms.locator('#terms-contact-btn').click();
+  expect(await opened()).toEqual(['mailto:support@anuvela.app']);
   expect(await activeScreen(page)).toBe('terms');
-  await page.reload();
+});
+
+test('the agreed-on date is the account’s creation day, then the day an agreement was recorded', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await openInfo(page, 'terms');
+  const terms = page.locator('#terms');
+  const date = terms.locator('#agreement-date');
+  // The account was made just now, on the emulator's clock: today.
+  const today = new Date().toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  await expect(date).toHaveText(today);
+  await expect(terms.locator('.agreement-badge')).toHaveText(`🕉️ You agreed on: ${today}`);
+
+  const toasts = await recordToasts(page);
+  await terms.locator('#terms-confirm-btn').click();
+  await expect.poll(toasts).toEqual(['Please tick the box to agree to the terms first.']);
+  expect((await readPrefs(page)).termsAgreedAt).toBeUndefined();
+
+  await page.clock.setSystemTime(new Date('2026-03-20T09:00:00'));
+  await terms.locator('#agreeTerms').check();
+  await terms.locator('#terms-confirm-btn').click();
+  await expect(date).toHaveText('March 20, 2026');
+  await page.clock.setSystemTime(new Date('2026-04-02T09:00:00'));
+  await terms.locator('#terms-reaccept-btn').click();
+  await expect(date).toHaveText('April 2, 2026');
+  expect(await toasts()).toEqual([
+    'Please tick the box to agree to the terms first.',
+    'Thank you: your agreement is recorded.',
+    'Terms accepted again.',
+  ]);
+  expect((await readPrefs(page)).termsAgreedAt).toBe(String(new Date('2026-04-02T09:00:00').getTime()));
+
+  // Kept: after a restart the screen shows the recorded day, never "Loading...".
+  expect(await reloadAndAwaitAuth(page)).toBe('in');
+  await page.clock.runFor(3100);
+  await openInfo(page, 'terms');
+  await expect(date).toHaveText('April 2, 2026');
   await expect(page.locator('#agreeTerms')).not.toBeChecked();
 });
 
-test('both Share App buttons invite friends through the share sheet; the other about buttons do nothing', async ({
+test('both Share App buttons invite friends through the share sheet; Support opens its address', async ({
   page,
 }) => {
+  const opened = await recordOpenedPages(page);
   const shared = await stubShareSheet(page);
   await signUpAndLand(page);
   await openInfo(page, 'about');
@@ -167,10 +236,7 @@ test('both Share App buttons invite friends through the share sheet; the other a
   expect(calls).toHaveLength(2);
   expect(calls[0].text).toMatch(/^Join me in Anuvela/);
 
-  const before = await readPrefs(page);
-  for (const button of ['#about-rate-btn', '#about-support-btn', '#about-community-btn'])
-    await page.click(button);
-  expect(await toasts()).toHaveLength(2);
-  expect(await readPrefs(page)).toEqual(before);
+  await page.click('#about-support-btn');
+  expect(await opened()).toEqual(['mailto:support@anuvela.app']);
   expect(await activeScreen(page)).toBe('about');
 });

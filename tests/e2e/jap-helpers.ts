@@ -51,6 +51,22 @@ export async function pressJap(page: Page, times = 1): Promise<void> {
   await feedbackPlayed(page);
 }
 
+/** Colour of the trail surface at a point of the page, in CSS px: [r, g, b, a]. */
+export function trailPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ({ x, y }) => {
+      const canvas = document.getElementById('touch-trail') as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const ctx = canvas.getContext('2d')!;
+      const px = Math.floor((x - box.left) * ratio);
+      const py = Math.floor((y - box.top) * ratio);
+      return [...ctx.getImageData(px, py, 1, 1).data];
+    },
+    { x, y },
+  );
+}
+
 export const session = (page: Page) => page.locator('#session-jap-count');
 export const bead = (page: Page) => page.locator('#current-bead');
 

@@ -173,9 +173,10 @@ test('a new build waits while a page is open, and takes over at the next start',
   await page.evaluate(() => {
     (window as unknown as { openedBefore: boolean }).openedBefore = true;
   });
+  // Loads of a document, not the app's own history entries (which the system Back walks).
   let navigations = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) navigations += 1;
+  page.on('domcontentloaded', () => {
+    navigations += 1;
   });
 
   const second = await newerBuild(build.root);

@@ -29,8 +29,25 @@ describe('build-time settings', () => {
       'javascript:alert(1)',
       /VITE_MODEL_DOWNLOAD_URL must be an http\(s\) address/,
     ],
+    ['VITE_SUPPORT_URL', 'mailto:nobody', /VITE_SUPPORT_URL must be a mail address after "mailto:"/],
+    ['VITE_COMMUNITY_URL', 'javascript:alert(1)', /VITE_COMMUNITY_URL must be an http\(s\) address/],
   ])('a malformed %s is refused with its name', (name, value, message) => {
     expect(() => checkSettings({ ...SETTING_DEFAULTS, [name]: value })).toThrow(message);
+  });
+
+  it('the contact addresses take a page, a path or a mail address; empty hides a button', () => {
+    const { contacts } = checkSettings({
+      VITE_RATE_APP_URL: 'https://example.com/rate',
+      VITE_SUPPORT_URL: 'MAILTO:help@example.com',
+      VITE_COMMUNITY_URL: '/community/',
+      VITE_PRIVACY_CONTACT_URL: '',
+    });
+    expect(contacts).toEqual({
+      rateApp: 'https://example.com/rate',
+      support: 'MAILTO:help@example.com',
+      community: '/community/',
+      privacyContact: '',
+    });
   });
 
   it('an empty emulator address means the hosted service', () => {

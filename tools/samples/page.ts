@@ -45,6 +45,7 @@ export function renderPage(entries: PageEntry[]): string {
     <meta name="theme-color" content="#0a0a2a" />
     <meta name="description" content="3D models made for Anuvela, ready to upload in the app." />
     <title>Safe 3D Models · Anuvela</title>
+    <link rel="icon" type="image/png" sizes="192x192" href="../icons/icon-192.png" />
     <link rel="stylesheet" href="safe-models.css" />
   </head>
   <body>

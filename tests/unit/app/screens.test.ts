@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  backSteps,
   clearScreenHistory,
   currentScreenId,
   goBack,
@@ -9,6 +10,7 @@ import {
   type ScreenId,
   screenHistory,
   showScreen,
+  systemBack,
 } from '../../../src/app/screens';
 
 function mountAll(shown: ScreenId = 'splash'): void {
@@ -69,5 +71,43 @@ describe('navigation and history', () => {
     expect(closer).toHaveBeenCalledTimes(2);
     showScreen('fullscreen-mandir');
     expect(closer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the system Back', () => {
+  beforeEach(() => {
+    mountAll();
+    clearScreenHistory();
+  });
+
+  // Screens shown in turn from the splash, then the screens each system Back shows until it leaves.
+  it.each<[string, ScreenId[], ScreenId[]]>([
+    ['home leaves at once', ['home'], []],
+    ['jap goes home, then leaves', ['home', 'jap'], ['home']],
+    ['about, opened from settings, walks down to home', ['home', 'settings', 'about'], ['settings', 'home']],
+    [
+      'a "←" is a step of its own, and a screen twice in a row is one step',
+      ['home', 'settings', 'about', 'settings', 'theme-store', 'theme-store'],
+      ['settings', 'about', 'settings', 'home'],
+    ],
+    ['a history that begins at login goes home', ['login', 'home', 'profile'], ['home']],
+    ['sign-up goes to login, and login leaves', ['login', 'signup'], ['login']],
+    ['the login screen leaves, whatever was before', ['home', 'profile', 'login'], []],
+  ])('%s', (_name, shown, walked) => {
+    for (const id of shown) showScreen(id);
+    const current = currentScreenId() as ScreenId;
+    expect(backSteps(current, screenHistory)).toBe(walked.length);
+    const seen: ScreenId[] = [];
+    for (let i = 0; i < walked.length; i += 1) {
+      systemBack();
+      seen.push(currentScreenId() as ScreenId);
+      expect(backSteps(currentScreenId() as ScreenId, screenHistory)).toBe(walked.length - i - 1);
+    }
+    expect(seen).toEqual(walked);
+    // Where it leaves the app, it changes nothing.
+    const before = [...screenHistory];
+    systemBack();
+    expect(currentScreenId()).toBe(walked.at(-1) ?? current);
+    expect(screenHistory).toEqual(before);
   });
 });

@@ -8,6 +8,7 @@ import {
   checkBackup,
   parseBackup,
 } from '../../../src/practice/backup';
+import { reportFileName, reportText } from '../../../src/practice/report';
 
 const NOW = new Date(2026, 2, 10, 18, 30).getTime();
 
@@ -25,8 +26,9 @@ const CONTENTS = {
     activeGLBModels: '{"home-bg-model":"homeBG"}',
     interactiveDecorations: '[{"id":1,"x":10,"y":20}]',
     profilePic: 'data:image/png;base64,iVBORw0KGgo=',
+    termsAgreedAt: String(NOW),
   },
-  choices: { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on' },
+  choices: { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on', countTapsAnywhere: 'on' },
   days: { '2026-03-10': 400, '2026-03-09': 834 },
 };
 
@@ -63,6 +65,21 @@ describe('a backup', () => {
   it('of a fresh install is valid too', () => {
     const empty = { prefs: { karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' }, choices: {}, days: {} };
     expect(parseBackup(backupText(buildBackup(NOW, [], empty))).ok).toBe(true);
+  });
+});
+
+describe('the full report', () => {
+  it('restores as its backup does, and opens with the totals, the days and the models in words', () => {
+    const backup = buildBackup(NOW, [{ key: 'homeBG', name: 'temple.glb' }], CONTENTS);
+    const text = reportText(backup);
+    expect(parseBackup(text)).toEqual(parseBackup(backupText(backup)));
+    expect(JSON.parse(text).summary.slice(1, 5)).toEqual([
+      'Total jap: 1,234',
+      'Total mala: 11',
+      'Days with counts: 2, from 2026-03-09 to 2026-03-10, 1,234 jap in all',
+      '3D models on this device (named here, not included): temple.glb',
+    ]);
+    expect(reportFileName(NOW)).toBe('anuvela-report-2026-03-10.json');
   });
 });
 

@@ -53,6 +53,10 @@ describe('the goal', () => {
     ]);
     expect([readSwitch('vibrateOnCount', null), readSwitch('keepScreenOn', null)]).toEqual([true, false]);
     expect([readSwitch('vibrateOnCount', 'off'), readSwitch('keepScreenOn', 'on')]).toEqual([false, true]);
+    expect([readSwitch('countTapsAnywhere', null), readSwitch('countTapsAnywhere', 'on')]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 

@@ -1,0 +1,103 @@
+// "🗑️ Delete Account" on the privacy screen, against the auth emulator: the question, the password asked
+// again, the account gone at the service, the choice to clear this device, the login screen; and a wrong
+// password, no network or a cancel deleting nothing.
+import { expect, type Page, test } from '@playwright/test';
+import { API_KEY, EMULATOR, PASSWORD, readPrefs, signUpAndLand } from './helpers';
+import { recordToasts } from './jap-helpers';
+
+/** Whether the e-mail and password still sign in at the emulator. */
+async function canSignIn(email: string): Promise<boolean> {
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  return response.ok;
+}
+
+/** Answers the app's yes/no questions in turn, and keeps their texts. */
+function answerQuestions(page: Page, answers: boolean[]): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (answers.shift() ? dialog.accept() : dialog.dismiss());
+  });
+  return asked;
+}
+
+async function startDeleting(page: Page, prefs: Record<string, string> = {}): Promise<string> {
+  const email = await signUpAndLand(page, { prefs });
+  await page.click('#settings-btn');
+  await page.click('#settings-privacy');
+  await page.click('#privacy-delete-account-btn');
+  return email;
+}
+
+const dialog = (page: Page) => page.locator('#delete-account-dialog');
+
+test('with the right password the account is deleted at the service; clearing the device is a choice', async ({
+  page,
+}) => {
+  for (const clear of [true, false]) {
+    const asked = answerQuestions(page, [true, clear]);
+    const email = await startDeleting(page, { totalJapCount: '540' });
+    await expect(dialog(page)).toBeVisible();
+    await page.fill('#delete-account-password', PASSWORD);
+    await page.click('#delete-account-confirm');
+    await expect(page.locator('#login')).toHaveClass(/active/);
+    expect(await canSignIn(email)).toBe(false);
+    expect(asked).toEqual([
+      expect.stringMatching(
+        /^Delete your account\? .*removed from the sign-in service.*password again.*this device/,
+      ),
+      'Are you sure you want to clear all data? This cannot be undone.',
+    ]);
+    // The password does not stay in the page.
+    await expect(page.locator('#delete-account-password')).toHaveValue('');
+    const prefs = await readPrefs(page);
+    expect(prefs.totalJapCount ?? '0').toBe(clear ? '0' : '540');
+    page.removeAllListeners('dialog');
+  }
+});
+
+test('a wrong password, no network or a cancel delete nothing; the first two say so in one toast', async ({
+  page,
+}) => {
+  const asked = answerQuestions(page, [true, true, true, false]);
+  const email = await startDeleting(page, { totalJapCount: '540' });
+  const toasts = await recordToasts(page);
+
+  await page.fill('#delete-account-password', 'not-the-password');
+  await page.click('#delete-account-confirm');
+  await expect
+    .poll(toasts)
+    .toEqual([expect.stringMatching(/^Account not deleted: Incorrect (email or )?password$/)]);
+
+  await page.route(`${EMULATOR}/**`, (route) => route.abort('internetdisconnected'));
+  await page.click('#privacy-delete-account-btn');
+  await page.fill('#delete-account-password', PASSWORD);
+  await page.click('#delete-account-confirm');
+  await expect
+    .poll(toasts)
+    .toEqual([
+      expect.stringMatching(/^Account not deleted: Incorrect/),
+      'Account not deleted: Could not reach the sign-in service. Check your connection and try again.',
+    ]);
+  await page.unroute(`${EMULATOR}/**`);
+
+  // Cancelled at the password, then at the question.
+  await page.click('#privacy-delete-account-btn');
+  await page.fill('#delete-account-password', PASSWORD);
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await page.click('#privacy-delete-account-btn');
+  await expect(dialog(page)).toBeHidden();
+
+  expect(asked).toHaveLength(4);
+  expect(await toasts()).toHaveLength(2);
+  await expect(page.locator('#privacy')).toHaveClass(/active/);
+  expect(await canSignIn(email)).toBe(true);
+  expect((await readPrefs(page)).totalJapCount).toBe('540');
+});
