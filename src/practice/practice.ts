@@ -9,6 +9,7 @@ import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
 import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
+import { startVowCelebration } from './vow';
 
 export { clearPracticeShown } from './clear';
 export { writeBackup } from './restore';
@@ -63,4 +64,5 @@ export function startPractice(): void {
     refreshAtMidnight();
   });
   attachClickerKeys();
+  startVowCelebration();
 }
