@@ -8,9 +8,11 @@ import { addDays, isDay } from '../state/days';
 import { PREF_KEYS, readProfilePic } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
+import { asVow, readVows, type Vow, VOW_KEY, writeVows } from './vows';
 
 export const BACKUP_FORMAT = 'anuvela-backup';
-export const BACKUP_VERSION = 1;
+/** 2 added the vows; files of version 1 still restore, with none. */
+export const BACKUP_VERSION = 2;
 /** Far above any real backup (a profile picture is the largest part); a bigger file is not read. */
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 
@@ -26,6 +28,7 @@ export interface Backup {
   preferences: Record<string, string>;
   practice: Record<string, string>;
   history: Record<string, number>;
+  vows: Vow[];
   models: BackupModel[];
 }
 
@@ -44,13 +47,15 @@ export function buildBackup(
   // A picked file that is no image is stored but never shown; carried, it would make the file unrestorable.
   const picture = preferences[PREF_KEYS.profilePic];
   if (picture !== undefined && readProfilePic(picture) === null) delete preferences[PREF_KEYS.profilePic];
+  const { [VOW_KEY]: vows = null, ...practice } = contents.choices;
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     createdAt: new Date(now).toISOString(),
     preferences,
-    practice: { ...contents.choices },
+    practice,
     history,
+    vows: readVows(vows),
     models: models.map(({ key, name }) => ({ key, name })),
   };
 }
@@ -163,6 +168,13 @@ export function checkBackup(value: unknown): Checked {
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1)
       return refuse(`the count of ${day} is not a whole number above 0.`);
     days[day] = count;
+  }
+
+  if (value.version >= 2) {
+    const vows = value.vows;
+    if (!Array.isArray(vows) || !vows.every((vow) => asVow(vow) !== null))
+      return refuse('the list of vows is not valid.');
+    if (vows.length) choices[VOW_KEY] = writeVows(vows.map((vow) => asVow(vow) as Vow));
   }
 
   if (
