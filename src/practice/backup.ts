@@ -8,7 +8,7 @@ import { addDays, isDay } from '../state/days';
 import { PREF_KEYS, readProfilePic } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
-import { asVow, readVows, type Vow, VOW_KEY, writeVows } from './vows';
+import { asVow, readVows, VOW_KEY, type Vow, writeVows } from './vows';
 
 export const BACKUP_FORMAT = 'anuvela-backup';
 /** 2 added the vows; files of version 1 still restore, with none. */

@@ -7,6 +7,7 @@ import { byId } from '../ui/dom';
 import { followScreen } from './awake';
 import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
+import { mountReminder } from './reminder';
 import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
 import { startVowCelebration } from './vow';
@@ -17,6 +18,7 @@ export { writeBackup } from './restore';
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
   mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
+  mountReminder(byId('vow'));
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());
   const input = byId<HTMLInputElement>('practice-restore-input');
   byId('practice-restore-btn').addEventListener('click', () => input.click());

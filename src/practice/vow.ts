@@ -114,11 +114,11 @@ const PAST_SHOWN = 5;
 export const storedVows = (): Vow[] => readVows(getChoice(VOW_KEY));
 
 /** The vow running today, if any. */
-export function currentVow(now = Date.now()): { vow: Vow; done: number } | null {
+export function currentVow(now = Date.now()): { vow: Vow; done: number; daysLeft: number } | null {
   const today = dayKey(now);
   const vow = runningVow(storedVows(), getDayCount, today);
-  if (!vow) return null;
-  return { vow, done: vowState(vow, getDayCount, today).done };
+  const state = vow && vowState(vow, getDayCount, today);
+  return vow && state?.kind === 'running' ? { vow, done: state.done, daysLeft: state.daysLeft } : null;
 }
 
 /** Builds the block after `anchor` and wires its controls. */
