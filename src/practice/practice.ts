@@ -5,6 +5,7 @@ import { onJapCounted } from '../jap/counter';
 import { onPracticeChanged } from '../state/prefs';
 import { byId } from '../ui/dom';
 import { followScreen } from './awake';
+import { mountShareCard } from './card';
 import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
 import { mountReminder } from './reminder';
@@ -19,6 +20,7 @@ export { writeBackup } from './restore';
 export function mountPractice(profile: HTMLElement): void {
   mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
   mountReminder(byId('vow'));
+  mountShareCard(byId('reminder'));
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());
   const input = byId<HTMLInputElement>('practice-restore-input');
   byId('practice-restore-btn').addEventListener('click', () => input.click());
