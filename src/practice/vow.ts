@@ -28,9 +28,8 @@ import {
   writeVows,
 } from './vows';
 
-const grouped = () => new Intl.NumberFormat();
-const number = (n: number) => grouped().format(n);
-const dayCount = (n: number) => `${number(n)} ${n === 1 ? 'day' : 'days'}`;
+const grouped = new Intl.NumberFormat();
+const number = (n: number) => grouped.format(n);
 
 export const VOW_TEXTS = {
   title: 'Sankalp',
@@ -48,6 +47,7 @@ export const VOW_TEXTS = {
   badDays: () => `Days: a whole number from ${VOW_DAYS.min} to ${VOW_DAYS.max}`,
   progress: (done: number, target: number) => `${number(done)} of ${number(target)} japs`,
   daysLeft: 'Days left',
+  dayCount: (n: number) => `${number(n)} ${n === 1 ? 'day' : 'days'}`,
   perDay: 'Needed per day',
   onTrack: 'On track today ✓',
   behind: (more: number) => `${number(more)} more today to stay on track`,
@@ -216,7 +216,7 @@ function showRunning(vow: Vow, today: string): void {
   bar.setAttribute('aria-valuemax', String(vow.target));
   bar.setAttribute('aria-valuenow', String(Math.min(state.done, vow.target)));
   byId('vow-progress').textContent = VOW_TEXTS.progress(state.done, vow.target);
-  byId('vow-days-left').textContent = dayCount(state.daysLeft);
+  byId('vow-days-left').textContent = VOW_TEXTS.dayCount(state.daysLeft);
   byId('vow-per-day').textContent = number(state.perDay);
   const onTrack = state.today >= state.perDay;
   const track = byId('vow-track');
