@@ -2,7 +2,14 @@
 import { BEADS_PER_MALA, isCounterKey, type Totals } from '../state/counts';
 import { dayKey } from '../state/days';
 import { PREF_KEYS, readCounter } from '../state/keys';
-import { getDayCount, getPref, onPrefsChanged, recordJap, resetStoredBead } from '../state/prefs';
+import {
+  getDayCount,
+  getPref,
+  isPersistent,
+  onPrefsChanged,
+  recordJap,
+  resetStoredBead,
+} from '../state/prefs';
 import { element, liveById, removeAfter } from '../ui/dom';
 import { resetReadouts } from './readouts';
 
@@ -60,7 +67,12 @@ export function countJap(): Counted {
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
   const day = dayKey(now);
-  const { totals, wrapped } = recordJap((stored, after) => settleCelebrations(shown, stored, after), day);
+  const { totals, wrapped } = recordJap((stored, after) => {
+    settleCelebrations(shown, stored, after);
+    tellStored(after.japs, day);
+  }, day);
+  // Without a database nothing commits later: what this page counted is what is stored.
+  if (!isPersistent()) tellStored(totals.japs, day);
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;
@@ -82,6 +94,21 @@ const countListeners = new Set<(counted: Counted) => void>();
 export function onJapCounted(listener: (counted: Counted) => void): () => void {
   countListeners.add(listener);
   return () => countListeners.delete(listener);
+}
+
+const storedListeners = new Set<(total: number, day: string) => void>();
+
+/**
+ * Tells the listener, once each count of this page is stored, the total it came to and its day. With
+ * another page counting at the same moment, each total is still the outcome of one count only.
+ */
+export function onJapStored(listener: (total: number, day: string) => void): () => void {
+  storedListeners.add(listener);
+  return () => storedListeners.delete(listener);
+}
+
+function tellStored(total: number, day: string): void {
+  for (const listener of storedListeners) listener(total, day);
 }
 
 interface Celebrations {

@@ -7,9 +7,11 @@ import { isDay } from '../state/days';
 import { PREF_KEYS, readCounter, readKarmaLevel, readProfilePic, writeCounter } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
+import { asVow, readVows, VOW_KEY, type Vow, writeVows } from './vows';
 
 export const BACKUP_FORMAT = 'anuvela-backup';
-export const BACKUP_VERSION = 1;
+/** 2 added the vows; files of version 1 still restore, with none. */
+export const BACKUP_VERSION = 2;
 /** Far above any real backup (a profile picture is the largest part); a bigger file is not read. */
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 
@@ -25,6 +27,7 @@ export interface Backup {
   preferences: Record<string, string>;
   practice: Record<string, string>;
   history: Record<string, number>;
+  vows: Vow[];
   models: BackupModel[];
 }
 
@@ -46,8 +49,9 @@ export function buildBackup(
     const value = VALUE_RULES.get(key)?.read(text) ?? null;
     if (value !== null) preferences[key] = value;
   }
+  const { [VOW_KEY]: vows = null, ...choices } = contents.choices;
   const practice: Record<string, string> = {};
-  for (const [key, text] of Object.entries(contents.choices)) {
+  for (const [key, text] of Object.entries(choices)) {
     // A choice this version does not write reads as its default, as an absent one does.
     if (isValidChoice(key, text)) practice[key] = text;
   }
@@ -62,6 +66,7 @@ export function buildBackup(
     preferences,
     practice,
     history,
+    vows: readVows(vows),
     models: models.map(({ key, name }) => ({ key, name })),
   };
 }
@@ -226,6 +231,13 @@ export function checkBackup(value: unknown): Checked {
     if (!isDay(day)) return refuse(`"${day}" in the history is not a date.`);
     if (!isDayCount(count)) return refuse(`the count of ${day} is not a whole number above 0.`);
     days[day] = count;
+  }
+
+  if (value.version >= 2) {
+    const vows = value.vows;
+    if (!Array.isArray(vows) || !vows.every((vow) => asVow(vow) !== null))
+      return refuse('the list of vows is not valid.');
+    if (vows.length) choices[VOW_KEY] = writeVows(vows.map((vow) => asVow(vow) as Vow));
   }
 
   if (

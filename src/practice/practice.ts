@@ -6,11 +6,14 @@ import { setCountAnywhere } from '../jap/screen';
 import { onPracticeChanged } from '../state/prefs';
 import { byId } from '../ui/dom';
 import { followScreen } from './awake';
+import { mountShareCard } from './card';
 import { countAnywhere } from './choices';
 import { attachClickerKeys } from './clicker';
 import { answerCount } from './feedback';
+import { mountReminder } from './reminder';
 import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
+import { startVowCelebration } from './vow';
 
 export { clearPracticeShown } from './clear';
 export { writeReport } from './report';
@@ -22,6 +25,8 @@ const applyStageChoice = () => setCountAnywhere(countAnywhere());
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
   mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
+  mountReminder(byId('vow'));
+  mountShareCard(byId('reminder'));
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());
   const input = byId<HTMLInputElement>('practice-restore-input');
   byId('practice-restore-btn').addEventListener('click', () => input.click());
@@ -75,4 +80,5 @@ export function startPractice(): void {
     refreshAtMidnight();
   });
   attachClickerKeys();
+  startVowCelebration();
 }

@@ -19,6 +19,7 @@ import {
 } from './choices';
 import './practice.css';
 import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from './streak';
+import { mountVow, refreshVow } from './vow';
 
 export const CHART_DAYS = 30;
 export const PRACTICE_TEXTS = {
@@ -90,6 +91,7 @@ const MARKUP = `
 /** Builds the section at the end of `container` and wires its controls. */
 export function mountPracticeSection(container: HTMLElement): void {
   container.append(fromTemplate(MARKUP));
+  mountVow(byId('practice-chart').closest('figure') ?? byId('practice-chart'));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
     setDailyGoal(Number((event.target as HTMLSelectElement).value));
     refreshPractice();
@@ -141,4 +143,5 @@ export function refreshPractice(now = Date.now()): void {
   byId('practice-vibrate-note').hidden = vibrates;
   byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
   byId<HTMLInputElement>('practice-count-anywhere').checked = countAnywhere();
+  refreshVow(now);
 }

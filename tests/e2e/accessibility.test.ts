@@ -172,3 +172,23 @@ test('every control of every built screen has a name', async ({ page }) => {
   );
   expect(unnamed).toEqual([]);
 });
+
+test('the Practice section with the vow form, a running vow, a past one and the reminder form', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await page.click('#profile-pic-btn');
+  await page.click('#vow-take-btn');
+  await page.click('#reminder-open-btn');
+  await expectClean(page, 'vow and reminder forms');
+  await page.fill('#vow-japs', '108');
+  await page.fill('#vow-days', '1');
+  await page.click('#vow-start-btn');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.click('#vow-end-btn');
+  await page.click('#vow-take-btn');
+  await page.click('#vow-start-btn');
+  await expect(page.locator('#vow-running')).toBeVisible();
+  await expect(page.locator('#vow-past-block')).toBeVisible();
+  await expectClean(page, 'running and past vows');
+});

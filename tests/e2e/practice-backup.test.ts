@@ -83,8 +83,9 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
   await expect(toast(page)).toHaveText('Backup saved to your downloads.');
   expect(backup).toMatchObject({
     format: 'anuvela-backup',
-    version: 1,
+    version: 2,
     practice: { dailyGoalMalas: '3', keepScreenOn: 'on', vibrateOnCount: 'off' },
+    vows: [],
     models: [{ key: 'my-shrine', name: 'shrine.glb' }],
   });
   expect(Object.values(backup.history as object)).toEqual([7]);

@@ -9,8 +9,20 @@ import {
   parseBackup,
 } from '../../../src/practice/backup';
 import { reportFileName, reportText } from '../../../src/practice/report';
+import { VOW_KEY, type Vow, writeVows } from '../../../src/practice/vows';
 
 const NOW = new Date(2026, 2, 10, 18, 30).getTime();
+
+const VOW: Vow = {
+  start: '2026-03-09',
+  days: 40,
+  target: 125_000,
+  mantra: 'Hare Krishna',
+  before: 34,
+  startTotal: 400,
+};
+
+const CHOICES = { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on', countTapsAnywhere: 'on' };
 
 const CONTENTS = {
   prefs: {
@@ -28,7 +40,7 @@ const CONTENTS = {
     profilePic: 'data:image/png;base64,iVBORw0KGgo=',
     termsAgreedAt: String(NOW),
   },
-  choices: { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on', countTapsAnywhere: 'on' },
+  choices: { ...CHOICES, [VOW_KEY]: writeVows([VOW]) },
   days: { '2026-03-10': 400, '2026-03-09': 834 },
 };
 
@@ -36,14 +48,15 @@ const good = () =>
   JSON.parse(backupText(buildBackup(NOW, [{ key: 'homeBG', name: 'temple.glb' }], CONTENTS)));
 
 describe('a backup', () => {
-  it('carries the format, the date, the keys, the choices, the history by date and the model names', () => {
+  it('carries the format, the date, the keys, the choices, the history by date, the vows and the model names', () => {
     const backup = good();
     expect(backup).toMatchObject({
       format: 'anuvela-backup',
-      version: 1,
+      version: 2,
       createdAt: new Date(NOW).toISOString(),
       preferences: CONTENTS.prefs,
-      practice: CONTENTS.choices,
+      practice: CHOICES,
+      vows: [VOW],
       models: [{ key: 'homeBG', name: 'temple.glb' }],
     });
     expect(Object.keys(backup.history)).toEqual(['2026-03-09', '2026-03-10']);
@@ -60,6 +73,17 @@ describe('a backup', () => {
     const backup = buildBackup(NOW, [], { ...CONTENTS, prefs });
     expect(backup.preferences).not.toHaveProperty('profilePic');
     expect(parseBackup(backupText(backup)).ok).toBe(true);
+  });
+
+  it('of the earlier version, without vows, restores with none', () => {
+    const { vows: _, ...older } = { ...good(), version: 1 };
+    const checked = checkBackup(older);
+    expect(checked).toMatchObject({ ok: true, contents: { choices: CHOICES, days: CONTENTS.days } });
+    // What an earlier version never wrote is not read from its files either.
+    expect(checkBackup({ ...older, vows: [{ start: 'x' }] })).toMatchObject({
+      ok: true,
+      contents: { choices: CHOICES },
+    });
   });
 
   it('of a fresh install is valid too', () => {
@@ -113,7 +137,7 @@ describe('a broken file is refused with its reason', () => {
     ['not an object', () => [1, 2], /not an Anuvela backup/],
     ['another format', (b) => ({ ...b, format: 'other-app' }), /not an Anuvela backup/],
     ['no version', (b) => ({ ...b, version: undefined }), /no format version/],
-    ['a newer version', (b) => ({ ...b, version: 2 }), /newer version of the app \(format 2\)/],
+    ['a newer version', (b) => ({ ...b, version: 3 }), /newer version of the app \(format 3\)/],
     ['a version below 1', (b) => ({ ...b, version: 0 }), /format version 0 is not known/],
     ['no date', (b) => ({ ...b, createdAt: 'yesterday' }), /date it was made/],
     ['no preferences', (b) => ({ ...b, preferences: 'x' }), /preferences are missing/],
@@ -190,6 +214,10 @@ describe('a broken file is refused with its reason', () => {
     ['a count past the largest exact number', (b) => set(b, 'history', '2026-03-08', 2 ** 53), /count of/],
     ['a count that is a text', (b) => set(b, 'history', '2026-03-08', '5'), /count of 2026-03-08/],
     ['a fractional count', (b) => set(b, 'history', '2026-03-08', 1.5), /count of 2026-03-08/],
+    ['no list of vows', (b) => ({ ...b, vows: undefined }), /list of vows is not valid/],
+    ['a vow of too few japs', (b) => ({ ...b, vows: [{ ...VOW, target: 100 }] }), /list of vows/],
+    ['a vow without its first day', (b) => ({ ...b, vows: [{ ...VOW, start: undefined }] }), /list of vows/],
+    ['vows carried among the choices', (b) => set(b, 'practice', VOW_KEY, '[]'), /"vows" is not valid/],
     ['a broken model list', (b) => ({ ...b, models: [{ key: 1 }] }), /list of 3D models/],
   ])('%s', (_, breaker, reason) => {
     const checked = checkBackup(breaker(good()));

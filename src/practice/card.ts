@@ -1,0 +1,208 @@
+// "Share progress": a card of the practice drawn on a canvas in the theme's colours and the app's
+// Devanagari face: the mantra, the totals, the streak and the running vow. Nothing of the account is on it.
+import { showMessage } from '../app/toast';
+import { japCount, malaCount } from '../jap/counter';
+import { readCustomMantra } from '../personal/mantra';
+import { dayKey } from '../state/days';
+import { dailyCounts } from '../state/prefs';
+import { element } from '../ui/dom';
+import { shareOrDownload } from '../ui/share-file';
+import { dailyGoal } from './choices';
+import { currentStreak, goalJaps } from './streak';
+import { currentVow } from './vow';
+import { vowFraction } from './vows';
+
+export const CARD_WIDTH = 1080;
+export const CARD_HEIGHT = 1350;
+
+export const CARD_TEXTS = {
+  share: 'Share progress',
+  om: 'ॐ',
+  japs: 'japs',
+  malas: 'malas',
+  streak: (days: string, one: boolean) => `Current streak: ${days} ${one ? 'day' : 'days'}`,
+  vow: (done: string, target: string) => `Sankalp: ${done} of ${target} japs`,
+  daysLeft: (days: string, one: boolean) => `${days} ${one ? 'day' : 'days'} left`,
+  footer: 'Anuvela · Naam Jap',
+  title: 'My Naam Jap progress',
+  failed: 'The card could not be made on this device.',
+  saved: 'Card saved to your downloads.',
+} as const;
+
+export interface CardContent {
+  mantra: string;
+  japs: number;
+  malas: number;
+  streak: number;
+  vow: { done: number; target: number; daysLeft: number } | null;
+  day: string;
+}
+
+export interface Palette {
+  primary: string;
+  secondary: string;
+  dark: string;
+  darker: string;
+}
+
+/** What the card shows now. */
+export function cardContent(now = Date.now()): CardContent {
+  const today = dayKey(now);
+  const running = currentVow(now);
+  return {
+    mantra: readCustomMantra(),
+    japs: japCount,
+    malas: malaCount,
+    streak: currentStreak(dailyCounts(), today, goalJaps(dailyGoal())),
+    vow: running ? { done: running.done, target: running.vow.target, daysLeft: running.daysLeft } : null,
+    day: today,
+  };
+}
+
+/** The applied theme's four colours. */
+export function themePalette(root: Element = document.documentElement): Palette {
+  const style = getComputedStyle(root);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    primary: read('--primary-gold', '#ffd700'),
+    secondary: read('--secondary-gold', '#ff6b00'),
+    dark: read('--dark-bg', '#0c0c0c'),
+    darker: read('--darker-bg', '#1a1a2e'),
+  };
+}
+
+const FACE = '"Anuvela Devanagari", system-ui, sans-serif';
+
+/** Splits a text into lines that fit `width` at the context's font, at spaces where it can. */
+function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, most: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const next = line ? `${line} ${word}` : word;
+    if (ctx.measureText(next).width <= width || !line) line = next;
+    else {
+      lines.push(line);
+      line = word;
+    }
+  }
+  if (line) lines.push(line);
+  if (lines.length > most) {
+    lines.length = most;
+    lines[most - 1] = `${lines[most - 1]}…`;
+  }
+  return lines;
+}
+
+/** Draws the card on a context of CARD_WIDTH × CARD_HEIGHT. */
+export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, palette: Palette): void {
+  const grouped = new Intl.NumberFormat();
+  const w = CARD_WIDTH;
+  const h = CARD_HEIGHT;
+  const background = ctx.createLinearGradient(0, 0, 0, h);
+  background.addColorStop(0, palette.darker);
+  background.addColorStop(1, palette.dark);
+  ctx.fillStyle = background;
+  ctx.fillRect(0, 0, w, h);
+  const glow = ctx.createRadialGradient(w / 2, 230, 20, w / 2, 230, 420);
+  glow.addColorStop(0, palette.primary);
+  glow.addColorStop(1, 'rgba(0, 0, 0, 0)');
+  ctx.globalAlpha = 0.4;
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, 700);
+  ctx.globalAlpha = 1;
+
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = palette.primary;
+  ctx.font = `700 200px ${FACE}`;
+  ctx.fillText(CARD_TEXTS.om, w / 2, 230);
+
+  ctx.fillStyle = '#ffffff';
+  ctx.font = `700 68px ${FACE}`;
+  const mantra = wrap(ctx, content.mantra, w - 160, 3);
+  // Centred in the space between the syllable and the rule, however many lines it takes.
+  mantra.forEach((line, i) => {
+    ctx.fillText(line, w / 2, 480 + (i - (mantra.length - 1) / 2) * 84);
+  });
+
+  const statsY = 760;
+  ctx.fillStyle = palette.primary;
+  ctx.fillRect(140, statsY - 130, w - 280, 4);
+  for (const [value, label, x] of [
+    [content.japs, CARD_TEXTS.japs, w * 0.3],
+    [content.malas, CARD_TEXTS.malas, w * 0.7],
+  ] as const) {
+    ctx.fillStyle = palette.primary;
+    ctx.font = `700 96px ${FACE}`;
+    ctx.fillText(grouped.format(value), x, statsY, w * 0.38);
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `400 44px ${FACE}`;
+    ctx.fillText(label, x, statsY + 80);
+  }
+  ctx.font = `400 46px ${FACE}`;
+  ctx.fillText(CARD_TEXTS.streak(grouped.format(content.streak), content.streak === 1), w / 2, statsY + 190);
+
+  if (content.vow) {
+    const { done, target, daysLeft } = content.vow;
+    const y = statsY + 320;
+    ctx.font = `700 48px ${FACE}`;
+    ctx.fillText(CARD_TEXTS.vow(grouped.format(done), grouped.format(target)), w / 2, y, w - 160);
+    const barX = 140;
+    const barW = w - 280;
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.2)';
+    ctx.fillRect(barX, y + 50, barW, 28);
+    ctx.fillStyle = palette.primary;
+    ctx.fillRect(barX, y + 50, barW * vowFraction(done, target), 28);
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `400 40px ${FACE}`;
+    ctx.fillText(CARD_TEXTS.daysLeft(grouped.format(daysLeft), daysLeft === 1), w / 2, y + 125);
+  }
+
+  ctx.fillStyle = palette.secondary;
+  ctx.fillRect(0, h - 110, w, 110);
+  ctx.fillStyle = palette.dark;
+  ctx.font = `700 44px ${FACE}`;
+  ctx.fillText(CARD_TEXTS.footer, w / 2, h - 55);
+}
+
+/** The card as a PNG file. */
+export async function cardFile(content: CardContent, palette: Palette): Promise<File> {
+  // The Devanagari face is fetched only when some text needs it: the canvas would draw in a fallback.
+  try {
+    await document.fonts.load(`700 68px ${FACE}`, `${CARD_TEXTS.om}${content.mantra}`);
+  } catch (error) {
+    console.warn('Card: the Devanagari face did not load:', error);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = CARD_WIDTH;
+  canvas.height = CARD_HEIGHT;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  drawCard(ctx, content, palette);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('the canvas gave no PNG');
+  return new File([blob], `anuvela-progress-${content.day}.png`, { type: 'image/png' });
+}
+
+/** Builds the "Share progress" button after `anchor`. */
+export function mountShareCard(anchor: Element): void {
+  const button = element('button', 'practice-btn', CARD_TEXTS.share);
+  button.type = 'button';
+  button.id = 'share-progress-btn';
+  button.addEventListener('click', () => void shareProgress());
+  anchor.after(button);
+}
+
+/** "Share progress": the card to the share sheet, or the downloads. */
+export async function shareProgress(): Promise<void> {
+  let file: File;
+  try {
+    file = await cardFile(cardContent(), themePalette());
+  } catch (error) {
+    console.error('Share card error:', error);
+    showMessage(CARD_TEXTS.failed, 'error');
+    return;
+  }
+  if ((await shareOrDownload(file, CARD_TEXTS.title)) === 'downloaded')
+    showMessage(CARD_TEXTS.saved, 'success');
+}

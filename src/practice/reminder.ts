@@ -1,0 +1,70 @@
+// "Add a daily reminder": the web cannot schedule a notification for later without a server, and the app
+// has none; the user's calendar can. The file goes to the share sheet or the downloads.
+import { showMessage } from '../app/toast';
+import { appDownloadUrl } from '../config';
+import { readCustomMantra } from '../personal/mantra';
+import { byId, fromTemplate } from '../ui/dom';
+import { shareOrDownload } from '../ui/share-file';
+import { isReminderTime, reminderCalendar } from './ics';
+
+export const REMINDER_FILE = 'anuvela-daily-reminder.ics';
+export const DEFAULT_REMINDER_TIME = '06:00';
+
+export const REMINDER_TEXTS = {
+  open: 'Add a daily reminder',
+  time: 'Reminder time',
+  add: 'Add to calendar',
+  title: (mantra: string) => `Naam Jap: ${mantra}`,
+  description: 'Time for your daily jap. Open Anuvela:',
+  badTime: 'Please choose a time for the reminder',
+  saved: 'Reminder saved: open the file to add it to your calendar.',
+  shared: 'Reminder ready for your calendar.',
+} as const;
+
+const MARKUP = `
+<div id="reminder" class="practice-reminder">
+  <button type="button" id="reminder-open-btn" class="practice-btn" aria-expanded="false" aria-controls="reminder-form">${REMINDER_TEXTS.open}</button>
+  <form id="reminder-form" class="reminder-form" hidden novalidate>
+    <label class="vow-field" for="reminder-time"><span>${REMINDER_TEXTS.time}</span>
+      <input type="time" id="reminder-time" value="${DEFAULT_REMINDER_TIME}" required />
+    </label>
+    <button type="submit" id="reminder-add-btn" class="practice-btn">${REMINDER_TEXTS.add}</button>
+  </form>
+</div>`;
+
+/** Builds the reminder's row after `anchor`. */
+export function mountReminder(anchor: Element): void {
+  anchor.after(fromTemplate(MARKUP));
+  const open = byId('reminder-open-btn');
+  const form = byId<HTMLFormElement>('reminder-form');
+  open.addEventListener('click', () => {
+    form.hidden = !form.hidden;
+    open.setAttribute('aria-expanded', String(!form.hidden));
+  });
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void addReminder(byId<HTMLInputElement>('reminder-time').value);
+  });
+}
+
+/** Makes the calendar file for a daily reminder at `time` and hands it over. */
+export async function addReminder(time: string, now = Date.now()): Promise<void> {
+  if (!isReminderTime(time)) {
+    showMessage(REMINDER_TEXTS.badTime, 'error');
+    return;
+  }
+  const title = REMINDER_TEXTS.title(readCustomMantra());
+  const text = reminderCalendar({
+    time,
+    title,
+    description: REMINDER_TEXTS.description,
+    url: appDownloadUrl(),
+    now,
+  });
+  const file = new File([text], REMINDER_FILE, { type: 'text/calendar' });
+  const handed = await shareOrDownload(file, title);
+  if (handed === 'downloaded') showMessage(REMINDER_TEXTS.saved, 'success');
+  else if (handed === 'shared') showMessage(REMINDER_TEXTS.shared, 'success');
+  byId('reminder-form').hidden = true;
+  byId('reminder-open-btn').setAttribute('aria-expanded', 'false');
+}

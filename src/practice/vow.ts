@@ -1,0 +1,257 @@
+// The vow's block of the Practice section: taking a vow, its progress while it runs, ending it, the past
+// vows, and the one celebration when a count fulfils it.
+import { showMessage } from '../app/toast';
+import { japCount, onJapStored } from '../jap/counter';
+import { readCustomMantra } from '../personal/mantra';
+import { dayKey } from '../state/days';
+import { getChoice, getDayCount, setChoice } from '../state/prefs';
+import { confirmAction } from '../ui/confirm';
+import { byId, element, fromTemplate } from '../ui/dom';
+import { canVibrate, vibrate } from '../ui/haptics';
+import { vibrateOnCount } from './choices';
+import { PULSES } from './feedback';
+import './vow.css';
+import {
+  fulfils,
+  isVowDays,
+  isVowJaps,
+  lastDay,
+  parseWhole,
+  readVows,
+  runningVow,
+  VOW_DAYS,
+  VOW_JAPS,
+  VOW_KEY,
+  type Vow,
+  vowFraction,
+  vowState,
+  writeVows,
+} from './vows';
+
+const grouped = new Intl.NumberFormat();
+const number = (n: number) => grouped.format(n);
+
+export const VOW_TEXTS = {
+  title: 'Sankalp',
+  take: 'Take a vow',
+  japs: 'Japs',
+  days: 'Days',
+  forMantra: 'For',
+  start: 'Start vow',
+  cancel: 'Cancel',
+  end: 'End vow',
+  endQuestion: 'End this vow now? It is kept among your past vows as not fulfilled.',
+  started: 'Sankalp taken 🙏',
+  fulfilled: '🙏 Sankalp fulfilled!',
+  badJaps: () => `Japs: a whole number from ${number(VOW_JAPS.min)} to ${number(VOW_JAPS.max)}`,
+  badDays: () => `Days: a whole number from ${VOW_DAYS.min} to ${VOW_DAYS.max}`,
+  progress: (done: number, target: number) => `${number(done)} of ${number(target)} japs`,
+  daysLeft: 'Days left',
+  dayCount: (n: number) => `${number(n)} ${n === 1 ? 'day' : 'days'}`,
+  perDay: 'Needed per day',
+  onTrack: 'On track today ✓',
+  behind: (more: number) => `${number(more)} more today to stay on track`,
+  past: 'Past vows',
+  fulfilledOn: (day: string) => `fulfilled ${shortDate(day)}`,
+  notFulfilled: (done: number, target: number) => `not fulfilled: ${number(done)} of ${number(target)}`,
+  ended: (done: number, target: number) => `ended: ${number(done)} of ${number(target)}`,
+} as const;
+
+function dateOf(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+function shortDate(day: string): string {
+  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+    dateOf(day),
+  );
+}
+
+const option = (value: number, label = number(value)) => `<option value="${label}"></option>`;
+
+const MARKUP = `
+<div id="vow" class="vow" role="group" aria-labelledby="vow-title">
+  <h4 id="vow-title" class="vow-title">${VOW_TEXTS.title}</h4>
+  <div id="vow-running" class="vow-running" hidden>
+    <p id="vow-mantra" class="vow-mantra"></p>
+    <div id="vow-bar" class="vow-bar" role="progressbar" aria-labelledby="vow-progress" aria-valuemin="0">
+      <div id="vow-bar-fill" class="vow-bar-fill"></div>
+    </div>
+    <p id="vow-progress" class="vow-progress"></p>
+    <div class="vow-figures">
+      <div class="vow-figure"><span class="vow-label">${VOW_TEXTS.daysLeft}</span><span id="vow-days-left" class="vow-value"></span></div>
+      <div class="vow-figure"><span class="vow-label">${VOW_TEXTS.perDay}</span><span id="vow-per-day" class="vow-value"></span></div>
+    </div>
+    <p id="vow-track" class="vow-track" role="status"></p>
+    <button type="button" id="vow-end-btn" class="vow-end-btn">${VOW_TEXTS.end}</button>
+  </div>
+  <button type="button" id="vow-take-btn" class="practice-btn" aria-expanded="false" aria-controls="vow-form">${VOW_TEXTS.take}</button>
+  <form id="vow-form" class="vow-form" hidden novalidate>
+    <label class="vow-field" for="vow-japs"><span>${VOW_TEXTS.japs}</span>
+      <input id="vow-japs" type="text" inputmode="numeric" autocomplete="off" list="vow-japs-presets" required />
+    </label>
+    <datalist id="vow-japs-presets"></datalist>
+    <label class="vow-field" for="vow-days"><span>${VOW_TEXTS.days}</span>
+      <input id="vow-days" type="text" inputmode="numeric" autocomplete="off" list="vow-days-presets" required />
+    </label>
+    <datalist id="vow-days-presets"></datalist>
+    <p class="vow-for">${VOW_TEXTS.forMantra}: <span id="vow-form-mantra" class="vow-form-mantra"></span></p>
+    <div class="vow-form-buttons">
+      <button type="submit" id="vow-start-btn" class="practice-btn">${VOW_TEXTS.start}</button>
+      <button type="button" id="vow-cancel-btn" class="vow-end-btn">${VOW_TEXTS.cancel}</button>
+    </div>
+  </form>
+  <div id="vow-past-block" class="vow-past-block" hidden>
+    <h5 class="vow-past-title">${VOW_TEXTS.past}</h5>
+    <ul id="vow-past" class="vow-past"></ul>
+  </div>
+</div>`;
+
+/** Past vows shown, newest first. */
+const PAST_SHOWN = 5;
+
+export const storedVows = (): Vow[] => readVows(getChoice(VOW_KEY));
+
+/** The vow running today, if any. */
+export function currentVow(now = Date.now()): { vow: Vow; done: number; daysLeft: number } | null {
+  const today = dayKey(now);
+  const vow = runningVow(storedVows(), getDayCount, today);
+  const state = vow && vowState(vow, getDayCount, today);
+  return vow && state?.kind === 'running' ? { vow, done: state.done, daysLeft: state.daysLeft } : null;
+}
+
+/** Builds the block after `anchor` and wires its controls. */
+export function mountVow(anchor: Element): void {
+  anchor.after(fromTemplate(MARKUP));
+  // The presets are labelled as the user's locale groups numbers, which the field also accepts.
+  byId('vow-japs-presets').innerHTML = VOW_JAPS.presets.map((n) => option(n)).join('');
+  byId('vow-days-presets').innerHTML = VOW_DAYS.presets.map((n) => option(n, String(n))).join('');
+  const form = byId<HTMLFormElement>('vow-form');
+  byId('vow-take-btn').addEventListener('click', () => openForm(true));
+  byId('vow-cancel-btn').addEventListener('click', () => openForm(false));
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    startVow();
+  });
+  byId('vow-end-btn').addEventListener('click', endVow);
+}
+
+function openForm(open: boolean): void {
+  const form = byId<HTMLFormElement>('vow-form');
+  form.hidden = !open;
+  byId('vow-take-btn').hidden = open;
+  byId('vow-take-btn').setAttribute('aria-expanded', String(open));
+  if (!open) return;
+  byId<HTMLInputElement>('vow-japs').value = number(VOW_JAPS.presets[0]);
+  byId<HTMLInputElement>('vow-days').value = String(VOW_DAYS.presets[0]);
+  byId('vow-form-mantra').textContent = readCustomMantra();
+  byId('vow-japs').focus();
+}
+
+function startVow(now = Date.now()): void {
+  const target = parseWhole(byId<HTMLInputElement>('vow-japs').value);
+  const days = parseWhole(byId<HTMLInputElement>('vow-days').value);
+  if (!isVowJaps(target)) {
+    showMessage(VOW_TEXTS.badJaps(), 'error');
+    return;
+  }
+  if (!isVowDays(days)) {
+    showMessage(VOW_TEXTS.badDays(), 'error');
+    return;
+  }
+  const start = dayKey(now);
+  const vows = storedVows();
+  // One vow at a time: another page may have taken one since this form opened.
+  if (runningVow(vows, getDayCount, start)) {
+    openForm(false);
+    refreshVow(now);
+    return;
+  }
+  const vow: Vow = {
+    start,
+    days,
+    target,
+    mantra: readCustomMantra(),
+    before: getDayCount(start),
+    startTotal: japCount,
+  };
+  setChoice(VOW_KEY, writeVows([...vows, vow]));
+  openForm(false);
+  refreshVow(now);
+  showMessage(VOW_TEXTS.started, 'success');
+}
+
+function endVow(): void {
+  const now = Date.now();
+  const running = currentVow(now);
+  if (!running || !confirmAction(VOW_TEXTS.endQuestion)) return;
+  const vows = storedVows();
+  const ended: Vow = { ...running.vow, ended: { day: dayKey(now), reached: running.done } };
+  setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), ended]));
+  refreshVow(now);
+}
+
+/** Fills the block from the store. */
+export function refreshVow(now = Date.now()): void {
+  const today = dayKey(now);
+  const vows = storedVows();
+  const running = runningVow(vows, getDayCount, today);
+  byId('vow-running').hidden = running === null;
+  byId('vow-take-btn').hidden = running !== null || !byId('vow-form').hidden;
+  if (running) {
+    byId('vow-form').hidden = true;
+    showRunning(running, today);
+  }
+  showPast(running ? vows.slice(0, -1) : vows, today);
+}
+
+function showRunning(vow: Vow, today: string): void {
+  const state = vowState(vow, getDayCount, today);
+  if (state.kind !== 'running') return;
+  byId('vow-mantra').textContent = vow.mantra;
+  const fill = byId('vow-bar-fill');
+  fill.style.width = `${vowFraction(state.done, vow.target) * 100}%`;
+  const bar = byId('vow-bar');
+  bar.setAttribute('aria-valuemax', String(vow.target));
+  bar.setAttribute('aria-valuenow', String(Math.min(state.done, vow.target)));
+  byId('vow-progress').textContent = VOW_TEXTS.progress(state.done, vow.target);
+  byId('vow-days-left').textContent = VOW_TEXTS.dayCount(state.daysLeft);
+  byId('vow-per-day').textContent = number(state.perDay);
+  const onTrack = state.today >= state.perDay;
+  const track = byId('vow-track');
+  track.textContent = onTrack ? VOW_TEXTS.onTrack : VOW_TEXTS.behind(state.perDay - state.today);
+  track.classList.toggle('on-track', onTrack);
+}
+
+function showPast(past: readonly Vow[], today: string): void {
+  const list = byId('vow-past');
+  const shown = past.slice(-PAST_SHOWN).reverse();
+  list.replaceChildren(
+    ...shown.map((vow) => {
+      const state = vowState(vow, getDayCount, today);
+      const item = element('li', `vow-past-item vow-${state.kind}`);
+      const end = vow.ended?.day ?? lastDay(vow);
+      const span = element('span', 'vow-past-days', `${shortDate(vow.start)} – ${shortDate(end)}`);
+      const target = element('span', 'vow-past-target', `${number(vow.target)} · ${vow.mantra}`);
+      const outcome =
+        state.kind === 'fulfilled'
+          ? VOW_TEXTS.fulfilledOn(state.on)
+          : state.kind === 'ended'
+            ? VOW_TEXTS.ended(state.done, vow.target)
+            : VOW_TEXTS.notFulfilled(state.done, vow.target);
+      item.append(span, target, element('span', 'vow-past-outcome', outcome));
+      return item;
+    }),
+  );
+  byId('vow-past-block').hidden = shown.length === 0;
+}
+
+/** Start-up: the one celebration of the count that fulfils the vow, in the page that made it. */
+export function startVowCelebration(): void {
+  onJapStored((total, day) => {
+    if (!fulfils(storedVows(), total, day)) return;
+    showMessage(VOW_TEXTS.fulfilled, 'success');
+    if (vibrateOnCount() && canVibrate()) vibrate(PULSES.goal);
+  });
+}

@@ -1,0 +1,161 @@
+// Vows (sankalp): a number of japs over a number of days, from the day it is taken. Pure: the history and
+// today come in. A vow's progress is never stored: it is the daily history from its first day on, less
+// what that day held when the vow was taken, so anything that changes a day's count changes the vow with it.
+import { addDays, dayNumber, dayOfNumber, isDay } from '../state/days';
+
+/** The practice choice the vows are kept under, oldest first. */
+export const VOW_KEY = 'vows';
+
+export const VOW_JAPS = {
+  min: 108,
+  max: 10_000_000,
+  presets: [11_000, 21_000, 51_000, 100_000, 125_000],
+} as const;
+export const VOW_DAYS = { min: 1, max: 365, presets: [21, 40, 108] } as const;
+/** Past vows kept: the list shows the latest, and the stored text stays small. */
+export const PAST_VOWS_KEPT = 20;
+
+export interface Vow {
+  /** The day it was taken, its first day. */
+  start: string;
+  days: number;
+  target: number;
+  /** The mantra it is for, as it was when taken. */
+  mantra: string;
+  /** The japs its first day held when it was taken, which are not part of it. */
+  before: number;
+  /** The total japs when it was taken: the count that brings the total to `startTotal + target` fulfils it. */
+  startTotal: number;
+  /** Set by "End vow": the day, and the japs it had come to. */
+  ended?: { day: string; reached: number };
+}
+
+export type DayCount = (day: string) => number;
+
+export type VowState =
+  | { kind: 'running'; done: number; daysLeft: number; perDay: number; today: number }
+  | { kind: 'fulfilled'; done: number; on: string }
+  | { kind: 'lapsed'; done: number }
+  | { kind: 'ended'; done: number };
+
+const isWholeIn = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;
+
+export const isVowJaps = (value: unknown): value is number => isWholeIn(value, VOW_JAPS.min, VOW_JAPS.max);
+export const isVowDays = (value: unknown): value is number => isWholeIn(value, VOW_DAYS.min, VOW_DAYS.max);
+
+/** A whole number typed into a field, digit groups marked as locales mark them allowed; else null. */
+export function parseWhole(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed) && !/^\d{1,3}([,.'\s\u00a0\u202f]\d{2,3})+$/.test(trimmed)) return null;
+  const digits = trimmed.replace(/\D/g, '');
+  return digits.length <= 9 ? Number(digits) : null;
+}
+
+/** The vow's last day. */
+export function lastDay(vow: Pick<Vow, 'start' | 'days'>): string {
+  return addDays(vow.start, vow.days - 1);
+}
+
+/** A stored vow as this version writes it, or null. */
+export function asVow(value: unknown): Vow | null {
+  const v = value as Partial<Record<keyof Vow, unknown>> | null;
+  if (typeof v !== 'object' || v === null) return null;
+  const { start, days, target, mantra, before, startTotal, ended } = v;
+  if (typeof start !== 'string' || !isDay(start) || !isVowDays(days) || !isVowJaps(target)) return null;
+  if (typeof mantra !== 'string' || !isWholeIn(before, 0, Number.MAX_SAFE_INTEGER)) return null;
+  if (!isWholeIn(startTotal, 0, Number.MAX_SAFE_INTEGER)) return null;
+  const vow: Vow = { start, days, target, mantra, before, startTotal };
+  if (ended !== undefined) {
+    const e = ended as { day?: unknown; reached?: unknown } | null;
+    if (typeof e?.day !== 'string' || !isDay(e.day) || !isWholeIn(e.reached, 0, Number.MAX_SAFE_INTEGER))
+      return null;
+    vow.ended = { day: e.day, reached: e.reached };
+  }
+  return vow;
+}
+
+/** The stored list, oldest first; a text that is no list of vows reads as none, a broken entry is left out. */
+export function readVows(text: string | null): Vow[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.map(asVow).filter((vow): vow is Vow => vow !== null);
+}
+
+/** Whether a text is a list of vows this version writes (what a backup may carry). */
+export function isVowsText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.every((vow) => asVow(vow) !== null);
+  } catch {
+    return false;
+  }
+}
+
+export function writeVows(vows: readonly Vow[]): string {
+  return JSON.stringify(vows.slice(-(PAST_VOWS_KEPT + 1)));
+}
+
+/** The japs a day gave the vow: none outside its days, and its first day less what came before it. */
+function dayPart(vow: Vow, count: DayCount, day: string): number {
+  const n = dayNumber(day);
+  const first = dayNumber(vow.start) ?? 0;
+  if (n === null || n < first || n > first + vow.days - 1) return 0;
+  return Math.max(count(day) - (day === vow.start ? vow.before : 0), 0);
+}
+
+/** The japs done towards the vow up to and with `upTo` (its last day at most), and the day the target was reached. */
+function tally(vow: Vow, count: DayCount, upTo: string): { done: number; reachedOn: string | null } {
+  const first = dayNumber(vow.start) ?? 0;
+  const end = Math.min(dayNumber(upTo) ?? first, first + vow.days - 1);
+  let done = 0;
+  let reachedOn: string | null = null;
+  for (let n = first; n <= end; n++) {
+    const day = dayOfNumber(n);
+    done += dayPart(vow, count, day);
+    if (reachedOn === null && done >= vow.target) reachedOn = day;
+  }
+  return { done, reachedOn };
+}
+
+/** Where a vow stands on `today`. */
+export function vowState(vow: Vow, count: DayCount, today: string): VowState {
+  if (vow.ended) return { kind: 'ended', done: vow.ended.reached };
+  const last = lastDay(vow);
+  const { done, reachedOn } = tally(vow, count, today < last ? today : last);
+  if (reachedOn !== null) return { kind: 'fulfilled', done, on: reachedOn };
+  if (today > last) return { kind: 'lapsed', done };
+  // A clock set back before the first day: the vow has not begun.
+  const first = today < vow.start ? vow.start : today;
+  const daysLeft = (dayNumber(last) ?? 0) - (dayNumber(first) ?? 0) + 1;
+  const todayPart = dayPart(vow, count, first);
+  const perDay = Math.ceil((vow.target - (done - todayPart)) / daysLeft);
+  return { kind: 'running', done, daysLeft, perDay, today: todayPart };
+}
+
+/** The vow still running on `today`, if any: the latest, when neither ended, fulfilled nor past its days. */
+export function runningVow(vows: readonly Vow[], count: DayCount, today: string): Vow | null {
+  const latest = vows.at(-1);
+  return latest && vowState(latest, count, today).kind === 'running' ? latest : null;
+}
+
+/**
+ * Whether a count that brought the stored total to `total` fulfilled the latest vow. Each stored total is
+ * reached by one count only, so with two pages counting only one of them says so.
+ */
+export function fulfils(vows: readonly Vow[], total: number, day: string): boolean {
+  const latest = vows.at(-1);
+  if (!latest || latest.ended || day < latest.start || day > lastDay(latest)) return false;
+  return total === latest.startTotal + latest.target;
+}
+
+/** The share of the target done, from 0 to 1. */
+export function vowFraction(done: number, target: number): number {
+  return Math.min(Math.max(done, 0) / target, 1);
+}

@@ -1,0 +1,322 @@
+// The vow (sankalp) in the browser: taken in the Practice section, counted from two pages across a day
+// change and fulfilled once, lapsed, ended, cleared, and carried by the backup. The rules of its figures
+// are unit-tested; here they are read off the section at each step.
+import { readFile } from 'node:fs/promises';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { readPrefs, toast } from './helpers';
+import { openJap, pressJap, recordToasts } from './jap-helpers';
+
+const FULFILLED = '🙏 Sankalp fulfilled!';
+const GOAL_PATTERN = [120, 60, 120, 60, 240];
+
+/** Records `navigator.vibrate` of the page from its next load on. */
+async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { __vibrations: unknown[] }).__vibrations = seen;
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => seen.push(pattern) > 0,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+}
+
+/** A time of the page's clock on the local day `offset` days from today, and that day. */
+function localTime(page: Page, offset: number, hours = 9): Promise<{ day: string; ms: number }> {
+  return page.evaluate(
+    ({ offset, hours }) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      date.setHours(hours, 0, 0, 0);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return {
+        day: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+        ms: date.getTime(),
+      };
+    },
+    { offset, hours },
+  );
+}
+
+async function toProfile(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+async function toJap(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await page.click('#start-jap-btn');
+  await expect(page.locator('#jap')).toHaveClass(/active/);
+}
+
+async function takeVow(page: Page, japs: string, days: string): Promise<void> {
+  await page.click('#vow-take-btn');
+  await page.fill('#vow-japs', japs);
+  await page.fill('#vow-days', days);
+  await page.click('#vow-start-btn');
+  await expect(page.locator('#vow-running')).toBeVisible();
+}
+
+/** The running vow's figures as the section shows them. */
+async function expectVow(
+  page: Page,
+  figures: { progress: string; daysLeft: string; perDay: string; track: string },
+): Promise<void> {
+  await expect(page.locator('#vow-progress')).toHaveText(figures.progress);
+  await expect(page.locator('#vow-days-left')).toHaveText(figures.daysLeft);
+  await expect(page.locator('#vow-per-day')).toHaveText(figures.perDay);
+  await expect(page.locator('#vow-track')).toHaveText(figures.track);
+}
+
+/** Counts `times` japs in a page that may not show the jap screen (a second page of the app). */
+function countIn(page: Page, times: number): Promise<void> {
+  return page.evaluate((times) => {
+    const area = document.getElementById('jap-touch-area') as HTMLElement;
+    for (let i = 0; i < times; i++)
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+  }, times);
+}
+
+async function secondPage(context: BrowserContext, prepare: (page: Page) => Promise<unknown>): Promise<Page> {
+  const other = await context.newPage();
+  await prepare(other);
+  await other.goto('/');
+  await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  return other;
+}
+
+test('a vow of 216 japs over 2 days, counted from two pages across a day change, is fulfilled once, by the page of the last count', async ({
+  page,
+  context,
+}) => {
+  const pageVibrations = await recordVibrations(page);
+  await openJap(page);
+  const first = await localTime(page, 0);
+  await page.clock.setSystemTime(first.ms);
+  // Counted before the vow is taken: not part of it.
+  await pressJap(page, 10);
+  await toProfile(page);
+  // A daily goal no day here reaches, so that its pattern is the vow's alone.
+  await page.selectOption('#practice-goal', '3');
+  await page.click('#vow-take-btn');
+  await expect(page.locator('#vow-form-mantra')).toHaveText('Om Namah Shivaya');
+  await page.fill('#vow-japs', '216');
+  await page.fill('#vow-days', '2');
+  await page.click('#vow-start-btn');
+  await expect(toast(page)).toHaveText('Sankalp taken 🙏');
+  await expect(page.locator('#vow-take-btn')).toBeHidden();
+  await expect(page.locator('#vow-mantra')).toHaveText('Om Namah Shivaya');
+  await expectVow(page, {
+    progress: '0 of 216 japs',
+    daysLeft: '2 days',
+    perDay: '108',
+    track: '108 more today to stay on track',
+  });
+
+  await toJap(page);
+  await pressJap(page, 100);
+  await toProfile(page);
+  await expectVow(page, {
+    progress: '100 of 216 japs',
+    daysLeft: '2 days',
+    perDay: '108',
+    track: '8 more today to stay on track',
+  });
+  await expect(page.locator('#vow-bar')).toHaveAttribute('aria-valuenow', '100');
+  await toJap(page);
+  await pressJap(page, 8);
+  await toProfile(page);
+  await expectVow(page, {
+    progress: '108 of 216 japs',
+    daysLeft: '2 days',
+    perDay: '108',
+    track: 'On track today ✓',
+  });
+
+  // The next day: its own 108 are needed now.
+  const second = await localTime(page, 1);
+  await page.clock.setSystemTime(second.ms);
+  await toJap(page);
+  await toProfile(page);
+  await expectVow(page, {
+    progress: '108 of 216 japs',
+    daysLeft: '1 day',
+    perDay: '108',
+    track: '108 more today to stay on track',
+  });
+
+  const pageToasts = await recordToasts(page);
+  let otherVibrations: () => Promise<unknown[]> = async () => [];
+  const other = await secondPage(context, async (other) => {
+    otherVibrations = await recordVibrations(other);
+  });
+  const otherToasts = await recordToasts(other);
+
+  await toJap(page);
+  await pressJap(page, 50);
+  await expect(other.locator('#total-jap-count')).toHaveText('168');
+  await countIn(other, 47);
+  await expect(page.locator('#total-jap-count')).toHaveText('215');
+  await toProfile(page);
+  await expectVow(page, {
+    progress: '205 of 216 japs',
+    daysLeft: '1 day',
+    perDay: '108',
+    track: '11 more today to stay on track',
+  });
+  await countIn(other, 10);
+  // Shown as the other page counts, without leaving the section.
+  await expectVow(page, {
+    progress: '215 of 216 japs',
+    daysLeft: '1 day',
+    perDay: '108',
+    track: '1 more today to stay on track',
+  });
+
+  // The 216th jap, from the other page: it celebrates; the page showing the section moves the vow to
+  // the past ones.
+  await countIn(other, 1);
+  await expect.poll(otherToasts).toContain(FULFILLED);
+  await expect.poll(otherVibrations).toContainEqual(GOAL_PATTERN);
+  await expect(page.locator('#vow-running')).toBeHidden();
+  await expect(page.locator('#vow-take-btn')).toBeVisible();
+  const past = page.locator('#vow-past .vow-past-item');
+  await expect(past).toHaveCount(1);
+  await expect(past).toHaveClass(/vow-fulfilled/);
+  await expect(past.locator('.vow-past-outcome')).toHaveText(/^fulfilled /);
+  await expect(past.locator('.vow-past-target')).toHaveText('216 · Om Namah Shivaya');
+
+  // Counts past the target celebrate nothing more, in either page.
+  await countIn(other, 2);
+  await toJap(page);
+  await pressJap(page, 3);
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '231' });
+  expect((await otherToasts()).filter((text) => text === FULFILLED)).toHaveLength(1);
+  expect(await pageToasts()).not.toContain(FULFILLED);
+  expect(await pageVibrations()).not.toContainEqual(GOAL_PATTERN);
+});
+
+test('a vow whose last day passes short of its target is kept as not fulfilled; "End vow" asks first; clearing all data empties them', async ({
+  page,
+}) => {
+  await openJap(page);
+  const first = await localTime(page, 0);
+  await page.clock.setSystemTime(first.ms);
+  await toProfile(page);
+  await takeVow(page, '108', '1');
+  await toJap(page);
+  await pressJap(page, 5);
+  await page.clock.setSystemTime((await localTime(page, 1)).ms);
+  await toProfile(page);
+  await expect(page.locator('#vow-running')).toBeHidden();
+  const past = page.locator('#vow-past .vow-past-item');
+  await expect(past.locator('.vow-past-outcome')).toHaveText('not fulfilled: 5 of 108');
+
+  // A typed number out of range is refused, and nothing starts.
+  await page.click('#vow-take-btn');
+  await page.fill('#vow-japs', '100');
+  await page.click('#vow-start-btn');
+  await expect(toast(page)).toHaveText('Japs: a whole number from 108 to 10,000,000');
+  await page.fill('#vow-japs', '11,000');
+  await page.fill('#vow-days', '400');
+  await page.click('#vow-start-btn');
+  await expect(toast(page)).toHaveText('Days: a whole number from 1 to 365');
+  await expect(page.locator('#vow-running')).toBeHidden();
+  await page.fill('#vow-days', '40');
+  await page.click('#vow-start-btn');
+  await expectVow(page, {
+    progress: '0 of 11,000 japs',
+    daysLeft: '40 days',
+    perDay: '275',
+    track: '275 more today to stay on track',
+  });
+
+  let answer = false;
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (answer ? dialog.accept() : dialog.dismiss());
+  });
+  await page.click('#vow-end-btn');
+  expect(asked).toEqual(['End this vow now? It is kept among your past vows as not fulfilled.']);
+  await expect(page.locator('#vow-running')).toBeVisible();
+  answer = true;
+  await page.click('#vow-end-btn');
+  await expect(page.locator('#vow-running')).toBeHidden();
+  await expect(past).toHaveCount(2);
+  // Newest first.
+  await expect(past.first().locator('.vow-past-outcome')).toHaveText('ended: 0 of 11,000');
+
+  await page.click('#profile-settings-btn');
+  await page.click('#settings-clear-data');
+  await expect(toast(page)).toHaveText(/All (data has been|3D models) cleared/);
+  await page.evaluate(() => document.querySelector<HTMLElement>('#settings .back-btn')?.click());
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#vow-past-block')).toBeHidden();
+  await expect(page.locator('#vow-take-btn')).toBeVisible();
+});
+
+test.describe('in an Indian English locale', () => {
+  test.use({ locale: 'en-IN' });
+
+  test('a backup carries the running vow to another device; a file of the earlier format still restores, with no vow', async ({
+    page,
+    browser,
+  }) => {
+    await openJap(page);
+    await toProfile(page);
+    await page.click('#vow-take-btn');
+    // The presets are offered as the locale groups them.
+    await expect(page.locator('#vow-japs-presets option')).toHaveCount(5);
+    await expect(page.locator('#vow-japs-presets option').last()).toHaveAttribute('value', '1,25,000');
+    await page.fill('#vow-japs', '1,25,000');
+    await page.fill('#vow-days', '40');
+    await page.click('#vow-start-btn');
+    await toJap(page);
+    await pressJap(page, 5);
+    await toProfile(page);
+    const running = {
+      progress: '5 of 1,25,000 japs',
+      daysLeft: '40 days',
+      perDay: '3,125',
+      track: '3,120 more today to stay on track',
+    };
+    await expectVow(page, running);
+    const download = page.waitForEvent('download');
+    await page.click('#practice-backup-btn');
+    const text = await readFile(await (await download).path(), 'utf8');
+    const backup = JSON.parse(text);
+    expect(backup).toMatchObject({
+      version: 2,
+      vows: [{ days: 40, target: 125_000, startTotal: 0, before: 0 }],
+    });
+
+    const other = await (await browser.newContext({ locale: 'en-IN' })).newPage();
+    await openJap(other);
+    await pressJap(other, 2);
+    await toProfile(other);
+    other.on('dialog', (dialog) => void dialog.accept());
+    const pick = (file: unknown) =>
+      other.setInputFiles('#practice-restore-input', {
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+    await pick(backup);
+    await expect(toast(other)).toHaveText('Backup restored: 5 jap, 0 mala, 1 day.');
+    await expectVow(other, running);
+
+    // The earlier format: no vows in it, so none after it.
+    const { vows: _, ...earlier } = { ...backup, version: 1 };
+    earlier.preferences = { ...backup.preferences, totalJapCount: '125000', totalMalaCount: '1157' };
+    await pick(earlier);
+    await expect(toast(other)).toHaveText('Backup restored: 1,25,000 jap, 1,157 mala, 1 day.');
+    await expect(other.locator('#vow-running')).toBeHidden();
+    await expect(other.locator('#vow-take-btn')).toBeVisible();
+    await expect(other.locator('#practice-today-count')).toHaveText('5');
+    await expect(other.locator('#total-jap-count')).toHaveText('1,25,000');
+  });
+});
