@@ -13,7 +13,17 @@ import {
 } from '@playwright/test';
 import { preview } from 'vite';
 import { findChromium } from '../tools/chromium.mjs';
-import { PLAIN_PRESS_PAGE } from './plain-press';
+import {
+  type FrameWork,
+  formatWork,
+  frameWork,
+  gpuTotal,
+  mainTotal,
+  per,
+  pressSeries,
+  traced,
+} from './frames';
+import { PLAIN_PRESS_PAGE, PLAIN_SAME_PAGE } from './plain-press';
 import { type Figure, formatTable } from './table';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,6 +39,11 @@ const CLEAN_PRESSES = 1000;
 const CLEAN_GAP_MS = 40;
 /** Counts into the store with the daily history, and as many without it, over ten stored years of days. */
 const STORE_PRESSES = 200;
+/** Presses in each traced series, their interval, and how long an idle screen is traced. */
+const TRACED_PRESSES = 30;
+const TRACED_GAP_MS = 200;
+const TRACED_IDLE_MS = 5000;
+const DECORATIONS = 300;
 const PASSWORD = 'bench-secret-123';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -48,6 +63,7 @@ function writePlainPages(): void {
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
   writeFileSync(resolve(dist, 'bench-plain.html'), plain);
   writeFileSync(resolve(dist, 'bench-press-plain.html'), PLAIN_PRESS_PAGE);
+  writeFileSync(resolve(dist, 'bench-press-same.html'), PLAIN_SAME_PAGE);
 }
 
 // Runs in every page before its scripts: Event Timing of presses, first paint, when login or home shows.
@@ -277,15 +293,25 @@ async function pressBench(browser: Browser) {
   const { page, cdp } = await slowPage(context);
   await signIn(page);
   await toJap(page);
-  const plainContext = await newContext(browser);
-  await plainContext.addInitScript(recorder);
-  const plain = await slowPage(plainContext);
-  await plain.page.goto('/bench-press-plain.html');
-  await plain.page.locator('#area').waitFor();
+  const plainPage = async (path: string) => {
+    const plainContext = await newContext(browser);
+    await plainContext.addInitScript(recorder);
+    const plain = await slowPage(plainContext);
+    await plain.page.goto(path);
+    await plain.page.locator('#area').waitFor();
+    return { context: plainContext, target: { ...plain, area: '#area' } };
+  };
+  const plain = await plainPage('/bench-press-plain.html');
+  const same = await plainPage('/bench-press-same.html');
   await sleep(500);
   const appTarget = { page, cdp, area: '#jap-touch-area' };
-  const [app, baseline] = await pressRun([appTarget, { ...plain, area: '#area' }], PRESSES, PRESS_GAP_MS);
-  await plainContext.close();
+  const [app, baseline, sameEffects] = await pressRun(
+    [appTarget, plain.target, same.target],
+    PRESSES,
+    PRESS_GAP_MS,
+  );
+  await plain.context.close();
+  await same.context.close();
 
   // Staying clean: 1000 presses, 4 s of quiet, against the state before them.
   const measure = async () => {
@@ -322,7 +348,49 @@ async function pressBench(browser: Browser) {
     note: `not measured: ${error.message}`,
   }));
   await context.close();
-  return { app, baseline, before, after, ticks, temple };
+  return { app, baseline, sameEffects, before, after, ticks, temple };
+}
+
+interface FrameFigures {
+  app: FrameWork;
+  plain: FrameWork;
+  appIdle: FrameWork;
+  homeIdle: FrameWork;
+  plainIdle: FrameWork;
+}
+
+/**
+ * The browser's work for presses and for a screen left alone, from DevTools traces: the app's jap screen
+ * beside the page that shows the same press the plainest way, each traced with no other page open.
+ */
+async function frameBench(browser: Browser): Promise<FrameFigures> {
+  const context = await newContext(browser);
+  const { page, cdp } = await slowPage(context);
+  await signIn(page);
+  const idle = async (on: Page) =>
+    per(frameWork(await traced(browser, on, () => sleep(TRACED_IDLE_MS))), TRACED_IDLE_MS / 1000);
+  const presses = async (on: Page, session: CDPSession, area: string) =>
+    per(
+      frameWork(
+        await traced(browser, on, () => pressSeries(on, session, area, TRACED_PRESSES, TRACED_GAP_MS)),
+      ),
+      TRACED_PRESSES,
+    );
+  const homeIdle = await idle(page);
+  await toJap(page);
+  const appIdle = await idle(page);
+  const app = await presses(page, cdp, '#jap-touch-area');
+  await context.close();
+
+  const plainContext = await newContext(browser);
+  const plain = await slowPage(plainContext);
+  await plain.page.goto('/bench-press-same.html');
+  await plain.page.locator('#area').waitFor();
+  await sleep(500);
+  const plainIdle = await idle(plain.page);
+  const plainPresses = await presses(plain.page, plain.cdp, '#area');
+  await plainContext.close();
+  return { app, plain: plainPresses, appIdle, homeIdle, plainIdle };
 }
 
 async function opsBench(browser: Browser) {
@@ -381,7 +449,15 @@ function framesPerSecond(page: Page, ms: number): Promise<number> {
 }
 
 /** The temple's frame rate empty, then with three offerings (flowers, fruits, Ganga Jal) playing at once. */
-async function templeBench(page: Page): Promise<{ note: string } | { offerings: number; empty: number }> {
+interface TempleFigures {
+  offerings: number;
+  empty: number;
+  decorated: number;
+  emptyAgain: number;
+  placed: number;
+}
+
+async function templeBench(page: Page): Promise<{ note: string } | TempleFigures> {
   await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
   await page.locator('#home.active').waitFor();
   if ((await page.locator('#mandir-btn').count()) === 0)
@@ -401,7 +477,17 @@ async function templeBench(page: Page): Promise<{ note: string } | { offerings: 
   // The glyphs start over the next 2 s (one every 100 to 200 ms) and live 3 to 5 s: all three play here.
   await sleep(500);
   const offerings = await framesPerSecond(page, 3000);
-  return { offerings, empty };
+  // Then the temple at rest with many decorations placed, beside the empty temple measured just before.
+  await sleep(6000);
+  const emptyAgain = await framesPerSecond(page, 3000);
+  const placed = await page.evaluate((n) => {
+    const item = [...document.querySelectorAll<HTMLElement>('#decorations-grid .temple-grid-item')][0];
+    for (let i = 0; i < n && item; i++) item.click();
+    return document.querySelectorAll('#interactive-decorations .interactive-decoration').length;
+  }, DECORATIONS);
+  await sleep(1500);
+  const decorated = await framesPerSecond(page, 3000);
+  return { offerings, empty, decorated, emptyAgain, placed };
 }
 
 function driftOf(ticks: number[]): { worst: number; mean: number } {
@@ -434,6 +520,8 @@ async function main(): Promise<void> {
     const loads = await coldLoads(browser);
     log('presses, staying clean, hand-free, temple (about 4 minutes)');
     const presses = await pressBench(browser);
+    log('frame work, from traces');
+    const frames = await frameBench(browser);
     log('provenance and model store');
     const ops = await opsBench(browser);
     const { temple } = presses;
@@ -452,6 +540,8 @@ async function main(): Promise<void> {
     const appP95 = quantile(presses.app.listened, 0.95);
     const baseP95 = quantile(presses.baseline.listened, 0.95);
     const drift = driftOf(presses.ticks);
+    const appP75 = quantile(presses.app.durations, 0.75);
+    const sameP75 = quantile(presses.sameEffects.durations, 0.75);
     const figures: Figure[] = [
       {
         name: `first paint: FCP, median of ${COLD_LOADS}`,
@@ -520,11 +610,66 @@ async function main(): Promise<void> {
       },
       {
         name: 'press to next paint p75 (Event Timing)',
-        value: quantile(presses.app.durations, 0.75),
+        value: appP75,
         unit: 'ms',
         target: '≤ 50',
         baseline: quantile(presses.baseline.durations, 0.75),
-        ok: quantile(presses.app.durations, 0.75) <= 50,
+        ok: appP75 <= 50,
+      },
+      {
+        name: 'press to next paint p75, ratio to the plain press page',
+        value: appP75 / quantile(presses.baseline.durations, 0.75),
+        unit: '×',
+        target: '—',
+      },
+      {
+        // The baseline here draws the same effects (random sizes, glows, the disc, the turn, the readouts).
+        name: 'press to next paint p75, ratio to the plain page with the same effects',
+        value: appP75 / sameP75,
+        unit: '×',
+        target: '≤ 1.2',
+        ok: appP75 / sameP75 <= 1.2,
+      },
+      {
+        name: 'press to next paint p75 of the plain page with the same effects',
+        value: sameP75,
+        unit: 'ms',
+        target: '—',
+      },
+      {
+        name: `frame work per press, main thread (trace, ${TRACED_PRESSES} presses)`,
+        value: mainTotal(frames.app),
+        unit: 'ms',
+        target: '—',
+        baseline: mainTotal(frames.plain),
+      },
+      {
+        name: 'frame work per press, GPU process (trace)',
+        value: gpuTotal(frames.app),
+        unit: 'ms',
+        target: '—',
+        baseline: gpuTotal(frames.plain),
+      },
+      {
+        name: 'idle jap screen, main thread per second (trace)',
+        value: mainTotal(frames.appIdle),
+        unit: 'ms',
+        target: '—',
+        baseline: mainTotal(frames.plainIdle),
+      },
+      {
+        name: 'idle jap screen, GPU process per second (trace)',
+        value: gpuTotal(frames.appIdle),
+        unit: 'ms',
+        target: '—',
+        baseline: gpuTotal(frames.plainIdle),
+      },
+      {
+        name: 'idle home screen, main thread per second (trace)',
+        value: mainTotal(frames.homeIdle),
+        unit: 'ms',
+        target: '—',
+        baseline: mainTotal(frames.plainIdle),
       },
       {
         name: 'DOM nodes after 1000 presses, ratio',
@@ -650,6 +795,20 @@ async function main(): Promise<void> {
           target: '≥ 0.9',
           ok: temple.offerings / temple.empty >= 0.9,
         },
+        {
+          name: `temple fps with ${temple.placed} decorations at rest`,
+          value: temple.decorated,
+          unit: 'fps',
+          target: '—',
+          baseline: temple.emptyAgain,
+        },
+        {
+          name: `temple fps, ${temple.placed} decorations / empty`,
+          value: temple.decorated / temple.emptyAgain,
+          unit: '×',
+          target: '≥ 0.9',
+          ok: temple.placed === DECORATIONS && temple.decorated / temple.emptyAgain >= 0.9,
+        },
       );
 
     const results = {
@@ -662,14 +821,27 @@ async function main(): Promise<void> {
         shownAt: loads.shownAt,
         firstTap: loads.firstTap,
         initialJs: Object.fromEntries(loads.initialJs),
-        pressEventTimingReported: { app: presses.app.reported, baseline: presses.baseline.reported },
+        pressEventTimingReported: {
+          app: presses.app.reported,
+          baseline: presses.baseline.reported,
+          sameEffects: presses.sameEffects.reported,
+        },
+        frames,
         clean: { before: presses.before, after: presses.after },
         ticks: presses.ticks,
         provenance: ops.provenance,
         store: ops.store,
         counts: ops.counts,
       },
-      table: formatTable(figures),
+      table: `${formatTable(figures)}\n\nFrame work from the traces (ms per press, or per second of an idle screen)\n\n${formatWork(
+        {
+          'app, press': frames.app,
+          'plain, press': frames.plain,
+          'app jap, idle/s': frames.appIdle,
+          'app home, idle/s': frames.homeIdle,
+          'plain, idle/s': frames.plainIdle,
+        },
+      )}`,
     };
     writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   } finally {

@@ -59,19 +59,40 @@ import { registerServiceWorker } from './ui/service-worker';
 // Last, after every feature's own sheet: its reduced-motion keyframes replace theirs of the same name.
 import './ambience/motion.css';
 
-function mountScreens(): void {
+// Start-up runs behind the splash in short tasks: the browser may draw the splash's frames and answer
+// input between two steps, which one long task would hold back. A message, not a timer, so the steps
+// follow each other as soon as the browser lets them.
+const steps = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const stepsWaiting: Array<() => void> = [];
+if (steps) steps.port1.onmessage = () => stepsWaiting.shift()?.();
+
+function nextTask(): Promise<void> {
+  if (!steps) return Promise.resolve();
+  return new Promise((resolve) => {
+    stepsWaiting.push(resolve);
+    steps.port2.postMessage(null);
+  });
+}
+
+async function mountScreens(): Promise<void> {
   mountAccountScreens();
   mountHome();
+  await nextTask();
   mountProfileScreen();
   mountGodSelection();
   mountCustomMantraScreen();
+  await nextTask();
   mountThemeStore();
   mountPractice(byId('profile'));
+  await nextTask();
   mountJapScreen();
   mountJapAmbience();
+  await nextTask();
   mountMandirScreen();
+  await nextTask();
   mountSettingsScreen();
   mountInfoScreens();
+  await nextTask();
   mountGLBManagement();
   bindModelsButton('home-models-btn', 'home');
   bindModelsButton('jap-models-btn', 'jap');
@@ -125,12 +146,14 @@ async function start(): Promise<void> {
   // Phase 1
   initAuthClient();
   writeKarmaDefaults();
-  mountScreens();
+  await mountScreens();
   mountModelViews();
   registerScreenHooks();
   attachGLBUploadListener();
   startFloatingBlessings();
   startLotusPetals();
+
+  await nextTask();
 
   // Phase 2
   clearScreenHistory();
