@@ -10,8 +10,9 @@ import { answerCount } from './feedback';
 import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
 
-export { clearPracticeShown } from './clear';
+export { letGo as letGoOfWakeLock } from './awake';
 export { writeBackup } from './restore';
+export { refreshPractice } from './section';
 
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {

@@ -1,18 +1,12 @@
 // The two backup actions: writing the file (the profile's "Back up" and the privacy screen's export)
 // and restoring one, which asks first and then replaces everything in one transaction.
+import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
-import { loadCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
-import { emptyDecorations, loadInteractiveDecorations } from '../mandir/decorations';
 import { getAllGLBFromIDB } from '../models/db';
-import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
-import { loadSelectedGodName } from '../personal/god-name';
-import { clearProfilePictures, loadProfileData, updateProfileScreen } from '../personal/profile';
-import { loadTheme } from '../personal/theme';
 import { PREF_KEYS, readCounter } from '../state/keys';
 import { dailyCounts, getPref, replaceAll } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { downloadFile } from '../ui/download';
-import { clearModel } from '../ui/model-view';
 import {
   type BackupModel,
   backupFileName,
@@ -22,7 +16,6 @@ import {
   parseBackup,
   summaryOf,
 } from './backup';
-import { refreshPractice } from './section';
 
 export const RESTORE_TEXTS = {
   refusedPrefix: 'Backup not restored: ',
@@ -59,24 +52,6 @@ export async function writeBackup(): Promise<void> {
 
 function refuse(reason: string): void {
   showMessage(RESTORE_TEXTS.refusedPrefix + reason, 'error');
-}
-
-/** Brings every screen to what the store now holds. */
-function showRestoredState(): void {
-  loadCounters();
-  updateCounters();
-  updateKarmaMeter();
-  loadSelectedGodName();
-  emptyDecorations();
-  loadInteractiveDecorations();
-  // A restored file without a picture shows none; loading alone would leave the old one.
-  clearProfilePictures();
-  loadProfileData();
-  updateProfileScreen();
-  loadTheme();
-  for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
-  void loadAllGLBModels();
-  refreshPractice();
 }
 
 /** Checks a picked file whole, says what it replaces, and on yes restores it. */
@@ -116,7 +91,9 @@ export async function restoreBackupFile(file: File): Promise<boolean> {
     refuse(RESTORE_TEXTS.notStored);
     return false;
   }
-  showRestoredState();
+  // As after a clear: every feature lets go of what it showed (a decoration drag ends) and shows the file's.
+  forgetStoredState();
+  showStoredState();
   showMessage(
     `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${days(next.days)}.`,
     'success',
