@@ -170,3 +170,29 @@ test('a broken file, or a declined question, changes nothing and says what is wr
   expect(await stored(page)).toEqual(before);
   await expect(page.locator('#practice-today-count')).toHaveText('3');
 });
+
+test('a restore during a decoration drag ends the drag: the restored position stays', async ({ page }) => {
+  const bells = { id: 'decoration-1', type: 'bells', name: 'Bells', x: 100, y: 200, scale: 1, rotation: 0 };
+  await signUpAndLand(page, { prefs: { interactiveDecorations: JSON.stringify([bells]) } });
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+  const text = await backUpText(page);
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await page.click('#mandir-btn');
+  const decoration = page.locator('#interactive-decorations .interactive-decoration');
+  const box = await decoration.boundingBox();
+  if (!box) throw new Error('the decoration has no box');
+  const [x, y] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y + 80, { steps: 4 });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await pick(page, text);
+  await expect(toast(page)).toHaveText(/^Backup restored/);
+  await page.mouse.move(x + 90, y + 120, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.locator('#delete-zone')).not.toHaveClass(/visible/);
+  expect(await decoration.boundingBox()).toMatchObject({ x: 100, y: 200 });
+  const stored = (await readPrefs(page)).interactiveDecorations;
+  expect(JSON.parse(stored)).toEqual([bells]);
+});
