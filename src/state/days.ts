@@ -30,7 +30,7 @@ export function isDay(text: string): boolean {
 }
 
 /** The day text of a day number. */
-export function dayOfNumber(number: number): string {
+function dayOfNumber(number: number): string {
   const date = new Date(number * MS_PER_DAY);
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }

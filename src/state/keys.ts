@@ -16,8 +16,6 @@ export const PREF_KEYS = {
   karmaLevel: 'karmaLevel',
 } as const;
 
-export type PrefKey = keyof typeof PREF_KEYS;
-
 export const TEXT_DEFAULTS = {
   selectedGodName: 'Shiva',
   customMantra: 'Om Namah Shivaya',

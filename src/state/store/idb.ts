@@ -14,7 +14,7 @@ import {
 import { dayCountOf } from '../days';
 
 export const PREFS_DB_NAME = 'anuvela-preferences';
-export const PREFS_DB_VERSION = 3;
+const PREFS_DB_VERSION = 3;
 export const PREFS_STORE = 'preferences';
 export const CHANGES_STORE = 'changes';
 /** For each page, the last of its changes that committed, so that its journal is brought in once. */
@@ -22,7 +22,7 @@ export const PAGES_STORE = 'pages';
 /** The daily history: for each local date 'YYYY-MM-DD', the number of japs counted on it. */
 export const DAYS_STORE = 'days';
 /** The daily practice's choices (goal, switches), which are not preference keys. */
-export const PRACTICE_STORE = 'practice';
+const PRACTICE_STORE = 'practice';
 export const ALL_STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE, DAYS_STORE, PRACTICE_STORE];
 const CLEARED_STORES = [PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE];
 
@@ -48,7 +48,7 @@ export type ChangeBody =
 /** A change as it is written: with the number the page that made it gave it. */
 export type Staged = ChangeBody & { seq: number };
 
-export const entriesOf = (change: ChangeBody): readonly Entry[] =>
+const entriesOf = (change: ChangeBody): readonly Entry[] =>
   change.op === 'write' || change.op === 'clear' ? change.entries : [];
 
 /** A log entry as stored: the change, and which page made it with that page's number of it. */
@@ -71,7 +71,7 @@ export function lastSeqByPage(values: readonly unknown[]): Map<string, number> {
 }
 
 /** What `pages` holds of a page: its last change folded, and which of its latest counts wrapped. */
-export interface PageRecord {
+interface PageRecord {
   seq: number;
   wraps: number[];
 }
@@ -86,7 +86,7 @@ export function pageRecordOf(value: unknown): PageRecord {
   };
 }
 
-export function request<T>(req: IDBRequest<T>): Promise<T> {
+function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);

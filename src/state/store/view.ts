@@ -206,7 +206,7 @@ export function releaseHeld(state: StoreState): void {
 }
 
 /** The view is the committed values with this page's changes in flight on top; listeners hear the difference. */
-export function refreshView(state: StoreState): void {
+function refreshView(state: StoreState): void {
   const next = copyValues(state.committed);
   for (const change of state.unsaved) applyChange(next, change);
   for (const change of [...state.awaiting, ...state.inFlight])
