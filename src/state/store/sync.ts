@@ -6,7 +6,7 @@ import type { ChangeOp } from '../counts';
 import { type Committed, type Entry, PLACES, readAll } from './idb';
 import { releaseHeld, type StoreState } from './view';
 
-const CHANNEL_NAME = 'anuvela-preferences';
+export const CHANNEL_NAME = 'anuvela-preferences';
 const DAY_PREFIX = '\u0001day:';
 const CHOICE_PREFIX = '\u0001practice:';
 
