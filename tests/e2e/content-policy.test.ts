@@ -7,8 +7,8 @@ import {
   colourShare,
   createAccount,
   EMULATOR,
-  nextAuthReport,
   PASSWORD,
+  reportedScreenShown,
   toast,
   uniqueEmail,
   uploadThroughPanel,
@@ -60,7 +60,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   const violations = await watchViolations(page);
   const outside = watchOutsideRequests(page, new URL(baseURL ?? '').origin);
 
-  const report = nextAuthReport(page);
+  const loginSettled = reportedScreenShown(page, 'login');
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   for (const directive of [
@@ -76,9 +76,8 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
 
   // The account screens, then a sign-in.
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows the login screen again 3000 ms after the service's first report: let it pass.
-  await report;
-  await page.waitForTimeout(3200);
+  // The observer shows the login screen again after the service's first report: let it.
+  await loginSettled;
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.locator('#signup').getByRole('button', { name: 'Back to Login' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -87,10 +86,11 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   await createAccount(email);
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
+  // The observer shows home again after the sign-in; let it before walking on.
+  const homeSettled = reportedScreenShown(page, 'home');
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows home again 3000 ms after the sign-in; let it pass before walking on.
-  await page.waitForTimeout(3200);
+  await homeSettled;
 
   // A model uploaded and drawn by the home view (three, model-viewer, WebGL, object URLs).
   await page.locator('#home-models-btn').click();

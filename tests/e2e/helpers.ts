@@ -227,6 +227,28 @@ export function nextAuthReport(page: Page): Promise<'in' | 'out'> {
   });
 }
 
+/**
+ * Resolves once `screen`, where the auth service's report leads, has been shown twice: by the step that
+ * brought it up (the splash, or the sign-in form) and by the observer, its delay after the report. From
+ * then on nothing moves the test's screens. Start it before that step.
+ */
+export function reportedScreenShown(page: Page, screen: 'home' | 'login'): Promise<void> {
+  return new Promise((resolve) => {
+    let reported = false;
+    let shown = 0;
+    const listener = (message: import('@playwright/test').ConsoleMessage) => {
+      const text = message.text();
+      if (text.startsWith('User signed in:') || text.startsWith('User signed out')) reported = true;
+      if (text === `Navigating to: ${screen}`) shown += 1;
+      if (reported && shown >= 2) {
+        page.off('console', listener);
+        resolve();
+      }
+    };
+    page.on('console', listener);
+  });
+}
+
 /** Reloads the app (clock still frozen) and waits until the service has reported who is signed in. */
 export async function reloadAndAwaitAuth(page: Page): Promise<'in' | 'out'> {
   const report = nextAuthReport(page);
@@ -392,12 +414,11 @@ export async function signUpAndLandRealTime(
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
-  const signedIn = nextAuthReport(page);
+  // The observer shows home again after the sign-in; let it, so it cannot undo the test's steps.
+  const settled = reportedScreenShown(page, 'home');
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows home again 3000 ms after the sign-in; let it pass so it cannot undo the test's steps.
-  await signedIn;
-  await page.waitForTimeout(3200);
+  await settled;
   await expect(page.locator('#home')).toHaveClass(/active/);
   return email;
 }
