@@ -1,6 +1,7 @@
 // Shared helpers of the browser tests: boot the app, pass the splash, accounts on the emulator,
 // the preference store read and seeded directly in IndexedDB.
 import { expect, type Page } from '@playwright/test';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 export const PROJECT = 'demo-anuvela';
@@ -114,7 +115,7 @@ export function activeScreen(page: Page): Promise<string | null> {
 
 // --- the preference store --------------------------------------------------------------------------
 
-const PREFS_DB = 'anuvela-preferences';
+const PREFS_DB = PREFS_DB_NAME;
 const PREFS_STORE = 'preferences';
 const CHANGES_STORE = 'changes';
 

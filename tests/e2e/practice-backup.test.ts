@@ -2,6 +2,7 @@
 // profile; broken files and a declined question change nothing.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { readPrefs, seedModels, signUpAndLand, toast } from './helpers';
 import { openJap, pressJap } from './jap-helpers';
 
@@ -36,9 +37,9 @@ function pick(page: Page, text: string): Promise<void> {
 async function stored(page: Page) {
   const prefs = await readPrefs(page);
   const rest = await page.evaluate(
-    () =>
+    (name) =>
       new Promise<{ practice: Record<string, unknown>; days: Record<string, unknown> }>((resolve) => {
-        const open = indexedDB.open('anuvela-preferences');
+        const open = indexedDB.open(name);
         open.onsuccess = () => {
           const tx = open.result.transaction(['practice', 'days'], 'readonly');
           const read = (name: string) => {
@@ -54,6 +55,7 @@ async function stored(page: Page) {
           };
         };
       }),
+    PREFS_DB_NAME,
   );
   return { prefs, ...rest };
 }

@@ -2,6 +2,7 @@
 // seen by the other, neither store is corrupted, and a page of a later database version opened beside
 // an open one does not hang. Counting in two pages is in lasting-counts.test.ts.
 import { expect, type Page, test } from '@playwright/test';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { makeGLB, safeName } from '../fixtures/glb';
 import {
   boot,
@@ -106,7 +107,7 @@ test('a page of a later database version opened beside an open page does not han
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await newer.goto(`${new URL(page.url()).origin}/__newer`);
-  const upgraded = await newer.evaluate(async () => {
+  const upgraded = await newer.evaluate(async (prefsDb) => {
     const upgrade = (name: string, version: number) =>
       new Promise<string>((resolve, reject) => {
         const request = indexedDB.open(name, version);
@@ -123,9 +124,9 @@ test('a page of a later database version opened beside an open page does not han
     const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
     return Promise.all([
       upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
-      upgrade('anuvela-preferences', (versions['anuvela-preferences'] ?? 1) + 1),
+      upgrade(prefsDb, (versions[prefsDb] ?? 1) + 1),
     ]);
-  });
+  }, PREFS_DB_NAME);
   expect(upgraded[0]).toContain('glbFiles');
   expect(upgraded[1]).toContain('preferences');
 
