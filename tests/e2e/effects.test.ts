@@ -1,6 +1,13 @@
 // What answers a press: the trail under a moving finger, the god's name, the spark, the bead nudge and the
 // blessing, each gone after its life time. Pixels are read back from the trail surface itself.
 import { expect, type Page, test } from '@playwright/test';
+import {
+  BLESSING_LIFE_MS,
+  BLESSING_WORDS,
+  GOD_NAME_LIFE_MS,
+  NUDGE_MS,
+  SPARK_LIFE_MS,
+} from '../../src/jap/lifetimes';
 import { boxOf, Fingers, feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Colour of the trail surface at a point of the page, in CSS px: [r, g, b, a]. */
@@ -117,7 +124,7 @@ test.describe('the per-press effects', () => {
     const size = Number.parseFloat(await particle.evaluate((node) => getComputedStyle(node).fontSize));
     expect(size).toBeGreaterThanOrEqual(24);
     expect(size).toBeLessThan(40);
-    await page.clock.runFor(2999);
+    await page.clock.runFor(GOD_NAME_LIFE_MS - 1);
     await expect(particle).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(particle).toHaveCount(0);
@@ -162,7 +169,7 @@ test.describe('the per-press effects', () => {
       pointer: getComputedStyle(node).pointerEvents,
     }));
     expect(box).toEqual({ left: 195, top: 422, pointer: 'none' });
-    await page.clock.runFor(599);
+    await page.clock.runFor(SPARK_LIFE_MS - 1);
     await expect(spark).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(spark).toHaveCount(0);
@@ -176,7 +183,7 @@ test.describe('the per-press effects', () => {
     await expect(view).toHaveCount(1);
     await pressJap(page);
     await expect(view).toHaveAttribute('style', /transform: rotateY\(10deg\)/);
-    await page.clock.runFor(150);
+    await page.clock.runFor(NUDGE_MS - 50);
     await pressJap(page);
     await page.clock.runFor(50);
     await expect(view).not.toHaveAttribute('style', /rotateY/);
@@ -188,9 +195,8 @@ test.describe('the per-press effects', () => {
     // The ambient loop's blessings share the layer at other sizes; the per-count ones are 1.2 rem.
     const blessings = page.locator('#floating-blessings-jap .blessing[style*="font-size: 1.2rem"]');
     await expect(blessings).toHaveCount(5);
-    for (const text of await blessings.allTextContents())
-      expect(['ॐ', 'शिव', 'शक्ति', 'कृष्ण', 'राम']).toContain(text);
-    await page.clock.runFor(3000);
+    for (const text of await blessings.allTextContents()) expect(BLESSING_WORDS).toContain(text);
+    await page.clock.runFor(BLESSING_LIFE_MS);
     await expect(blessings).toHaveCount(0);
   });
 
