@@ -2,6 +2,7 @@
 // main actions raises no policy violation and asks no outside host for anything but the sign-in
 // service. Not covered here: the headers of the hosted app (hosting.test.ts).
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import {
   colourShare,
@@ -95,7 +96,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   // A model uploaded and drawn by the home view (three, model-viewer, WebGL, object URLs).
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('policy.glb'), await makeColouredModel({ color: [1, 0, 0] }));
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await page.locator('#glb-panel-close').click();
   await expect
     .poll(() => colourShare(page, '#home-bg-model', [1, 0, 0]), { timeout: 20_000 })
@@ -149,7 +150,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
     mimeType: 'model/gltf-binary',
     buffer: Buffer.from(await makeColouredModel({ color: [0, 0, 1] })),
   });
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await expect
     .poll(() => colourShare(page, '#mandir-main-god', [0, 0, 1]), { timeout: 20_000 })
     .toBeGreaterThan(0.02);
