@@ -1,6 +1,7 @@
 // Shared helpers of the browser tests: boot the app, pass the splash, accounts on the emulator,
 // the preference store read and seeded directly in IndexedDB.
 import { expect, type Page } from '@playwright/test';
+import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
 import { PREFS_DB_NAME } from '../../src/state/prefs';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
@@ -103,8 +104,8 @@ export async function signUpAndLand(page: Page, options: Omit<BootOptions, 'cloc
   await page.fill('#loginPassword', PASSWORD);
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/);
-  // Let the observer's own 3000 ms timer for this sign-in pass, so it does not move the test later.
-  await page.clock.runFor(3100);
+  // Let the observer's own timer for this sign-in pass, so it does not move the test later.
+  await page.clock.runFor(AUTH_REPORT_DELAY + 100);
   await expect(page.locator('#home')).toHaveClass(/active/);
   return email;
 }
