@@ -48,7 +48,13 @@ export type ChangeBody =
 /** A change as it is written: with the number the page that made it gave it. */
 export type Staged = ChangeBody & { seq: number };
 
-const entriesOf = (change: ChangeBody): readonly Entry[] =>
+/** A change that moves the counters by a rule, not by texts: what it came to is read once committed. */
+export type CounterChange = Extract<ChangeBody, { op: 'count' | 'bead' }>;
+
+export const isCounterChange = <T extends ChangeBody>(change: T): change is T & CounterChange =>
+  change.op === 'count' || change.op === 'bead';
+
+export const entriesOf = (change: ChangeBody): readonly Entry[] =>
   change.op === 'write' || change.op === 'clear' ? change.entries : [];
 
 /** A log entry as stored: the change, and which page made it with that page's number of it. */
@@ -245,7 +251,7 @@ export type Outcome = Committed & { wrapped: boolean; exact: boolean };
  */
 export function readOutcome(
   database: IDBDatabase,
-  change: Extract<Staged, { op: 'count' | 'bead' }>,
+  change: CounterChange & { seq: number },
   rev: number,
   page: string,
 ): Promise<Outcome> {

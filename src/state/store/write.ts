@@ -4,7 +4,16 @@
 // once add up. Once committed, the page reads back what its count came to.
 import { COUNTER_KEYS, type CountResult, totalsOf } from '../counts';
 import { scheduleFold } from './fold';
-import { type Committed, countersOf, type Entry, type Outcome, readOutcome, writeChange } from './idb';
+import {
+  type Committed,
+  countersOf,
+  type Entry,
+  entriesOf,
+  isCounterChange,
+  type Outcome,
+  readOutcome,
+  writeChange,
+} from './idb';
 import { keepJournal } from './recovery';
 import { post } from './sync';
 import {
@@ -29,7 +38,7 @@ export function reportFailure(state: StoreState, error: unknown): void {
 /** Makes a change: shown at once, and written through when the database is open. */
 export function change(state: StoreState, pending: Pending): CountResult | null {
   const expected = applyChange(state.view, pending);
-  if (pending.op === 'count' || pending.op === 'bead') {
+  if (isCounterChange(pending)) {
     pending.expected = COUNTER_KEYS.map((key): Entry => ['prefs', key, state.view.prefs.get(key) ?? null]);
     pending.expectedWrap = expected?.wrapped ?? false;
   }
@@ -76,11 +85,11 @@ function write(state: StoreState, database: IDBDatabase, pending: Pending): void
  */
 function outcomeOf(database: IDBDatabase, change: Change, page: string): Promise<Outcome> {
   const committed = writeChange(database, change, page);
-  if (change.op !== 'count' && change.op !== 'bead') {
+  if (!isCounterChange(change)) {
     return committed.then((rev) => ({
       rev,
       op: change.op,
-      entries: change.entries,
+      entries: entriesOf(change),
       wrapped: false,
       exact: true,
     }));
@@ -102,7 +111,7 @@ function settle(state: StoreState, change: Change, result: Outcome): void {
     applyCommitted(state, message);
     if (change.op === 'clear') state.clearedSeq = Math.max(state.clearedSeq, change.seq);
     // The state right after a count holds this page's earlier counts, committed before it.
-    if (change.op === 'count' || change.op === 'bead') {
+    if (isCounterChange(change)) {
       const { awaiting } = state;
       for (let i = awaiting.length - 1; i >= 0; i--) if (awaiting[i].seq < change.seq) awaiting.splice(i, 1);
     }
