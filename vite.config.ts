@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkSettings } from './src/settings.ts';
+import { checkSettings } from './src/config-check.ts';
 import { contentPolicyPlugin, decodersPlugin } from './tools/content-policy.ts';
 
 // Fails `vite build` and `vite` with a message naming the variable when a setting is malformed.

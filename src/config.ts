@@ -1,4 +1,4 @@
-import { checkSettings } from './settings';
+import { checkSettings } from './config-check';
 
 /** Every build-time setting, read once from the Vite environment and checked. */
 export const config = checkSettings(import.meta.env);

@@ -11,6 +11,7 @@ import { bindModeButtons } from './ambience/modes';
 import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
 import { mountHome } from './app/home';
+import { registerStoreReload, showStoredState } from './app/reload';
 import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
@@ -18,6 +19,7 @@ import { showMessage } from './app/toast';
 import {
   followStoredCounters,
   loadCounters,
+  resetCounters,
   resetSessionCounters,
   updateCounters,
   updateHomeScreen,
@@ -30,6 +32,7 @@ import {
   attachTemplePickers,
   bindMandirEntry,
   closeTemplePanelsAndMenu,
+  emptyInteractiveDecorations,
   followOtherPagesDecorations,
   loadInteractiveDecorations,
   mountMandirScreen,
@@ -39,19 +42,20 @@ import {
   updateDynamicAura,
 } from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
-import { loadAllGLBModels } from './models/slots';
+import { emptyModelViews, loadAllGLBModels } from './models/slots';
 import { mountModelViews } from './models/views';
-import { loadSelectedGodName, mountGodSelection } from './personal/god-name';
+import { loadSelectedGodName, mountGodSelection, resetSelectedGodName } from './personal/god-name';
 import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
 import {
   attachProfilePicListener,
+  clearProfilePictures,
   loadProfileData,
   mountProfileScreen,
   updateProfileScreen,
 } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { mountThemeStore } from './personal/theme-store';
-import { mountPractice, startPractice } from './practice/practice';
+import { letGoOfWakeLock, mountPractice, refreshPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
@@ -109,18 +113,36 @@ function registerScreenHooks(): void {
   registerEntryHook('custom-mantra', updateCustomMantraScreen);
 }
 
+// What each feature lets go of and shows again when the stores were emptied or replaced: start-up shows,
+// clearing all data and restoring a backup forget and show, each in this order.
+function registerStoreReloads(): void {
+  registerStoreReload({
+    forget: resetCounters,
+    show: () => {
+      loadCounters();
+      updateCounters();
+      updateKarmaMeter();
+    },
+  });
+  registerStoreReload({ forget: emptyInteractiveDecorations, show: loadInteractiveDecorations });
+  registerStoreReload({ forget: resetSelectedGodName, show: loadSelectedGodName });
+  registerStoreReload({
+    forget: clearProfilePictures,
+    show: () => {
+      loadProfileData();
+      updateProfileScreen();
+    },
+  });
+  registerStoreReload({ show: loadTheme });
+  registerStoreReload({ forget: emptyModelViews, show: () => void loadAllGLBModels() });
+  registerStoreReload({ forget: letGoOfWakeLock, show: () => refreshPractice() });
+}
+
 function initializeApp(): void {
-  loadCounters();
+  showStoredState();
   followStoredCounters();
-  loadSelectedGodName();
-  loadInteractiveDecorations();
   followOtherPagesDecorations();
-  loadProfileData();
-  void loadAllGLBModels();
   prepareTouchTrail();
-  updateCounters();
-  updateKarmaMeter();
-  loadTheme();
   registerAuthObserver();
 }
 
@@ -149,6 +171,7 @@ async function start(): Promise<void> {
   await mountScreens();
   mountModelViews();
   registerScreenHooks();
+  registerStoreReloads();
   attachGLBUploadListener();
   startFloatingBlessings();
   startLotusPetals();

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
-import { checkSettings, SETTING_DEFAULTS, type SettingName, type Settings } from '../src/settings.ts';
+import { checkSettings, SETTING_DEFAULTS, type SettingName, type Settings } from '../src/config-check.ts';
 import { buildSamples } from './build-samples.ts';
 import { PROJECT_ROOT } from './marks.ts';
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import type { Settings } from '../src/settings.ts';
+import type { Settings } from '../src/config-check.ts';
 import { DECODERS_PATH } from '../src/ui/decoders.ts';
 
 /** The hosted authentication service's hosts: sign-in and token refresh. */

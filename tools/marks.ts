@@ -2,7 +2,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { checkSettings } from '../src/settings.ts';
+import { checkSettings } from '../src/config-check.ts';
 
 export interface Marks {
   FILENAME_SIGNATURE: string;

@@ -78,7 +78,7 @@ function textFor(table: Record<string, string>, failure: AuthFailure): string {
   return table[failure.code] ?? failure.message;
 }
 
-export async function login(): Promise<void> {
+async function login(): Promise<void> {
   const email = field('loginEmail');
   const password = field('loginPassword');
   if (!email || !password) {
@@ -97,7 +97,7 @@ export async function login(): Promise<void> {
   });
 }
 
-export async function signup(): Promise<void> {
+async function signup(): Promise<void> {
   const email = field('signupEmail');
   const password = field('signupPassword');
   const confirmation = field('signupConfirm');
@@ -125,7 +125,7 @@ export async function signup(): Promise<void> {
   });
 }
 
-export async function resetPassword(): Promise<void> {
+async function resetPassword(): Promise<void> {
   const email = field('forgotEmail');
   if (!email) {
     showMessage(ACCOUNT_TEXTS.resetEmpty, 'error');

@@ -71,7 +71,7 @@ export function toAuthFailure(error: unknown): AuthFailure {
   return { code: code ?? 'auth/unknown', message };
 }
 
-export let auth: Auth | null = null;
+let auth: Auth | null = null;
 
 /** Phase 1: set up the client. A failure is logged and start-up goes on. */
 export function initAuthClient(): Auth | null {

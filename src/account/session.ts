@@ -1,8 +1,7 @@
 // Follows the signed-in user: every report of the service leads to home or login 3000 ms later.
 import { showScreen } from '../app/screens';
 import { type AuthUser, observeAuthState } from './auth-client';
-
-export const AUTH_REPORT_DELAY = 3000;
+import { AUTH_REPORT_DELAY } from './report-delay';
 
 export let currentUser: AuthUser | null = null;
 

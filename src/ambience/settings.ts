@@ -2,9 +2,9 @@
 // data. Every navigation goes through showScreen.
 import { mountScreen } from '../app/frame';
 import { showScreen, showThemeStore } from '../app/screens';
+import { clearData } from '../clear/clear';
 import { openFullscreenMandir } from '../mandir';
 import { element } from '../ui/dom';
-import { clearData } from './clear';
 import './settings.css';
 
 export interface SettingsItem {

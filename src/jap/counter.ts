@@ -245,7 +245,7 @@ export function resetCounters(): void {
   japTimes.length = 0;
 }
 
-export function showMalaCompletion(): HTMLElement {
+function showMalaCompletion(): HTMLElement {
   const banner = element('div', 'mala-completion', MALA_BANNER_TEXT);
   banner.setAttribute('role', 'status');
   (document.getElementById('app') ?? document.body).append(banner);
@@ -253,7 +253,7 @@ export function showMalaCompletion(): HTMLElement {
   return banner;
 }
 
-export function showAchievement(type: AchievementType): HTMLElement | null {
+function showAchievement(type: AchievementType): HTMLElement | null {
   const layer = liveById('achievement-animations');
   if (!layer) return null;
   const { text, color } = ACHIEVEMENTS[type];

@@ -1,13 +1,16 @@
 // The short effects that answer a count. Each element removes itself by its own timer; nothing tracks them.
 import { selectedGodName } from '../personal/god-name';
 import { element, liveById, removeAfter } from '../ui/dom';
+import {
+  BLESSING_LIFE_MS,
+  BLESSING_WORDS,
+  GOD_NAME_LIFE_MS,
+  NUDGE_MS,
+  NUDGE_TURN,
+  SPARK_LIFE_MS,
+} from './lifetimes';
 
-export const GOD_NAME_LIFE_MS = 3000;
-export const SPARK_LIFE_MS = 600;
-export const NUDGE_MS = 200;
-export const BLESSING_LIFE_MS = 3000;
-export const NUDGE_TURN = 'rotateY(10deg)';
-export const BLESSING_WORDS = ['ॐ', 'शिव', 'शक्ति', 'कृष्ण', 'राम'] as const;
+export { BLESSING_WORDS } from './lifetimes';
 
 /** The god's name rising from the press point; the window coordinates are offsets inside the layer. */
 export function createGodNameAnimation(x: number, y: number): void {

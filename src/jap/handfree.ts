@@ -36,7 +36,7 @@ function showMode(text: string, background: string): void {
   button.style.background = background;
 }
 
-export function startHandFreeMode(): void {
+function startHandFreeMode(): void {
   isHandFreeMode = true;
   showMode(HAND_FREE_TEXTS.on, ON_BACKGROUND);
   handFreeInterval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);

@@ -36,7 +36,7 @@ export function startJapInteraction(x: number, y: number): void {
 }
 
 /** Cancelling the default stops scrolling, zooming and the emulated mouse events and click of this touch. */
-export function handleJapTouchStart(event: TouchEvent): void {
+function handleJapTouchStart(event: TouchEvent): void {
   event.preventDefault();
   const first = event.touches[0];
   if (!first) return;
@@ -44,7 +44,7 @@ export function handleJapTouchStart(event: TouchEvent): void {
   anchorTrail(first);
 }
 
-export function handleJapMouseDown(event: MouseEvent): void {
+function handleJapMouseDown(event: MouseEvent): void {
   startJapInteraction(event.clientX, event.clientY);
 }
 

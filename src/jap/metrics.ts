@@ -21,7 +21,7 @@ export interface JapMetrics extends Readouts {
   speedText: SpeedClass;
 }
 
-export function speedClass(speed: number): SpeedClass {
+function speedClass(speed: number): SpeedClass {
   if (speed < 20) return 'Slow';
   if (speed < 40) return 'Perfect';
   return 'Fast';

@@ -4,9 +4,9 @@ import { createTrailSurface, type Point, type TrailSurface } from '../ui/trail-s
 
 export const TRAIL_CLEAR_MS = 1000;
 
-export let touchTrailCtx: TrailSurface | null = null;
+let touchTrailCtx: TrailSurface | null = null;
 /** The end of the last segment, in px from the touch area's top-left corner. */
-export let lastTouch: Point | null = null;
+let lastTouch: Point | null = null;
 
 // Where the touch area (and the surface) begins in the window: measured when its size is taken, so the
 // press path reads no layout.

@@ -20,7 +20,7 @@ export function auraTier(level: number): AuraTier {
   return (below === -1 ? 6 : below + 1) as AuraTier;
 }
 
-export function auraTierClass(tier: AuraTier): string {
+function auraTierClass(tier: AuraTier): string {
   return `aura-level-${tier}`;
 }
 

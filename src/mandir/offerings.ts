@@ -11,7 +11,7 @@ export interface Offering {
   type: string;
 }
 
-export const spiritualOfferings: readonly Offering[] = [
+const spiritualOfferings: readonly Offering[] = [
   { id: 'flowers', name: 'Flowers', icon: '🌸', type: 'flowers' },
   { id: 'diya', name: 'Diya', icon: '🪔', type: 'diya' },
   { id: 'fruits', name: 'Fruits', icon: '🍎', type: 'fruits' },
@@ -101,7 +101,7 @@ export function createWaterAnimation(layer: HTMLElement): void {
   }));
 }
 
-export function createDiyaAnimation(layer: HTMLElement): void {
+function createDiyaAnimation(layer: HTMLElement): void {
   placeGlyph(
     layer,
     { glyph: '🪔', size: '4rem', animation: `flameFlicker 2s ${EASE_IN_OUT} infinite` },
@@ -109,7 +109,7 @@ export function createDiyaAnimation(layer: HTMLElement): void {
   );
 }
 
-export function createHoneyAnimation(layer: HTMLElement): void {
+function createHoneyAnimation(layer: HTMLElement): void {
   placeGlyph(
     layer,
     { glyph: '🍯', size: '3rem', animation: `honeyDrip 2s ${EASE_OUT} forwards` },
@@ -117,7 +117,7 @@ export function createHoneyAnimation(layer: HTMLElement): void {
   );
 }
 
-export function createCoconutAnimation(layer: HTMLElement): void {
+function createCoconutAnimation(layer: HTMLElement): void {
   placeGlyph(
     layer,
     { glyph: '🥥', size: '3rem', animation: `coconutOffer 2s ${EASE_OUT} forwards` },
@@ -125,7 +125,7 @@ export function createCoconutAnimation(layer: HTMLElement): void {
   );
 }
 
-export function createGenericOfferingAnimation(layer: HTMLElement, _type?: string): void {
+function createGenericOfferingAnimation(layer: HTMLElement, _type?: string): void {
   placeGlyph(
     layer,
     { glyph: '🎁', size: '3rem', animation: `offeringGlow 2s ${EASE_OUT} forwards` },

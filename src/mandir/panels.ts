@@ -25,11 +25,7 @@ function menu(): HTMLElement | null {
   return document.getElementById(SUNKH_MENU_ID);
 }
 
-export function isPanelOpen(id: TemplePanelId): boolean {
-  return panel(id)?.classList.contains(OPEN) ?? false;
-}
-
-export function isSunkhMenuShown(): boolean {
+function isSunkhMenuShown(): boolean {
   return menu()?.classList.contains(SHOWN) ?? false;
 }
 
@@ -57,7 +53,7 @@ function closePanel(id: TemplePanelId): void {
 }
 
 /** Closes the four temple panels (the model management panel is not one of them). */
-export function closeAllPanels(): void {
+function closeAllPanels(): void {
   for (const id of TEMPLE_PANEL_IDS) closePanel(id);
 }
 

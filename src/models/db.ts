@@ -15,11 +15,6 @@ export function isModelBytes(value: unknown): value is ModelBytes {
   return value instanceof Blob || value instanceof ArrayBuffer;
 }
 
-/** The size in bytes of a record's file. */
-export function sizeOf(bytes: ModelBytes): number {
-  return bytes instanceof Blob ? bytes.size : bytes.byteLength;
-}
-
 export interface GLBRecord {
   key: string;
   /** The complete picked file, unchanged. */

@@ -62,7 +62,7 @@ export function readGLBHeader(head: Uint8Array): GLBHeaderReading {
 }
 
 /** Throws a RangeError when the first chunk's N bytes do not all lie inside a file of `size` bytes. */
-export function assertChunkInFile(chunkLength: number, size: number): void {
+function assertChunkInFile(chunkLength: number, size: number): void {
   if (GLB_HEADER_LENGTH + chunkLength > size) {
     throw new RangeError(
       `the first chunk (${chunkLength} bytes from offset ${GLB_HEADER_LENGTH}) runs past the end of the file (${size} bytes)`,
@@ -71,7 +71,7 @@ export function assertChunkInFile(chunkLength: number, size: number): void {
 }
 
 /** Standard UTF-8 decoding (a leading BOM dropped, bad sequences as U+FFFD), then JSON; throws SyntaxError. */
-export function parseGLBJSON(chunk: Uint8Array): unknown {
+function parseGLBJSON(chunk: Uint8Array): unknown {
   return JSON.parse(new TextDecoder('utf-8').decode(chunk));
 }
 
@@ -80,7 +80,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** True when `asset.signature` is exactly `signature`; a JSON `null` throws, as reading a member of it fails. */
-export function assetSignatureMatches(json: unknown, signature: string): boolean {
+function assetSignatureMatches(json: unknown, signature: string): boolean {
   if (json === null) throw new TypeError("cannot read the member 'asset' of the JSON value null");
   if (!isRecord(json) || !isRecord(json.asset)) return false;
   return Object.hasOwn(json.asset, 'signature') && json.asset.signature === signature;

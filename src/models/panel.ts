@@ -6,7 +6,7 @@ import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
 import { modelDownloadUrl } from '../config';
 import { confirmAction } from '../ui/confirm';
-import { byId, fromTemplate } from '../ui/dom';
+import { byId, fromTemplate, liveById } from '../ui/dom';
 import { openExternalPage } from '../ui/external';
 import { focusBack, focusInto } from '../ui/focus';
 import { showModel } from '../ui/model-view';
@@ -33,7 +33,7 @@ export const PANEL_MESSAGES = {
 /** The context of the panel; only `openGLBManagement` sets it, and it stays set after closing. */
 export let currentGLBContext: ModelContext = 'home';
 
-export function getCurrentViewerID(): ViewerId {
+function getCurrentViewerID(): ViewerId {
   return getViewerIDForType(currentGLBContext);
 }
 
@@ -86,6 +86,11 @@ export function openGLBManagement(context: ModelContext): void {
   panel.classList.add('active');
   focusInto(panel);
   void refreshModelsGallery();
+}
+
+/** Whether the model management panel is open (over the home or the jap screen). */
+export function isGLBManagementOpen(): boolean {
+  return liveById(PANEL_ID)?.classList.contains('active') ?? false;
 }
 
 export function closeGLBManagement(): void {

@@ -2,7 +2,7 @@
 // shows, and the reloading of every slot at start-up.
 import { PREF_KEYS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
-import { LOAD_ERROR_PREFIX, showModel } from '../ui/model-view';
+import { clearModel, LOAD_ERROR_PREFIX, showModel } from '../ui/model-view';
 import { type GLBOpener, loadGLB_FromIDB, openGLBDatabase } from './db';
 import type { ViewerId } from './views';
 
@@ -115,6 +115,11 @@ export async function loadGLB_onStart(
     console.error(LOAD_ERROR_PREFIX, error);
     return false;
   }
+}
+
+/** Empties every slot's 3D view, as when the stores it showed were emptied or replaced. */
+export function emptyModelViews(): void {
+  for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
 }
 
 /** Loads every slot's model, one after the other; a slot that fails leaves its view as it was. */

@@ -8,15 +8,10 @@ import { refreshModelsGallery } from './gallery';
 import { hasModelExtension } from './glb';
 import { validateGLBFile } from './provenance';
 import { getStorageKeyForType, getViewerIDForType, updateActiveGLBModels } from './slots';
-
-export const UPLOAD_MESSAGES = {
-  saved: 'Your 3D model is saved permanently!',
-  invalidFile: 'Please upload a valid GLB or GLTF file',
-  cleared: 'All 3D models cleared successfully!',
-  clearFailed: 'Error clearing 3D models.',
-} as const;
+import { UPLOAD_MESSAGES } from './upload-texts';
 
 export { hasModelExtension } from './glb';
+export { UPLOAD_MESSAGES } from './upload-texts';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error || error instanceof DOMException) return error.message || error.name;

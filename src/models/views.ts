@@ -80,12 +80,12 @@ export const GALLERY_TILE_VIEW: Omit<ViewSettings, 'alt'> = {
   godGlow: false,
 };
 
-export function isViewerId(id: string): id is ViewerId {
+function isViewerId(id: string): id is ViewerId {
   return Object.hasOwn(MODEL_VIEWS, id);
 }
 
 /** The component's attributes for these settings. */
-export function viewAttributes(settings: ViewSettings): Record<string, string> {
+function viewAttributes(settings: ViewSettings): Record<string, string> {
   const attributes: Record<string, string> = {
     alt: settings.alt,
     // Views on hidden screens must still load their model at start-up.

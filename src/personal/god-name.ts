@@ -39,14 +39,14 @@ export function resetSelectedGodName(): void {
   selectedGodName = TEXT_DEFAULTS.selectedGodName;
 }
 
-export function selectGodName(godName: string): void {
+function selectGodName(godName: string): void {
   selectedGodName = godName;
   setPref(PREF_KEYS.selectedGodName, godName);
   showMessage(GOD_TEXTS.selected(godName), 'success');
   goBack();
 }
 
-export function showCustomGodInput(): void {
+function showCustomGodInput(): void {
   const box = byId('custom-god-input');
   box.hidden = false;
   // The box lies below the tiles, out of sight on a phone: bring it up, ready to type into.
@@ -54,7 +54,7 @@ export function showCustomGodInput(): void {
   box.scrollIntoView({ block: 'nearest' });
 }
 
-export function saveCustomGodName(): void {
+function saveCustomGodName(): void {
   const name = byId<HTMLInputElement>('custom-god-name').value.trim();
   if (!name) {
     showMessage(GOD_TEXTS.emptyName, 'error');

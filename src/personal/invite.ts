@@ -10,7 +10,7 @@ export const INVITE_TEXTS = {
   copied: 'Invitation link copied to clipboard! Share it with your friends.',
 } as const;
 
-export function invitationText(link: string): string {
+function invitationText(link: string): string {
   return INVITE_TEXTS.prefix + link;
 }
 

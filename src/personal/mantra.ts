@@ -28,7 +28,7 @@ export function updateCustomMantraScreen(): void {
   byId<HTMLTextAreaElement>('custom-mantra-input').value = mantra;
 }
 
-export function saveCustomMantra(): void {
+function saveCustomMantra(): void {
   const mantra = byId<HTMLTextAreaElement>('custom-mantra-input').value.trim();
   if (!mantra) {
     showMessage(MANTRA_TEXTS.empty, 'error');

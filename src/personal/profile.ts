@@ -133,7 +133,7 @@ export async function handleProfilePicUpload(event: Event): Promise<void> {
   showMessage(PROFILE_TEXTS.pictureUpdated, 'success');
 }
 
-export function saveProfile(): void {
+function saveProfile(): void {
   const name = byId<HTMLInputElement>('profile-name-input').value.trim();
   if (!name) {
     showMessage(PROFILE_TEXTS.emptyName, 'error');

@@ -19,7 +19,3 @@ export function letGo(): void {
   release?.();
   release = null;
 }
-
-export function holdsScreenAwake(): boolean {
-  return release !== null;
-}

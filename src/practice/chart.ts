@@ -26,7 +26,7 @@ function dateLabel(day: string): string {
 }
 
 /** The height of a bar of `count` japs in a plot whose top stands for `scale` japs. */
-export function barHeight(count: number, scale: number): number {
+function barHeight(count: number, scale: number): number {
   if (count <= 0) return 0;
   // A day with a few japs still shows a sliver.
   return Math.max(((PLOT_BOTTOM - PLOT_TOP) * count) / scale, 2);

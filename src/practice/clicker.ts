@@ -2,7 +2,7 @@
 // one counts one jap, as a tap at the touch area's centre does. A held key's repeats count nothing.
 import { currentScreenId } from '../app/screens';
 import { startJapInteraction } from '../jap/input';
-import { PANEL_ID } from '../models/panel';
+import { isGLBManagementOpen } from '../models/panel';
 import { liveById } from '../ui/dom';
 
 export const CLICKER_KEYS: ReadonlySet<string> = new Set([' ', 'ArrowRight', 'ArrowDown', 'PageDown']);
@@ -29,11 +29,11 @@ function isClickerPress(event: KeyboardEvent): boolean {
     currentScreenId() === 'jap' &&
     !isTyping(event.target) &&
     // The model panel open over the jap screen takes its own keys.
-    !liveById(PANEL_ID)?.classList.contains('active')
+    !isGLBManagementOpen()
   );
 }
 
-export function handleClickerKeyDown(event: KeyboardEvent): void {
+function handleClickerKeyDown(event: KeyboardEvent): void {
   if (!isClickerPress(event)) return;
   // No scrolling, and no click of a focused button: the key is the chanter's bead.
   event.preventDefault();
@@ -45,7 +45,7 @@ export function handleClickerKeyDown(event: KeyboardEvent): void {
 }
 
 /** A focused button clicks on the release of Space; on the jap screen that release is the bead's too. */
-export function handleClickerKeyUp(event: KeyboardEvent): void {
+function handleClickerKeyUp(event: KeyboardEvent): void {
   if (isClickerPress(event)) event.preventDefault();
 }
 

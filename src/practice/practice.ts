@@ -15,9 +15,10 @@ import { restoreBackupFile, writeBackup } from './restore';
 import { mountPracticeSection, refreshPractice } from './section';
 import { startVowCelebration } from './vow';
 
-export { clearPracticeShown } from './clear';
+export { letGo as letGoOfWakeLock } from './awake';
 export { writeReport } from './report';
 export { writeBackup } from './restore';
+export { refreshPractice } from './section';
 
 /** The stage's counting follows the stored switch: at start, after other pages, at each jap showing. */
 const applyStageChoice = () => setCountAnywhere(countAnywhere());

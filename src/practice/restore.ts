@@ -1,18 +1,12 @@
 // The two backup actions: writing the file (the profile's "Back up" and the privacy screen's export)
 // and restoring one, which asks first and then replaces everything in one transaction.
+import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
-import { loadCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
-import { emptyDecorations, loadInteractiveDecorations } from '../mandir/decorations';
 import { getAllGLBFromIDB } from '../models/db';
-import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
-import { loadSelectedGodName } from '../personal/god-name';
-import { clearProfilePictures, loadProfileData, updateProfileScreen } from '../personal/profile';
-import { loadTheme } from '../personal/theme';
 import { PREF_KEYS, readCounter } from '../state/keys';
 import { dailyCounts, getPref, replaceAll } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { downloadFile } from '../ui/download';
-import { clearModel } from '../ui/model-view';
 import {
   type Backup,
   type BackupModel,
@@ -23,7 +17,6 @@ import {
   parseBackup,
   summaryOf,
 } from './backup';
-import { refreshPractice } from './section';
 
 export const RESTORE_TEXTS = {
   refusedPrefix: 'Backup not restored: ',
@@ -64,24 +57,6 @@ export async function writeBackup(): Promise<void> {
 
 function refuse(reason: string): void {
   showMessage(RESTORE_TEXTS.refusedPrefix + reason, 'error');
-}
-
-/** Brings every screen to what the store now holds. */
-function showRestoredState(): void {
-  loadCounters();
-  updateCounters();
-  updateKarmaMeter();
-  loadSelectedGodName();
-  emptyDecorations();
-  loadInteractiveDecorations();
-  // A restored file without a picture shows none; loading alone would leave the old one.
-  clearProfilePictures();
-  loadProfileData();
-  updateProfileScreen();
-  loadTheme();
-  for (const { viewer } of Object.values(VIEW_SLOTS)) clearModel(viewer);
-  void loadAllGLBModels();
-  refreshPractice();
 }
 
 /**
@@ -136,7 +111,9 @@ async function restoreChecked(file: File): Promise<boolean> {
     return false;
   }
   try {
-    showRestoredState();
+    // As after a clear: every feature lets go of what it showed (a decoration drag ends) and shows the file's.
+    forgetStoredState();
+    showStoredState();
   } catch (error) {
     // The store holds the backup; what a screen failed to show now, the next start shows.
     console.error('Backup restore display error:', error);

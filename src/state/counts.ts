@@ -46,8 +46,14 @@ export function totalsOf([japs, malas, bead]: CounterTexts): Totals {
   };
 }
 
+/** What one count came to: the totals, and whether it wrapped the bead. */
+export interface CountResult {
+  totals: Totals;
+  wrapped: boolean;
+}
+
 /** One jap: a bead that passes 108 wraps to 1 and completes a mala. */
-export function addJap({ japs, malas, bead }: Totals): { totals: Totals; wrapped: boolean } {
+export function addJap({ japs, malas, bead }: Totals): CountResult {
   const next = bead + 1;
   return next > BEADS_PER_MALA
     ? { totals: { japs: japs + 1, malas: malas + 1, bead: 1 }, wrapped: true }

@@ -41,3 +41,9 @@ export function addDays(day: string, offset: number): string {
   if (number === null) throw new Error(`Not a day: ${day}`);
   return dayOfNumber(number + offset);
 }
+
+/** A stored day count; anything else counts as none. */
+export function dayCountOf(value: unknown): number {
+  const count = typeof value === 'string' ? Number(value) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+}

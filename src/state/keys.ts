@@ -18,8 +18,6 @@ export const PREF_KEYS = {
   termsAgreedAt: 'termsAgreedAt',
 } as const;
 
-export type PrefKey = keyof typeof PREF_KEYS;
-
 export const TEXT_DEFAULTS = {
   selectedGodName: 'Shiva',
   customMantra: 'Om Namah Shivaya',

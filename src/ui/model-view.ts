@@ -30,7 +30,7 @@ const urls = new WeakMap<Element, string>();
 const watched = new WeakSet<Element>();
 
 /** Starts loading the component once; a failed load is logged and tried again on the next model. */
-export function loadModelViewer(): Promise<unknown> {
+function loadModelViewer(): Promise<unknown> {
   loading ??= loader().catch((error: unknown) => {
     console.error(LOAD_ERROR_PREFIX, error);
     loading = null;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
 import {
   activeScreen,
   bootToLogin,
@@ -133,11 +134,11 @@ test.describe('sign-in', () => {
     await expect(page.locator('#login-btn')).toHaveText('Login');
     await expect(page.locator('#login-btn')).toBeEnabled();
 
-    // Opening another screen within 3000 ms: the observer's timer brings home back.
+    // Opening another screen within the observer's delay: its timer brings home back.
     // The toast lies over the header; the button is pressed directly.
     await page.locator('#settings-btn').dispatchEvent('click');
     await expect(page.locator('#settings')).toHaveClass(/active/);
-    await page.clock.runFor(3000);
+    await page.clock.runFor(AUTH_REPORT_DELAY);
     await expect(page.locator('#home')).toHaveClass(/active/);
   });
 

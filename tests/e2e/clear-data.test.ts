@@ -1,6 +1,7 @@
 // Clearing all data from settings: declined, nothing changes; accepted, both stores are emptied, the
 // defaults are written and shown, and the karma keys come back at the next start.
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeGLB, safeName } from '../fixtures/glb';
 import { readModels, readPrefs, reloadAndAwaitAuth, seedModels, signUpAndLand } from './helpers';
 import { bead, pressJap, recordToasts } from './jap-helpers';
@@ -80,7 +81,7 @@ test('accepted: both toasts, every value back to its default on screen and in th
   const toasts = await recordToasts(page);
   expect(await clearAllData(page, 'accept')).toBe(QUESTION);
 
-  await expect.poll(toasts).toEqual(['All data has been cleared.', 'All 3D models cleared successfully!']);
+  await expect.poll(toasts).toEqual(['All data has been cleared.', UPLOAD_MESSAGES.cleared]);
   await expect(page.locator('.message-toast')).toHaveClass(/message-success/);
   // The toast leaves, uncovering the header's buttons.
   await page.clock.runFor(3300);
@@ -157,7 +158,7 @@ test('while hand-free mode runs, it keeps running and its next tick counts from 
   await page.click('#jap .back-btn');
   const toasts = await recordToasts(page);
   await clearAllData(page, 'accept');
-  await expect.poll(toasts).toEqual(['All data has been cleared.', 'All 3D models cleared successfully!']);
+  await expect.poll(toasts).toEqual(['All data has been cleared.', UPLOAD_MESSAGES.cleared]);
   await page.clock.runFor(2000);
   await page.click('#settings .back-btn');
   await expect(page.locator('#total-jap-count')).toHaveText('1');

@@ -2,13 +2,14 @@
 // main actions raises no policy violation and asks no outside host for anything but the sign-in
 // service. Not covered here: the headers of the hosted app (hosting.test.ts).
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import {
   colourShare,
   createAccount,
   EMULATOR,
-  nextAuthReport,
   PASSWORD,
+  reportedScreenShown,
   toast,
   uniqueEmail,
   uploadThroughPanel,
@@ -60,7 +61,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   const violations = await watchViolations(page);
   const outside = watchOutsideRequests(page, new URL(baseURL ?? '').origin);
 
-  const report = nextAuthReport(page);
+  const loginSettled = reportedScreenShown(page, 'login');
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   for (const directive of [
@@ -76,9 +77,8 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
 
   // The account screens, then a sign-in.
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows the login screen again 3000 ms after the service's first report: let it pass.
-  await report;
-  await page.waitForTimeout(3200);
+  // The observer shows the login screen again after the service's first report: let it.
+  await loginSettled;
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.locator('#signup').getByRole('button', { name: 'Back to Login' }).click();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -87,15 +87,16 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
   await createAccount(email);
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
+  // The observer shows home again after the sign-in; let it before walking on.
+  const homeSettled = reportedScreenShown(page, 'home');
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows home again 3000 ms after the sign-in; let it pass before walking on.
-  await page.waitForTimeout(3200);
+  await homeSettled;
 
   // A model uploaded and drawn by the home view (three, model-viewer, WebGL, object URLs).
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('policy.glb'), await makeColouredModel({ color: [1, 0, 0] }));
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await page.locator('#glb-panel-close').click();
   await expect
     .poll(() => colourShare(page, '#home-bg-model', [1, 0, 0]), { timeout: 20_000 })
@@ -149,7 +150,7 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
     mimeType: 'model/gltf-binary',
     buffer: Buffer.from(await makeColouredModel({ color: [0, 0, 1] })),
   });
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await expect
     .poll(() => colourShare(page, '#mandir-main-god', [0, 0, 1]), { timeout: 20_000 })
     .toBeGreaterThan(0.02);

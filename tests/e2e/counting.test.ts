@@ -9,10 +9,10 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium } from '../../tools/chromium.mjs';
 import {
   createAccount,
-  nextAuthReport,
   PASSWORD,
   readPrefs,
   reloadAndAwaitAuth,
+  reportedScreenShown,
   uniqueEmail,
 } from './helpers';
 import { bead, boxOf, Fingers, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
@@ -253,12 +253,11 @@ test.describe('totals that last', () => {
       await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
       await page.fill('#loginEmail', email);
       await page.fill('#loginPassword', PASSWORD);
-      const signedIn = nextAuthReport(page);
+      // Real time here: the observer shows home again after the sign-in, so let it first.
+      const settled = reportedScreenShown(page, 'home');
       await page.click('#login-btn');
       await expect(page.locator('#home')).toHaveClass(/active/);
-      // Real time here: the observer shows home again 3000 ms after the sign-in, so let that pass first.
-      await signedIn;
-      await page.waitForTimeout(3200);
+      await settled;
       await expect(page.locator('#home')).toHaveClass(/active/);
       await page.click('#start-jap-btn');
       await expect(page.locator('#jap')).toHaveClass(/active/);

@@ -2,6 +2,13 @@
 // blessing, each gone after its life time. Pixels are read back from the trail surface itself.
 import { expect, test } from '@playwright/test';
 import {
+  BLESSING_LIFE_MS,
+  BLESSING_WORDS,
+  GOD_NAME_LIFE_MS,
+  NUDGE_MS,
+  SPARK_LIFE_MS,
+} from '../../src/jap/lifetimes';
+import {
   boxOf,
   Fingers,
   feedbackPlayed,
@@ -110,7 +117,7 @@ test.describe('the per-press effects', () => {
     const size = Number.parseFloat(await particle.evaluate((node) => getComputedStyle(node).fontSize));
     expect(size).toBeGreaterThanOrEqual(24);
     expect(size).toBeLessThan(40);
-    await page.clock.runFor(2999);
+    await page.clock.runFor(GOD_NAME_LIFE_MS - 1);
     await expect(particle).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(particle).toHaveCount(0);
@@ -155,7 +162,7 @@ test.describe('the per-press effects', () => {
       pointer: getComputedStyle(node).pointerEvents,
     }));
     expect(box).toEqual({ left: 195, top: 422, pointer: 'none' });
-    await page.clock.runFor(599);
+    await page.clock.runFor(SPARK_LIFE_MS - 1);
     await expect(spark).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(spark).toHaveCount(0);
@@ -169,7 +176,7 @@ test.describe('the per-press effects', () => {
     await expect(view).toHaveCount(1);
     await pressJap(page);
     await expect(view).toHaveAttribute('style', /transform: rotateY\(10deg\)/);
-    await page.clock.runFor(150);
+    await page.clock.runFor(NUDGE_MS - 50);
     await pressJap(page);
     await page.clock.runFor(50);
     await expect(view).not.toHaveAttribute('style', /rotateY/);
@@ -181,9 +188,8 @@ test.describe('the per-press effects', () => {
     // The ambient loop's blessings share the layer at other sizes; the per-count ones are 1.2 rem.
     const blessings = page.locator('#floating-blessings-jap .blessing[style*="font-size: 1.2rem"]');
     await expect(blessings).toHaveCount(5);
-    for (const text of await blessings.allTextContents())
-      expect(['ॐ', 'शिव', 'शक्ति', 'कृष्ण', 'राम']).toContain(text);
-    await page.clock.runFor(3000);
+    for (const text of await blessings.allTextContents()) expect(BLESSING_WORDS).toContain(text);
+    await page.clock.runFor(BLESSING_LIFE_MS);
     await expect(blessings).toHaveCount(0);
   });
 

@@ -3,6 +3,7 @@
 // returns. Not covered here: a model too large for a quota that is otherwise free (models-upload.test.ts).
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import { readModels, readPrefs, signUpAndLand, toast, uploadThroughPanel } from './helpers';
 import { pressJap } from './jap-helpers';
@@ -91,7 +92,7 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
   await signUpAndLand(page, { prefs: { totalJapCount: '100', totalMalaCount: '2', currentBead: '100' } });
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('kept.glb'), await makeColouredModel({ color: [1, 0, 0] }));
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await page.locator('#glb-panel-close').click();
   await page.click('#start-jap-btn');
   await pressJap(page, 3);

@@ -1,6 +1,8 @@
 // Shared helpers of the browser tests: boot the app, pass the splash, accounts on the emulator,
 // the preference store read and seeded directly in IndexedDB.
 import { expect, type Page } from '@playwright/test';
+import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 export const PROJECT = 'demo-anuvela';
@@ -102,8 +104,8 @@ export async function signUpAndLand(page: Page, options: Omit<BootOptions, 'cloc
   await page.fill('#loginPassword', PASSWORD);
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/);
-  // Let the observer's own 3000 ms timer for this sign-in pass, so it does not move the test later.
-  await page.clock.runFor(3100);
+  // Let the observer's own timer for this sign-in pass, so it does not move the test later.
+  await page.clock.runFor(AUTH_REPORT_DELAY + 100);
   await expect(page.locator('#home')).toHaveClass(/active/);
   return email;
 }
@@ -114,7 +116,7 @@ export function activeScreen(page: Page): Promise<string | null> {
 
 // --- the preference store --------------------------------------------------------------------------
 
-const PREFS_DB = 'anuvela-preferences';
+const PREFS_DB = PREFS_DB_NAME;
 const PREFS_STORE = 'preferences';
 const CHANGES_STORE = 'changes';
 
@@ -221,6 +223,28 @@ export function nextAuthReport(page: Page): Promise<'in' | 'out'> {
       if (text.startsWith('User signed in:') || text.startsWith('User signed out')) {
         page.off('console', listener);
         resolve(text.startsWith('User signed in:') ? 'in' : 'out');
+      }
+    };
+    page.on('console', listener);
+  });
+}
+
+/**
+ * Resolves once `screen`, where the auth service's report leads, has been shown twice: by the step that
+ * brought it up (the splash, or the sign-in form) and by the observer, its delay after the report. From
+ * then on nothing moves the test's screens. Start it before that step.
+ */
+export function reportedScreenShown(page: Page, screen: 'home' | 'login'): Promise<void> {
+  return new Promise((resolve) => {
+    let reported = false;
+    let shown = 0;
+    const listener = (message: import('@playwright/test').ConsoleMessage) => {
+      const text = message.text();
+      if (text.startsWith('User signed in:') || text.startsWith('User signed out')) reported = true;
+      if (text === `Navigating to: ${screen}`) shown += 1;
+      if (reported && shown >= 2) {
+        page.off('console', listener);
+        resolve();
       }
     };
     page.on('console', listener);
@@ -392,12 +416,11 @@ export async function signUpAndLandRealTime(
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
-  const signedIn = nextAuthReport(page);
+  // The observer shows home again after the sign-in; let it, so it cannot undo the test's steps.
+  const settled = reportedScreenShown(page, 'home');
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-  // The observer shows home again 3000 ms after the sign-in; let it pass so it cannot undo the test's steps.
-  await signedIn;
-  await page.waitForTimeout(3200);
+  await settled;
   await expect(page.locator('#home')).toHaveClass(/active/);
   return email;
 }

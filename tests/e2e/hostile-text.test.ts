@@ -3,6 +3,7 @@
 // runs: a payload that would set a global leaves it unset, and no element of a payload reaches the page.
 // Not covered here: the content policy, which would also stop inline script (content-policy.test.ts).
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeGLB, safeName } from '../fixtures/glb';
 import { reloadAndAwaitAuth, signUpAndLand, toast, uploadThroughPanel } from './helpers';
 import { decorations, enterTemple } from './mandir-helpers';
@@ -76,7 +77,7 @@ test('hostile texts and file names show as text and never run', async ({ page })
   await page.locator('#home-models-btn').click();
   const name = safeName(`${payload('file')}.glb`);
   await uploadThroughPanel(page, name, makeGLB());
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await expect(page.locator('#models-gallery .model-name').first()).toHaveText(name);
   // A name without the marker is refused by its text, still without running.
   await uploadThroughPanel(page, `${payload('unmarked')}.glb`, makeGLB());

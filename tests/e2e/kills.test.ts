@@ -12,7 +12,7 @@ import { THEMES } from '../../src/personal/themes';
 import { PREF_KEYS } from '../../src/state/keys';
 import { findChromium } from '../../tools/chromium.mjs';
 import { FILENAME_SIGNATURE, INTERNAL_SIGNATURE, makeColouredModel, safeName } from '../fixtures/glb';
-import { createAccount, PASSWORD, readPrefs, uniqueEmail } from './helpers';
+import { createAccount, PASSWORD, readPrefs, reportedScreenShown, uniqueEmail } from './helpers';
 import { decorations, enterTemple, openFromMenu, queueRandoms } from './mandir-helpers';
 
 test.describe.configure({ timeout: 240_000 });
@@ -145,10 +145,13 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
       viewport: { width: 390, height: 844 },
       hasTouch: true,
     });
+  // Real time: the splash and then the observer, after the service's report, both show home; the
+  // second would take the temple away from under the drag, so `settled` waits for both.
   const open = async (context: BrowserContext) => {
     const page = context.pages()[0] ?? (await context.newPage());
+    const settled = reportedScreenShown(page, 'home');
     await page.goto('/');
-    return page;
+    return { page, settled };
   };
   // A model large enough that its write takes a while, so a kill can fall inside it.
   const model = await makeColouredModel({ color: [0.2, 0.6, 0.9] });
@@ -164,10 +167,11 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
     await page.fill('#loginEmail', email);
     await page.fill('#loginPassword', PASSWORD);
+    // The observer shows home again after the sign-in.
+    const settled = reportedScreenShown(page, 'home');
     await page.click('#login-btn');
     await expect(page.locator('#home')).toHaveClass(/active/);
-    // The observer shows home again 3000 ms after the sign-in.
-    await page.waitForTimeout(3200);
+    await settled;
     await enterTemple(page);
     await openFromMenu(page, 'decoration');
     await setRandoms([0.1, 0.1]);
@@ -182,11 +186,10 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
 
     for (let round = 1; round <= ROUNDS; round++) {
       const context = await launch();
-      page = await open(context);
+      const opened = await open(context);
+      page = opened.page;
       await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-      // Real time: the observer shows home again 3000 ms after the service's report, which would take
-      // the temple away from under the drag.
-      await page.waitForTimeout(3200);
+      await opened.settled;
       await expect(page.locator('#home')).toHaveClass(/active/);
       const pid = browserPid(userDataDir);
       const wait = Math.floor(Math.random() * 1500);
@@ -198,7 +201,7 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     }
 
     const last = await launch();
-    page = await open(last);
+    ({ page } = await open(last));
     await expect(page.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
     const prefs = await readPrefs(page);
     const note = `kills after ${killedAt.join(', ')} ms`;

@@ -2,6 +2,7 @@
 // the aura tier from the stored karma level, and the god and background uploads and resets.
 // Offerings and decorations have files of their own.
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import { boot, readModels, readPrefs, signUpAndLand, signUpAndLandRealTime, toast } from './helpers';
 import { enterTemple, MENU_ENTRIES, type MenuEntry, menu, openFromMenu, temple } from './mandir-helpers';
@@ -185,7 +186,7 @@ test.describe('the aura tier follows the stored karma level', () => {
   }
 });
 
-const SAVED = 'Your 3D model is saved permanently!';
+const SAVED = UPLOAD_MESSAGES.saved;
 
 /**
  * The share of a view's pixels, as shown, where red leads green and blue by a quarter of the range. The
@@ -306,7 +307,7 @@ test('"Reset to Default" with no model stored still says so; a pick that is no m
   const chooser = page.waitForEvent('filechooser');
   await page.click('#mandir-bg-upload-btn');
   await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('om') });
-  await expect(toast(page)).toHaveText('Please upload a valid GLB or GLTF file');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.invalidFile);
   await expect(page.locator('#mandir-background-panel')).not.toHaveClass(/active/);
   expect(await readModels(page)).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // the download page with one of its samples uploaded as a user would.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel } from '../fixtures/glb';
 import {
   colourShare,
@@ -192,7 +193,7 @@ test('the download page opens outside the app, and a sample from it uploads and 
   await site.close();
 
   await uploadThroughPanel(page, file.suggestedFilename(), bytes);
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await expect(tiles(page).locator('.model-name')).toHaveText([file.suggestedFilename()]);
   await expect
     .poll(() =>

@@ -1,6 +1,7 @@
 // Uploading models through the management panel: the refusals with their exact toasts, storage that
 // refuses the write, and picking the same file twice.
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import {
   GLB_FAILURES,
   INTERNAL_SIGNATURE,
@@ -12,8 +13,8 @@ import {
 } from '../fixtures/glb';
 import { readModels, readPrefs, signUpAndLand, toast, uploadThroughPanel } from './helpers';
 
-const SAVED = 'Your 3D model is saved permanently!';
-const INVALID = 'Please upload a valid GLB or GLTF file';
+const SAVED = UPLOAD_MESSAGES.saved;
+const INVALID = UPLOAD_MESSAGES.invalidFile;
 
 /** What an upload may change: the records, the map, and the model the home view shows. */
 async function libraryState(page: Page) {

@@ -1,6 +1,7 @@
 // The 3D views: their settings, models shown at once and again at every start, the component loaded
 // only when needed, and a stored view map that cannot be read.
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
 import {
   colourShare,
@@ -18,7 +19,7 @@ test.describe.configure({ timeout: 120_000 });
 const RED = [1, 0, 0] as const;
 const BLUE = [0, 0, 1] as const;
 const GREEN = [0, 1, 0] as const;
-const SAVED = 'Your 3D model is saved permanently!';
+const SAVED = UPLOAD_MESSAGES.saved;
 
 /** Waits until the view has drawn a model in this colour over a good share of its area. */
 async function expectShows(page: Page, viewer: string, colour: readonly [number, number, number]) {

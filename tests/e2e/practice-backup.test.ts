@@ -2,6 +2,7 @@
 // profile; broken files and a declined question change nothing.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { readPrefs, seedModels, signUpAndLand, toast } from './helpers';
 import { openJap, pressJap } from './jap-helpers';
 
@@ -36,9 +37,9 @@ function pick(page: Page, text: string): Promise<void> {
 async function stored(page: Page) {
   const prefs = await readPrefs(page);
   const rest = await page.evaluate(
-    () =>
+    (name) =>
       new Promise<{ practice: Record<string, unknown>; days: Record<string, unknown> }>((resolve) => {
-        const open = indexedDB.open('anuvela-preferences');
+        const open = indexedDB.open(name);
         open.onsuccess = () => {
           const tx = open.result.transaction(['practice', 'days'], 'readonly');
           const read = (name: string) => {
@@ -54,6 +55,7 @@ async function stored(page: Page) {
           };
         };
       }),
+    PREFS_DB_NAME,
   );
   return { prefs, ...rest };
 }
@@ -208,4 +210,30 @@ test('a history with a day counted while the clock was set ahead restores, and t
   await expect(toast(page)).toHaveCount(0);
   await pick(page, JSON.stringify(again));
   await expect(toast(page)).toHaveText(/^Backup restored: .*, 4 days\.$/);
+});
+
+test('a restore during a decoration drag ends the drag: the restored position stays', async ({ page }) => {
+  const bells = { id: 'decoration-1', type: 'bells', name: 'Bells', x: 100, y: 200, scale: 1, rotation: 0 };
+  await signUpAndLand(page, { prefs: { interactiveDecorations: JSON.stringify([bells]) } });
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+  const text = await backUpText(page);
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await page.click('#mandir-btn');
+  const decoration = page.locator('#interactive-decorations .interactive-decoration');
+  const box = await decoration.boundingBox();
+  if (!box) throw new Error('the decoration has no box');
+  const [x, y] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y + 80, { steps: 4 });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await pick(page, text);
+  await expect(toast(page)).toHaveText(/^Backup restored/);
+  await page.mouse.move(x + 90, y + 120, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.locator('#delete-zone')).not.toHaveClass(/visible/);
+  expect(await decoration.boundingBox()).toMatchObject({ x: 100, y: 200 });
+  const stored = (await readPrefs(page)).interactiveDecorations;
+  expect(JSON.parse(stored)).toEqual([bells]);
 });

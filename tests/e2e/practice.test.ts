@@ -1,6 +1,7 @@
 // Daily practice in the browser: the history by day, the Practice section, the feel of counts, the wake
 // lock of the jap screen and the clicker keys. Backup and restore have their own file.
 import { expect, type Page, test } from '@playwright/test';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { readPrefs, toast } from './helpers';
 import { feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
@@ -57,9 +58,9 @@ const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { __wa
 async function storedHistory(page: Page): Promise<Record<string, number>> {
   await readPrefs(page);
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<Record<string, number>>((resolve, reject) => {
-        const open = indexedDB.open('anuvela-preferences');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('days', 'readonly');
@@ -71,6 +72,7 @@ async function storedHistory(page: Page): Promise<Record<string, number>> {
           };
         };
       }),
+    PREFS_DB_NAME,
   );
 }
 

@@ -2,6 +2,7 @@
 // through every account operation that fails and every one that succeeds. Not covered here: the
 // texts of the toasts themselves (accounts.test.ts holds those).
 import { expect, type Page, test } from '@playwright/test';
+import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
 import {
   bootToLogin,
   createAccount,
@@ -147,14 +148,14 @@ test('no password, token or reset code reaches the log, a toast or the preferenc
   await page.fill('#loginPassword', secrets.right);
   await page.click('#login-btn');
   await expect(page.locator('#home')).toHaveClass(/active/);
-  await page.clock.runFor(3100);
+  await page.clock.runFor(AUTH_REPORT_DELAY + 100);
   const tokens = await sessionTokens(page);
   expect(tokens).toHaveLength(2);
 
   // The profile screen's logout, pressed without walking there: the path to it is not under test.
   await page.evaluate(() => document.getElementById('logout-btn')?.click());
   await expect(toast(page)).toHaveText('Logged out successfully');
-  await page.clock.runFor(3100);
+  await page.clock.runFor(AUTH_REPORT_DELAY + 100);
 
   const leaks = (texts: string[]) =>
     [...Object.values(secrets), ...resetCodes, ...tokens].filter((secret) =>

@@ -2,6 +2,8 @@
 // seen by the other, neither store is corrupted, and a page of a later database version opened beside
 // an open one does not hang. Counting in two pages is in lasting-counts.test.ts.
 import { expect, type Page, test } from '@playwright/test';
+import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
+import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { makeGLB, safeName } from '../fixtures/glb';
 import {
   boot,
@@ -48,7 +50,7 @@ test('uploads, deletes and decorations of one page are seen by the other, and no
   // A model uploaded in one page is in the other's gallery at its next read; a delete there too.
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('first.glb'), makeGLB());
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
   await page.locator('#glb-panel-close').click();
   await other.locator('#home-models-btn').click();
   await expect(galleryNames(other)).toHaveText([safeName('first.glb')]);
@@ -98,7 +100,7 @@ test('a page of a later database version opened beside an open page does not han
   await signUpAndLand(page);
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('kept.glb'), makeGLB());
-  await expect(toast(page)).toHaveText('Your 3D model is saved permanently!');
+  await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
 
   // A newer app, in a page of its own: it upgrades both databases while the first page stays open.
   const newer = await context.newPage();
@@ -106,7 +108,7 @@ test('a page of a later database version opened beside an open page does not han
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await newer.goto(`${new URL(page.url()).origin}/__newer`);
-  const upgraded = await newer.evaluate(async () => {
+  const upgraded = await newer.evaluate(async (prefsDb) => {
     const upgrade = (name: string, version: number) =>
       new Promise<string>((resolve, reject) => {
         const request = indexedDB.open(name, version);
@@ -123,9 +125,9 @@ test('a page of a later database version opened beside an open page does not han
     const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
     return Promise.all([
       upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
-      upgrade('anuvela-preferences', (versions['anuvela-preferences'] ?? 1) + 1),
+      upgrade(prefsDb, (versions[prefsDb] ?? 1) + 1),
     ]);
-  });
+  }, PREFS_DB_NAME);
   expect(upgraded[0]).toContain('glbFiles');
   expect(upgraded[1]).toContain('preferences');
 

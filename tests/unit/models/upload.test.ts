@@ -10,7 +10,12 @@ import {
   saveGLB_InIDB,
 } from '../../../src/models/db';
 import { GALLERY_ID } from '../../../src/models/gallery';
-import { clearAllGLBStorage, handleGLBUpload, uploadGLB_and_Save } from '../../../src/models/upload';
+import {
+  clearAllGLBStorage,
+  handleGLBUpload,
+  UPLOAD_MESSAGES,
+  uploadGLB_and_Save,
+} from '../../../src/models/upload';
 import { clearPrefs, getPref, setPref } from '../../../src/state/prefs';
 import { GLB_FAILURES, makeGLB, safeName, signedJSON } from '../../fixtures/glb';
 import { mountAllViews, shownText } from './view-helpers';
@@ -45,7 +50,7 @@ describe('uploading a model', () => {
     expect(new Uint8Array(await (record!.blob as Blob).arrayBuffer())).toEqual(bytes);
     expect(await labelShown('jap-god-model')).toBe('first');
     expect(getPref('activeGLBModels')).toBe('{"jap-god-model":"japBG"}');
-    expect(toastText()).toBe('Your 3D model is saved permanently!');
+    expect(toastText()).toBe(UPLOAD_MESSAGES.saved);
     expect(document.querySelectorAll(`#${GALLERY_ID} .model-item`)).toHaveLength(1);
   });
 
@@ -55,9 +60,9 @@ describe('uploading a model', () => {
   });
 
   it.each([
-    ['no file', null, 'Please upload a valid GLB or GLTF file'],
-    ['an upper-case extension', glbFile(safeName('a.GLB')), 'Please upload a valid GLB or GLTF file'],
-    ['a further extension', glbFile(safeName('a.glb.txt')), 'Please upload a valid GLB or GLTF file'],
+    ['no file', null, UPLOAD_MESSAGES.invalidFile],
+    ['an upper-case extension', glbFile(safeName('a.GLB')), UPLOAD_MESSAGES.invalidFile],
+    ['a further extension', glbFile(safeName('a.glb.txt')), UPLOAD_MESSAGES.invalidFile],
     ['no marker', glbFile('a.glb'), GLB_FAILURES.filename],
     ['no signature', glbFile(safeName('a.glb'), makeGLB({ json: { asset: {} } })), GLB_FAILURES.content],
   ])('refuses %s and changes nothing', async (_, file, text) => {
@@ -98,7 +103,7 @@ describe('uploading a model', () => {
     expect(await uploadGLB_and_Save('homeBG', glbFile(safeName('a.glb')), 'home-bg-model', 'home')).toBe(
       true,
     );
-    expect(toastText()).toBe('Your 3D model is saved permanently!');
+    expect(toastText()).toBe(UPLOAD_MESSAGES.saved);
     expect(getPref('activeGLBModels')).toBe('{"home-bg-model":"homeBG"}');
     expect(console.error).toHaveBeenCalledWith('Error loading GLB:', expect.any(SyntaxError));
   });
@@ -108,7 +113,7 @@ describe('clearing every model', () => {
   it('empties the database and drops the map; the views keep what they show', async () => {
     await handleGLBUpload('home', glbFile(safeName('a.glb'), namedGLB('shown')));
     expect(await clearAllGLBStorage()).toBe(true);
-    expect(toastText()).toBe('All 3D models cleared successfully!');
+    expect(toastText()).toBe(UPLOAD_MESSAGES.cleared);
     expect(await getAllGLBFromIDB()).toEqual([]);
     expect(getPref('activeGLBModels')).toBeNull();
     expect(await labelShown('home-bg-model')).toBe('shown');
@@ -118,7 +123,7 @@ describe('clearing every model', () => {
     setPref('activeGLBModels', '{"home-bg-model":"homeBG"}');
     await saveGLB_InIDB('homeBG', new ArrayBuffer(4));
     expect(await clearAllGLBStorage(() => Promise.reject(new Error('gone')))).toBe(false);
-    expect(toastText()).toBe('Error clearing 3D models.');
+    expect(toastText()).toBe(UPLOAD_MESSAGES.clearFailed);
     expect(console.error).toHaveBeenCalledWith('Error clearing GLB storage:', expect.any(Error));
     expect(getPref('activeGLBModels')).toBe('{"home-bg-model":"homeBG"}');
   });

@@ -4,25 +4,14 @@
 // What the section shows is a browser test.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
+import { delivered, openPage as page, settlePages } from '../state/pages';
 
-type Store = typeof import('../../../src/state/prefs');
-
-const opened: Store[] = [];
-
-async function page(factory: IDBFactory): Promise<Store> {
-  vi.resetModules();
-  const store: Store = await import('../../../src/state/prefs');
-  expect(await store.openPreferences(factory)).toBe('persistent');
-  opened.push(store);
-  return store;
-}
-
-const history = (store: Store) => Object.fromEntries(store.dailyCounts());
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+const history = (store: PreferenceStore) => Object.fromEntries(store.dailyCounts());
 
 function readStore(factory: IDBFactory, name: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const req = factory.open('anuvela-preferences');
+    const req = factory.open(PREFS_DB_NAME);
     req.onsuccess = () => {
       const tx = req.result.transaction(name, 'readonly');
       const keys = tx.objectStore(name).getAllKeys();
@@ -38,8 +27,8 @@ function readStore(factory: IDBFactory, name: string): Promise<Record<string, un
 
 afterEach(async () => {
   // Messages of this test's pages reach the channel after it; the next test's pages must not hear them.
-  // A page posts as each of its writes commits: wait for those, not only for a time.
-  for (const store of opened.splice(0)) await store.prefsSettled();
+  // A page posts as each of its writes commits: wait for those, then for every page to hear them.
+  await settlePages();
   await delivered();
   localStorage.clear();
   vi.unstubAllGlobals();
@@ -133,7 +122,7 @@ describe('the daily history', () => {
     store.recordJap(undefined, '2026-03-09');
     await store.prefsSettled();
     await new Promise<void>((resolve) => {
-      const req = factory.open('anuvela-preferences');
+      const req = factory.open(PREFS_DB_NAME);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
         for (const day of ['2026-03-09', '2026-03-10', '2026-03-10', 'not-a-day'])
@@ -228,7 +217,7 @@ describe('the daily history', () => {
   it('opening a database of the version before keeps its keys and log, and adds the new stores', async () => {
     const factory = new IDBFactory();
     await new Promise<void>((resolve) => {
-      const req = factory.open('anuvela-preferences', 2);
+      const req = factory.open(PREFS_DB_NAME, 2);
       req.onupgradeneeded = () => {
         req.result.createObjectStore('preferences');
         req.result.createObjectStore('changes', { autoIncrement: true });

@@ -1,29 +1,15 @@
-// The store over fake-indexeddb: write-through, the change log and its fold, two pages (two instances
-// of the module) sharing one database, and the fallback to memory. Whether a count survives a reload,
-// a closed tab or a killed browser is a browser test.
+// The store over fake-indexeddb: write-through, the change log and its fold, two pages (two stores)
+// sharing one database, and the fallback to memory. Whether a count survives a reload, a closed tab or
+// a killed browser is a browser test.
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPreferenceStore, PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
+import { delivered, openPage as page, settlePages } from './pages';
 
-type Store = typeof import('../../../src/state/prefs');
-
-/** A fresh instance of the store module: one page of the app. */
-async function page(factory: IDBFactory): Promise<Store> {
-  vi.resetModules();
-  const store: Store = await import('../../../src/state/prefs');
-  expect(await store.openPreferences(factory)).toBe('persistent');
-  return store;
-}
-
-const counters = (store: Store) =>
+const counters = (store: PreferenceStore) =>
   ['totalJapCount', 'totalMalaCount', 'currentBead'].map((key) => store.getPref(key));
 
-/** Resolves once the other pages have had the messages sent so far. */
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-const open: Store[] = [];
-afterEach(async () => {
-  for (const store of open.splice(0)) await store.prefsSettled();
-});
+afterEach(settlePages);
 
 describe('preference store', () => {
   it('writes every change through and reads it back after a restart', async () => {
@@ -102,7 +88,7 @@ describe('preference store', () => {
     await store.prefsSettled();
     // The log as a killed browser may leave it: three counts and a bead reset after the stored totals.
     await new Promise<void>((resolve) => {
-      const req = factory.open('anuvela-preferences');
+      const req = factory.open(PREFS_DB_NAME);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
         for (const op of ['count', 'count', 'bead', 'count']) tx.objectStore('changes').add({ op });
@@ -169,14 +155,13 @@ describe('preference store', () => {
     expect(store.getDayCount('2026-12-24')).toBe(1);
   });
   it('runs from memory when IndexedDB cannot be opened', async () => {
-    vi.resetModules();
-    const store: Store = await import('../../../src/state/prefs');
     const broken = {
       open() {
         throw new DOMException('denied', 'SecurityError');
       },
     } as unknown as IDBFactory;
-    expect(await store.openPreferences(broken)).toBe('memory');
+    const store = createPreferenceStore(broken);
+    expect(await store.openPreferences()).toBe('memory');
     expect(store.isPersistent()).toBe(false);
     store.setPref('karmaLevel', '1');
     expect(store.recordJap()).toEqual({ totals: { japs: 1, malas: 0, bead: 2 }, wrapped: false });
@@ -343,7 +328,7 @@ describe('the journal of a page that went away', () => {
     await first.prefsSettled();
     // What a page that went away leaves: its journal, and the number of its last committed change.
     await new Promise<void>((resolve) => {
-      const req = factory.open('anuvela-preferences');
+      const req = factory.open(PREFS_DB_NAME);
       req.onsuccess = () => {
         const tx = req.result.transaction(['pages', 'changes'], 'readwrite');
         if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');

@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTING_DEFAULTS } from '../../../src/settings';
+import { SETTING_DEFAULTS } from '../../../src/config-check';
 import { PROJECT_ROOT } from '../../../tools/marks';
 
 interface Run {

@@ -14,8 +14,12 @@ export interface JournalEntry {
 const JOURNAL_PREFIX = 'anuvela-journal:';
 const LOCK_PREFIX = 'anuvela-page:';
 
-export const pageId: string =
-  globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+/** A new page's id, unique among the pages of the app. */
+export function newPageId(): string {
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  );
+}
 
 function storage(): Storage | null {
   try {
@@ -34,8 +38,8 @@ export function journalAvailable(): boolean {
   return storage() !== null && locks() !== null;
 }
 
-/** Takes this page's own lock for as long as the page lives. */
-export function holdPageLock(): Promise<void> {
+/** Takes the page's own lock for as long as the page lives. */
+export function holdPageLock(pageId: string): Promise<void> {
   const manager = locks();
   if (!manager) return Promise.resolve();
   return new Promise((resolve) => {
@@ -46,8 +50,8 @@ export function holdPageLock(): Promise<void> {
   });
 }
 
-/** Writes this page's journal; an empty one is removed. Never throws: a full storage keeps nothing. */
-export function writeJournal(entries: readonly JournalEntry[]): void {
+/** Writes the page's journal; an empty one is removed. Never throws: a full storage keeps nothing. */
+export function writeJournal(pageId: string, entries: readonly JournalEntry[]): void {
   const store = storage();
   try {
     if (entries.length) store?.setItem(JOURNAL_PREFIX + pageId, JSON.stringify(entries));
@@ -57,8 +61,8 @@ export function writeJournal(entries: readonly JournalEntry[]): void {
   }
 }
 
-/** The ids of other pages that left a journal. */
-export function journalPages(): string[] {
+/** The ids of the pages other than this one that left a journal. */
+export function journalPages(pageId: string): string[] {
   const store = storage();
   if (!store) return [];
   const ids: string[] = [];
@@ -131,8 +135,8 @@ export function whenPageGone(id: string, wait: boolean, work: () => Promise<unkn
   }) as unknown as Promise<boolean>;
 }
 
-/** Tells the listener each time another page leaves a journal. */
-export function onJournalLeft(listener: (id: string) => void): void {
+/** Tells the listener each time a page other than this one leaves a journal. */
+export function onJournalLeft(pageId: string, listener: (id: string) => void): void {
   globalThis.addEventListener?.('storage', (event: StorageEvent) => {
     if (event.key?.startsWith(JOURNAL_PREFIX) && event.newValue && event.key !== JOURNAL_PREFIX + pageId) {
       listener(event.key.slice(JOURNAL_PREFIX.length));

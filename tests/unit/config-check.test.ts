@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkSettings, SETTING_DEFAULTS } from '../../src/settings';
+import { checkSettings, SETTING_DEFAULTS } from '../../src/config-check';
 
 describe('build-time settings', () => {
   it('the defaults describe the local demo project', () => {

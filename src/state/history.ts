@@ -1,0 +1,39 @@
+// The daily history (for each local date, the japs counted on it) and the daily practice's choices: kept
+// apart from the preference keys, in stores of their own. A count adds to its day in the count's own
+// change, so the history is as safe as the totals; a clear empties both, a restore replaces both.
+import { dayCountOf } from './days';
+import type { StoreState } from './store/view';
+import { change } from './store/write';
+
+export function historyOperations(state: StoreState) {
+  return {
+    /** The japs counted on a day ('YYYY-MM-DD'), this page's counts in flight included. */
+    getDayCount(day: string): number {
+      return dayCountOf(state.view.days.get(day));
+    },
+
+    /** The whole daily history: each day with a count, and its count. */
+    dailyCounts(): Map<string, number> {
+      return new Map([...state.view.days].map(([day, count]) => [day, dayCountOf(count)]));
+    },
+
+    /** A choice of the daily practice, or null when never made. */
+    getChoice(key: string): string | null {
+      return state.view.choices.get(key) ?? null;
+    },
+
+    setChoice(key: string, value: string): void {
+      change(state, { op: 'write', entries: [['choices', key, value]] });
+    },
+
+    allChoices(): Record<string, string> {
+      return Object.fromEntries(state.view.choices);
+    },
+
+    /** Tells the listener when the history or the choices changed under this page. */
+    onPracticeChanged(listener: () => void): () => void {
+      state.practiceListeners.add(listener);
+      return () => state.practiceListeners.delete(listener);
+    },
+  };
+}
