@@ -8,12 +8,13 @@ import { clearPrefs, getPref, setPref } from '../../../src/state/prefs';
 
 type Palette = Record<string, string>;
 
-/** The palettes of a style sheet: `.x-theme { --role: colour; … }` blocks, by class. */
+/** The colours of a style sheet: `.x-theme { --role: colour; … }` blocks, by class (halos left out). */
 function palettes(css: string): Record<string, Palette> {
   const out: Record<string, Palette> = {};
   for (const [, selector, body] of css.matchAll(/([.:][\w-]+)\s*\{([^}]*)\}/g)) {
     const roles: Palette = {};
-    for (const [, name, value] of body.matchAll(/(--[\w-]+):\s*([^;]+);/g)) roles[name] = value.trim();
+    for (const [, name, value] of body.matchAll(/(--[\w-]+):\s*([^;]+);/g))
+      if (!name.endsWith('-halo')) roles[name] = value.trim();
     if (Object.keys(roles).length) out[selector] = roles;
   }
   return out;
@@ -24,6 +25,8 @@ const asRoles = (t: (typeof THEMES)[number]) => ({
   '--secondary-gold': t.secondary,
   '--dark-bg': t.dark,
   '--darker-bg': t.darker,
+  ...(t.primaryText ? { '--primary-text': t.primaryText } : {}),
+  ...(t.onAccent ? { '--on-accent': t.onAccent } : {}),
 });
 
 describe('the theme catalogue', () => {
