@@ -202,7 +202,9 @@ test('presses queued behind a busy page each answer as they counted: the one rea
   await expect(page.getByText("🎯 Today's goal reached! 🙏")).toHaveCount(1);
 });
 
-test('the goal reached on a hand-free tick waits for the start toast to leave, then says so', async ({ page }) => {
+test('the goal reached on a hand-free tick waits for the start toast to leave, then says so', async ({
+  page,
+}) => {
   await openJap(page);
   for (let i = 0; i < 107; i++) await page.keyboard.press('Space');
   await expect(session(page)).toHaveText('107');

@@ -25,6 +25,8 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
   for (const theme of THEMES) {
     await page.locator(`#theme-store .theme-tile[data-theme="${theme.id}"]`).click();
     await expect(title).toHaveCSS('color', rgb(theme.primaryText ?? theme.primary));
+    // The phone's status bar follows.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', theme.dark);
     await expect(page.locator('#theme-store')).toHaveCSS(
       'background-image',
       `linear-gradient(135deg, ${rgb(theme.dark)} 0%, ${rgb(theme.darker)} 50%, ${rgb('#16213e')} 100%)`,
@@ -45,6 +47,7 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(page.locator('html')).toHaveClass(/\byama-theme\b/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
   await page.clock.runFor(3000);
   expect(await activeScreen(page)).toBe('home');
   expect(await paletteInForce(page)).toEqual(['#636e72', '#2d3436', '#000000', '#2d3436'].map(rgb));

@@ -62,19 +62,24 @@ describe('changeTheme', () => {
     [...document.querySelectorAll<HTMLElement>('.theme-tile.active')].map((t) => t.dataset.theme);
 
   it.each([
-    { id: 'golden', classes: ['golden-theme'], tiles: ['golden'] },
-    { id: 'agni', classes: ['agni-theme'], tiles: ['agni'] },
-    { id: 'nonsense', classes: ['nonsense-theme'], tiles: [] },
+    { id: 'golden', classes: ['golden-theme'], tiles: ['golden'], bar: '#2c1810' },
+    { id: 'agni', classes: ['agni-theme'], tiles: ['agni'], bar: '#e17055' },
+    { id: 'nonsense', classes: ['nonsense-theme'], tiles: [], bar: '#0c0c0c' },
     // Not a possible class: the root palette shows, and start-up goes on.
-    { id: 'two words', classes: [], tiles: [] },
-  ])('applies "$id": root classes $classes, marked tiles $tiles, stored', ({ id, classes, tiles }) => {
-    changeTheme('krishna');
-    changeTheme(id);
-    expect([...document.documentElement.classList]).toEqual(classes);
-    expect(marked()).toEqual(tiles);
-    expect(getPref('theme')).toBe(id);
-    expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(tiles.length);
-  });
+    { id: 'two words', classes: [], tiles: [], bar: '#0c0c0c' },
+  ])(
+    'applies "$id": root classes $classes, marked tiles $tiles, status bar $bar, stored',
+    ({ id, classes, tiles, bar }) => {
+      document.head.innerHTML = '<meta name="theme-color" content="#0a0a2a" />';
+      changeTheme('krishna');
+      changeTheme(id);
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(bar);
+      expect([...document.documentElement.classList]).toEqual(classes);
+      expect(marked()).toEqual(tiles);
+      expect(getPref('theme')).toBe(id);
+      expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(tiles.length);
+    },
+  );
 
   it.each([
     [null, 'mahadev'],
