@@ -18,6 +18,11 @@ export function toastGradient(type: string): string {
   return `linear-gradient(45deg, ${from}, ${to})`;
 }
 
+/** The toast on screen, until it has left by itself or another replaced it. */
+let shown: HTMLElement | null = null;
+/** Toasts that wait for the one on screen to leave, in order. */
+const waiting: Array<() => void> = [];
+
 export function showMessage(
   message: string,
   type: ToastType | string = 'info',
@@ -31,10 +36,26 @@ export function showMessage(
   toast.textContent = message;
   toast.style.background = toastGradient(type);
   document.body.append(toast);
+  shown = toast;
 
   setTimeout(() => {
     if (!toast.isConnected) return;
     toast.classList.add('leaving');
-    setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
+    setTimeout(() => {
+      toast.remove();
+      if (shown !== toast) return;
+      shown = null;
+      waiting.shift()?.();
+    }, TOAST_LEAVE_MS);
   }, duration);
+}
+
+/**
+ * A toast that does not push another off the screen: shown now when none is up (one already leaving
+ * counts as gone), else once the one on screen, and those waiting before it, have left.
+ */
+export function showMessageInTurn(message: string, type: ToastType | string = 'info'): void {
+  if (shown?.isConnected && !shown.classList.contains('leaving'))
+    waiting.push(() => showMessage(message, type));
+  else showMessage(message, type);
 }

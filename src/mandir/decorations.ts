@@ -39,6 +39,10 @@ export const DECORATION_CLASS = 'interactive-decoration';
 export const DECORATION_ID_ATTRIBUTE = 'data-decoration-id';
 /** Keeps a new decoration's top-left corner this far from the right and bottom edges. */
 export const PLACEMENT_MARGIN = 100;
+/** At least this much of a decoration shows inside the window on each axis, wherever it is stored. */
+export const VISIBLE_PART = 24;
+/** The smallest decoration's box (its icon), for placing one before it has a box of its own. */
+export const DECORATION_MIN_SIZE = 48;
 
 export const DECORATION_MESSAGES = {
   removed: 'Decoration removed',
@@ -56,6 +60,8 @@ export let interactiveDecorations: unknown[] = [];
 
 /** Where each element stands now (window pixels); the element is moved by a transform. */
 const positions = new WeakMap<Element, { x: number; y: number }>();
+/** Which record each element shows, by `recordKey`. */
+const keys = new WeakMap<Element, string>();
 
 export type ParsedDecorations = { list: unknown[]; error?: unknown };
 
@@ -90,16 +96,38 @@ function recordId(entry: unknown): string | null {
   return isRecordLike(entry) && typeof entry.id === 'string' ? entry.id : null;
 }
 
+/**
+ * Tells records apart by their id whatever its type (a number or no id at all, written by something
+ * other than this app, is as movable and removable as a text), and never mistakes 7 for "7".
+ */
+function recordKey(entry: unknown): string | null {
+  if (!isRecordLike(entry)) return null;
+  return typeof entry.id === 'string' ? `t${entry.id}` : `j${JSON.stringify(entry.id) ?? ''}`;
+}
+
+/**
+ * Where a decoration stored at `corner` is shown in a window of this size: pulled in just far enough
+ * that `VISIBLE_PART` of its smallest box shows (a smaller screen, a turned phone); inside, as stored.
+ */
+export function pulledInside(
+  corner: { x: number; y: number },
+  window: { width: number; height: number },
+): { x: number; y: number } {
+  const inside = (value: number, size: number) =>
+    Math.min(Math.max(value, VISIBLE_PART - DECORATION_MIN_SIZE), Math.max(0, size - VISIBLE_PART));
+  return { x: inside(corner.x, window.width), y: inside(corner.y, window.height) };
+}
+
+function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 function catalogueRow(type: unknown): DecorationType | undefined {
   return DECORATION_CATALOGUE.find((row) => row.id === type);
 }
 
 function layer(): HTMLElement | null {
   return document.getElementById(DECORATIONS_LAYER_ID);
-}
-
-export function decorationIdOf(decorationElement: Element): string | null {
-  return decorationElement.getAttribute(DECORATION_ID_ATTRIBUTE);
 }
 
 /** The element's current top-left corner in window pixels. */
@@ -120,20 +148,22 @@ export function createDecorationElement(decoration: unknown): HTMLElement {
   const node = element('div', DECORATION_CLASS);
   const id = recordId(decoration);
   if (id !== null) node.setAttribute(DECORATION_ID_ATTRIBUTE, id);
+  const key = recordKey(decoration);
+  if (key !== null) keys.set(node, key);
   const fields = isRecordLike(decoration) ? decoration : {};
   const row = catalogueRow(fields.type);
   if (row) {
     const name = typeof fields.name === 'string' ? fields.name : String(fields.name ?? '');
     node.append(element('span', 'decoration-icon', row.icon), element('span', 'decoration-name', name));
   }
-  moveDecoration(node, coordinate(fields.x), coordinate(fields.y));
+  const shown = pulledInside({ x: coordinate(fields.x), y: coordinate(fields.y) }, windowSize());
+  moveDecoration(node, shown.x, shown.y);
   layer()?.append(node);
   return node;
 }
 
 export function saveInteractiveDecorations(): void {
   setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(interactiveDecorations));
-  afterOwnSave();
 }
 
 /**
@@ -150,39 +180,49 @@ function withStoredList(): void {
 function showStoredDecorations(): void {
   const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
   if (error !== undefined) return;
-  const selectedId = selectedDecoration ? decorationIdOf(selectedDecoration) : null;
+  const selectedKey = selectedDecoration ? keys.get(selectedDecoration) : undefined;
   interactiveDecorations = list;
   layer()?.replaceChildren();
   selectedDecoration = null;
   for (const decoration of list) {
     const node = createDecorationElement(decoration);
-    if (selectedId !== null && decorationIdOf(node) === selectedId) selectDecoration(node);
+    if (selectedKey !== undefined && keys.get(node) === selectedKey) selectDecoration(node);
   }
 }
 
 /**
- * Shows what another page of the app does to the decorations. While `busy` (a drag of this page), the
- * layer is left alone and shown again once this page's own change is written.
+ * Shows what another page of the app does to the decorations, and places them again when the window
+ * changes size. While `busy` (a drag of this page), the layer is left alone and shown again when the
+ * drag ends.
  */
 export function followStoredDecorations(busy: () => boolean): () => void {
   let missed = false;
-  const stop = onPrefsChanged((changed) => {
-    if (!changed.has(PREF_KEYS.interactiveDecorations)) return;
+  const showUnlessBusy = () => {
     if (busy()) missed = true;
     else showStoredDecorations();
+  };
+  const stop = onPrefsChanged((changed) => {
+    if (changed.has(PREF_KEYS.interactiveDecorations)) showUnlessBusy();
   });
-  afterOwnSave = () => {
+  window.addEventListener('resize', showUnlessBusy);
+  showMissed = () => {
     if (!missed || busy()) return;
     missed = false;
     showStoredDecorations();
   };
   return () => {
     stop();
-    afterOwnSave = () => {};
+    window.removeEventListener('resize', showUnlessBusy);
+    showMissed = () => {};
   };
 }
 
-let afterOwnSave: () => void = () => {};
+let showMissed: () => void = () => {};
+
+/** A drag ended (saved, removed or not): what was held back during it is shown now. */
+export function decorationDragEnded(): void {
+  showMissed();
+}
 
 /** Start-up: reads the stored list and shows it. A list that cannot be read is logged, not overwritten. */
 export function loadInteractiveDecorations(): void {
@@ -222,10 +262,6 @@ export function addInteractiveDecoration(type: string, name: string): void {
 
 let selectedDecoration: HTMLElement | null = null;
 
-export function getSelectedDecoration(): HTMLElement | null {
-  return selectedDecoration;
-}
-
 export function selectDecoration(decorationElement: HTMLElement): void {
   for (const node of document.querySelectorAll(`.${DECORATION_CLASS}.selected`))
     node.classList.remove('selected');
@@ -235,9 +271,9 @@ export function selectDecoration(decorationElement: HTMLElement): void {
 
 /** Stores the element's position in the first record with its id; nothing happens when none has it. */
 export function saveDecorationPosition(decorationElement: HTMLElement): void {
-  const id = decorationIdOf(decorationElement);
+  const key = keys.get(decorationElement);
   withStoredList();
-  const record = interactiveDecorations.find((entry) => id !== null && recordId(entry) === id);
+  const record = interactiveDecorations.find((entry) => key !== undefined && recordKey(entry) === key);
   if (!isRecordLike(record)) return;
   const { x, y } = decorationPosition(decorationElement);
   record.x = x;
@@ -246,9 +282,11 @@ export function saveDecorationPosition(decorationElement: HTMLElement): void {
 }
 
 export function removeDecoration(decorationElement: HTMLElement): void {
-  const id = decorationIdOf(decorationElement);
+  const key = keys.get(decorationElement);
   withStoredList();
-  interactiveDecorations = interactiveDecorations.filter((entry) => id === null || recordId(entry) !== id);
+  interactiveDecorations = interactiveDecorations.filter(
+    (entry) => key === undefined || recordKey(entry) !== key,
+  );
   decorationElement.remove();
   saveInteractiveDecorations();
   selectedDecoration = null;

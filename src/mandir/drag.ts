@@ -1,11 +1,13 @@
 // Dragging a decoration with a finger or the mouse, and deleting it by dropping it on the delete zone.
-// There is one drag at a time; a touch drag is consumed whole, a mouse press is not (its click still
-// reaches the app-wide click rule).
+// There is one drag at a time, followed through the one finger or the mouse that began it; a touch drag
+// is consumed whole, a mouse press is not (its click still reaches the app-wide click rule).
 import {
   DECORATION_CLASS,
   DECORATIONS_LAYER_ID,
+  decorationDragEnded,
   decorationPosition,
   moveDecoration,
+  pulledInside,
   removeDecoration,
   saveDecorationPosition,
   selectDecoration,
@@ -18,16 +20,45 @@ export function isOverDeleteZone(decorationBottom: number, zoneTop: number): boo
   return decorationBottom > zoneTop;
 }
 
-export let isDraggingDecoration = false;
-export let currentDecorationElement: HTMLElement | null = null;
-export let startX = 0;
-export let startY = 0;
-export let initialX = 0;
-export let initialY = 0;
+/** The drag in progress. Sizes are measured once as it starts, so that moves read no layout. */
+interface DragCurrent {
+  element: HTMLElement;
+  /** The finger that holds it, or null for the mouse. */
+  touchId: number | null;
+  /** The pointer where the drag began. */
+  startX: number;
+  startY: number;
+  /** The element's top-left corner where the drag began. */
+  initialX: number;
+  initialY: number;
+  /** The pointer now. */
+  x: number;
+  y: number;
+  height: number;
+  zoneTop: number;
+}
 
-/** Measured once when the drag starts, so that moves read no layout. */
-let decorationHeight = 0;
-let zoneTop = Number.POSITIVE_INFINITY;
+let current: DragCurrent | null = null;
+
+export function isDraggingDecoration(): boolean {
+  return current !== null;
+}
+
+/**
+ * Where a dropped decoration's top-left corner goes so that its grab point (the pointer's offset into it)
+ * lies inside the window: let go past an edge, with the pointer outside, it stays where it can be seen.
+ */
+export function keepGrabPointInside(
+  corner: { x: number; y: number },
+  grab: { x: number; y: number },
+  window: { width: number; height: number },
+): { x: number; y: number } {
+  const inside = (value: number, size: number) => Math.min(Math.max(value, 0), size);
+  return {
+    x: inside(corner.x + grab.x, window.width) - grab.x,
+    y: inside(corner.y + grab.y, window.height) - grab.y,
+  };
+}
 
 function zone(): HTMLElement | null {
   return document.getElementById(DELETE_ZONE_ID);
@@ -39,102 +70,129 @@ function decorationAt(target: EventTarget | null): HTMLElement | null {
   return found?.parentElement?.id === DECORATIONS_LAYER_ID ? found : null;
 }
 
-function isOver(): boolean {
-  if (!currentDecorationElement) return false;
-  return isOverDeleteZone(decorationPosition(currentDecorationElement).y + decorationHeight, zoneTop);
+function isOver(drag: DragCurrent): boolean {
+  return isOverDeleteZone(decorationPosition(drag.element).y + drag.height, drag.zoneTop);
 }
 
-function startDrag(decoration: HTMLElement, x: number, y: number): void {
+function startDrag(decoration: HTMLElement, x: number, y: number, touchId: number | null): void {
   selectDecoration(decoration);
-  startX = x;
-  startY = y;
-  ({ x: initialX, y: initialY } = decorationPosition(decoration));
-  isDraggingDecoration = true;
-  currentDecorationElement = decoration;
-  decorationHeight = decoration.getBoundingClientRect().height;
+  const { x: initialX, y: initialY } = decorationPosition(decoration);
   const deleteZone = zone();
   const box = deleteZone?.getBoundingClientRect();
-  // A zone with no box (the temple hidden as the drag starts) deletes nothing.
-  zoneTop = box && box.height > 0 ? box.top : Number.POSITIVE_INFINITY;
+  current = {
+    element: decoration,
+    touchId,
+    startX: x,
+    startY: y,
+    initialX,
+    initialY,
+    x,
+    y,
+    height: decoration.getBoundingClientRect().height,
+    // A zone with no box (the temple hidden as the drag starts) deletes nothing.
+    zoneTop: box && box.height > 0 ? box.top : Number.POSITIVE_INFINITY,
+  };
   deleteZone?.classList.add('visible');
 }
 
-function dragTo(x: number, y: number): void {
-  if (!isDraggingDecoration || !currentDecorationElement) return;
-  moveDecoration(currentDecorationElement, initialX + x - startX, initialY + y - startY);
-  const over = isOver();
-  currentDecorationElement.style.opacity = over ? '0.5' : '1';
+function dragTo(drag: DragCurrent, x: number, y: number): void {
+  drag.x = x;
+  drag.y = y;
+  moveDecoration(drag.element, drag.initialX + x - drag.startX, drag.initialY + y - drag.startY);
+  const over = isOver(drag);
+  drag.element.style.opacity = over ? '0.5' : '1';
   zone()?.classList.toggle('over', over);
 }
 
-/** A drop: on the zone it deletes, anywhere else it moves. A cancelled touch never deletes. */
+/**
+ * A drop: on the zone it deletes, anywhere else it moves, its grab point kept inside the window. A drag
+ * that did not end in a drop (a cancelled touch, a release the page never saw) never deletes.
+ */
 function endDrag(dropped: boolean): void {
-  if (isDraggingDecoration && currentDecorationElement) {
-    const decoration = currentDecorationElement;
-    if (dropped && isOver()) removeDecoration(decoration);
+  const drag = current;
+  // Cleared before anything is saved, so that a change of another page held back meanwhile is shown.
+  resetDrag();
+  if (drag) {
+    const { element } = drag;
+    if (dropped && isOver(drag)) removeDecoration(element);
     else {
-      decoration.style.opacity = '';
-      saveDecorationPosition(decoration);
+      element.style.opacity = '';
+      const corner = decorationPosition(element);
+      const size = { width: window.innerWidth, height: window.innerHeight };
+      const grab = { x: drag.x - corner.x, y: drag.y - corner.y };
+      const kept = pulledInside(keepGrabPointInside(corner, grab, size), size);
+      moveDecoration(element, kept.x, kept.y);
+      // A press that moved nothing leaves the stored place as it is (it may lie outside this window).
+      if (kept.x !== drag.initialX || kept.y !== drag.initialY) saveDecorationPosition(element);
     }
   }
-  resetDrag();
+  decorationDragEnded();
 }
 
 function resetDrag(): void {
-  isDraggingDecoration = false;
-  currentDecorationElement = null;
-  const deleteZone = zone();
-  deleteZone?.classList.remove('visible', 'over');
+  current = null;
+  zone()?.classList.remove('visible', 'over');
   document.removeEventListener('mousemove', handleDecorationMouseMove);
   document.removeEventListener('mouseup', handleDecorationMouseUp);
 }
 
 /** Ends a drag without saving or removing anything (the decorations were emptied under it). */
 export function cancelDecorationDrag(): void {
-  if (currentDecorationElement) currentDecorationElement.style.opacity = '';
+  if (current) current.element.style.opacity = '';
   resetDrag();
+}
+
+function heldTouch(touches: TouchList): Touch | null {
+  if (current?.touchId == null) return null;
+  for (const touch of touches) if (touch.identifier === current.touchId) return touch;
+  return null;
 }
 
 export function handleDecorationTouchStart(event: TouchEvent): void {
   const decoration = decorationAt(event.target);
-  const touch = event.touches[0];
+  const touch = event.changedTouches[0];
   if (!decoration || !touch) return;
   event.preventDefault();
-  startDrag(decoration, touch.clientX, touch.clientY);
+  // A second finger while one drags moves nothing: the first drag goes on to its own end.
+  if (current) return;
+  startDrag(decoration, touch.clientX, touch.clientY, touch.identifier);
 }
 
 export function handleDecorationTouchMove(event: TouchEvent): void {
-  if (!isDraggingDecoration || !currentDecorationElement) return;
+  if (current?.touchId == null) return;
   event.preventDefault();
-  const touch = event.touches[0];
-  if (touch) dragTo(touch.clientX, touch.clientY);
+  const touch = heldTouch(event.touches);
+  if (touch) dragTo(current, touch.clientX, touch.clientY);
 }
 
-export function handleDecorationTouchEnd(): void {
-  endDrag(true);
+export function handleDecorationTouchEnd(event: TouchEvent): void {
+  if (heldTouch(event.changedTouches)) endDrag(true);
 }
 
 /** The system took the touch over (a gesture of its own): the decoration stays where it is. */
-export function handleDecorationTouchCancel(): void {
-  endDrag(false);
+export function handleDecorationTouchCancel(event: TouchEvent): void {
+  if (heldTouch(event.changedTouches)) endDrag(false);
 }
 
 export function handleDecorationMouseDown(event: MouseEvent): void {
-  if (event.button !== 0) return;
+  if (event.button !== 0 || current) return;
   const decoration = decorationAt(event.target);
   if (!decoration) return;
-  startDrag(decoration, event.clientX, event.clientY);
+  startDrag(decoration, event.clientX, event.clientY, null);
   // Moves and the release go to the drag wherever the pointer is, not only over the decoration.
   document.addEventListener('mousemove', handleDecorationMouseMove);
   document.addEventListener('mouseup', handleDecorationMouseUp);
 }
 
 export function handleDecorationMouseMove(event: MouseEvent): void {
-  dragTo(event.clientX, event.clientY);
+  if (!current || current.touchId !== null) return;
+  // No button held: it was released where the page could not see it; the drag ends where it stands.
+  if ((event.buttons & 1) === 0) endDrag(false);
+  else dragTo(current, event.clientX, event.clientY);
 }
 
 export function handleDecorationMouseUp(): void {
-  endDrag(true);
+  if (current?.touchId === null) endDrag(true);
 }
 
 /** Attaches the drag handlers to the decorations layer; returns the function that detaches them. */

@@ -28,5 +28,5 @@ export function emptyInteractiveDecorations(): void {
 
 /** Shows what another page of the app does to the decorations; a drag of this page is not disturbed. */
 export function followOtherPagesDecorations(): () => void {
-  return followStoredDecorations(() => isDraggingDecoration);
+  return followStoredDecorations(isDraggingDecoration);
 }

@@ -84,14 +84,20 @@ function isViewerId(id: string): id is ViewerId {
   return Object.hasOwn(MODEL_VIEWS, id);
 }
 
-/** The component's attributes for these settings. */
-function viewAttributes(settings: ViewSettings): Record<string, string> {
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
+}
+
+/** The component's attributes for these settings. A view turns by itself only while motion is welcome. */
+export function viewAttributes(settings: ViewSettings): Record<string, string> {
   const attributes: Record<string, string> = {
     alt: settings.alt,
     // Views on hidden screens must still load their model at start-up.
     loading: 'eager',
   };
-  if (settings.autoRotate) attributes['auto-rotate'] = '';
+  if (settings.autoRotate && !motionReduced()) attributes['auto-rotate'] = '';
   if (settings.cameraControls) attributes['camera-controls'] = '';
   if (settings.cameraOrbit) attributes['camera-orbit'] = settings.cameraOrbit;
   if (settings.fieldOfView) attributes['field-of-view'] = settings.fieldOfView;
@@ -106,8 +112,24 @@ export function buildModelView(id: string | null, settings: ViewSettings): HTMLE
   return createModelView(attributes, 'model-view');
 }
 
+let followingMotion = false;
+
+/** Views that turn by themselves stop while the user asks for reduced motion, and turn again after. */
+function followReducedMotion(): void {
+  if (followingMotion || typeof matchMedia !== 'function') return;
+  followingMotion = true;
+  matchMedia(REDUCED_MOTION).addEventListener('change', (query) => {
+    for (const [id, settings] of Object.entries(MODEL_VIEWS))
+      if (settings.autoRotate) document.getElementById(id)?.toggleAttribute('auto-rotate', !query.matches);
+    if (GALLERY_TILE_VIEW.autoRotate)
+      for (const tile of document.querySelectorAll('#models-gallery .model-view'))
+        tile.toggleAttribute('auto-rotate', !query.matches);
+  });
+}
+
 /** Fills every view slot in the page with its view (and glow). Slots of screens not built are skipped. */
 export function mountModelViews(root: ParentNode = document): void {
+  followReducedMotion();
   for (const slot of root.querySelectorAll<HTMLElement>('.model-slot[data-viewer]')) {
     const id = slot.dataset.viewer ?? '';
     if (!isViewerId(id)) {

@@ -4,6 +4,15 @@ import { THEMES } from './themes';
 import './themes.css';
 
 const THEME_CLASSES = THEMES.map((theme) => `${theme.id}-theme`);
+/** The dark background of the root palette, in force under an id outside the catalogue. */
+export const ROOT_DARK_BG = '#0c0c0c';
+
+/** The phone's status bar takes the applied theme's dark background. */
+function colourStatusBar(themeName: string): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  const theme = THEMES.find((t) => t.id === themeName);
+  meta?.setAttribute('content', theme?.dark ?? ROOT_DARK_BG);
+}
 
 /** Marks the tile of the applied theme; an id outside the catalogue marks none. */
 export function markThemeTiles(themeName: string): void {
@@ -20,6 +29,7 @@ export function changeTheme(themeName: string): void {
   root.classList.remove(...THEME_CLASSES);
   // A stored id with white space cannot be a class; like any unknown id it leaves the root palette.
   if (!/\s/.test(themeName)) root.classList.add(`${themeName}-theme`);
+  colourStatusBar(themeName);
   setPref(PREF_KEYS.theme, themeName);
   markThemeTiles(themeName);
 }

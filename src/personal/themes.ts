@@ -7,6 +7,10 @@ export interface Theme {
   secondary: string;
   dark: string;
   darker: string;
+  /** Text in the accent colour, where the primary accent is too dark for text on the background. */
+  primaryText?: string;
+  /** Text on an accent fill, where the dark background would not read on it. */
+  onAccent?: string;
 }
 
 export const THEMES: readonly Theme[] = [
@@ -17,6 +21,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#357abd',
     dark: '#0a0a2a',
     darker: '#1a1a4a',
+    onAccent: '#ffffff',
   },
   {
     id: 'krishna',
@@ -25,6 +30,8 @@ export const THEMES: readonly Theme[] = [
     secondary: '#8e44ad',
     dark: '#2c3e50',
     darker: '#34495e',
+    primaryText: '#c39bd3',
+    onAccent: '#ffffff',
   },
   {
     id: 'golden',
@@ -41,6 +48,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#00a085',
     dark: '#1e3799',
     darker: '#0c2461',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'durga',
@@ -49,6 +57,8 @@ export const THEMES: readonly Theme[] = [
     secondary: '#fd79a8',
     dark: '#6c5ce7',
     darker: '#a29bfe',
+    primaryText: '#ef7baf',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'ganesha',
@@ -65,6 +75,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#d63031',
     dark: '#2d3436',
     darker: '#636e72',
+    onAccent: '#ffffff',
   },
   {
     id: 'saraswati',
@@ -81,6 +92,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#fdcb6e',
     dark: '#e17055',
     darker: '#d63031',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'radha',
@@ -97,6 +109,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#e17055',
     dark: '#2d3436',
     darker: '#636e72',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'brahma',
@@ -105,6 +118,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#00b894',
     dark: '#0984e3',
     darker: '#6c5ce7',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'kartikeya',
@@ -121,6 +135,7 @@ export const THEMES: readonly Theme[] = [
     secondary: '#e17055',
     dark: '#e17055',
     darker: '#d63031',
+    onAccent: '#0c0c0c',
   },
   {
     id: 'indra',
@@ -130,7 +145,16 @@ export const THEMES: readonly Theme[] = [
     dark: '#00b894',
     darker: '#00a085',
   },
-  { id: 'yama', name: 'Yama', primary: '#636e72', secondary: '#2d3436', dark: '#000000', darker: '#2d3436' },
+  {
+    id: 'yama',
+    name: 'Yama',
+    primary: '#636e72',
+    secondary: '#2d3436',
+    dark: '#000000',
+    darker: '#2d3436',
+    primaryText: '#b1b6b8',
+    onAccent: '#ffffff',
+  },
   {
     id: 'varuna',
     name: 'Varuna',
@@ -138,7 +162,16 @@ export const THEMES: readonly Theme[] = [
     secondary: '#0984e3',
     dark: '#006266',
     darker: '#005a5a',
+    onAccent: '#0c0c0c',
   },
-  { id: 'vayu', name: 'Vayu', primary: '#dfe6e9', secondary: '#b2bec3', dark: '#3498db', darker: '#2980b9' },
+  {
+    id: 'vayu',
+    name: 'Vayu',
+    primary: '#dfe6e9',
+    secondary: '#b2bec3',
+    dark: '#3498db',
+    darker: '#2980b9',
+    onAccent: '#0c0c0c',
+  },
   { id: 'agni', name: 'Agni', primary: '#e17055', secondary: '#d63031', dark: '#e17055', darker: '#d63031' },
 ];

@@ -1,6 +1,6 @@
 // What a count feels like: a short pulse, a longer pattern when a mala completes, and a third when the
 // count reaches the day's goal (which also says so once in a toast).
-import { showMessage } from '../app/toast';
+import { showMessageInTurn } from '../app/toast';
 import type { Counted } from '../jap/counter';
 import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
 import { dailyGoal, vibrateOnCount } from './choices';
@@ -25,6 +25,7 @@ export function feelOf(wrapped: boolean, dayCount: number, goal: number): CountF
 /** Runs after every count, from a press, a key or a hand-free tick, with the day as that count left it. */
 export function answerCount({ wrapped, dayJaps }: Counted): void {
   const feel = feelOf(wrapped, dayJaps, goalJaps(dailyGoal()));
-  if (feel === 'goal') showMessage(GOAL_REACHED_TEXT, 'success');
+  // It waits for a toast on screen (the hand-free start, say) rather than replacing it.
+  if (feel === 'goal') showMessageInTurn(GOAL_REACHED_TEXT, 'success');
   if (vibrateOnCount() && canVibrate()) vibrate(PULSES[feel]);
 }

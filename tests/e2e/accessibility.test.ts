@@ -192,3 +192,28 @@ test('the Practice section with the vow form, a running vow, a past one and the 
   await expect(page.locator('#vow-past-block')).toBeVisible();
   await expectClean(page, 'running and past vows');
 });
+
+test('every screen lies in the main landmark: nothing is left outside a region', async ({ page }) => {
+  await signUpAndLand(page);
+  const outside = async () => {
+    await page.clock.resume();
+    const { violations } = await new AxeBuilder({ page }).withRules(['region']).analyze();
+    return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  };
+  await expect(page.locator('#home')).toBeVisible();
+  expect(await outside(), 'home').toEqual([]);
+  for (const [open, screen] of [
+    ['#start-jap-btn', 'jap'],
+    ['#profile-pic-btn', 'profile'],
+    ['#settings-btn', 'settings'],
+    ['#mandir-btn', 'fullscreen-mandir'],
+  ] as const) {
+    await page.click(open);
+    await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
+    expect(await outside(), screen).toEqual([]);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.screen.active .back-btn, .mandir-exit-btn')?.click(),
+    );
+    await expect(page.locator('#home')).toHaveClass(/active/);
+  }
+});

@@ -2,7 +2,7 @@
 // zone's states and its edge, "Clear All" with its question, and the decorations after a reload.
 // Reading a stored list that cannot be used is unit-tested.
 import { expect, type Page, test } from '@playwright/test';
-import { reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import { nextAuthReport, reloadAndAwaitAuth, seedPrefs, signUpAndLand, toast } from './helpers';
 import { Fingers, recordToasts } from './jap-helpers';
 import {
   decorations,
@@ -204,4 +204,148 @@ test('decorations come back after a reload where they were left, in their order'
   await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash']);
   expect(await boxOf(page, 0)).toMatchObject({ x: 172.5, y: 236 });
   expect(await boxOf(page, 1)).toMatchObject({ x: 145, y: 372 });
+});
+
+test('a second finger on another decoration moves nothing, and the first finger’s drag is stored', async ({
+  page,
+}) => {
+  await place(page, setRandoms, 'Bells', [0.1, 0.25]);
+  await place(page, setRandoms, 'Kalash', [0.6, 0.5]);
+  const [bells, kalash] = [await boxOf(page, 0), await boxOf(page, 1)];
+  const first = { x: bells.x + bells.width / 2, y: bells.y + bells.height / 2, id: 0 };
+  const second = { x: kalash.x + kalash.width / 2, y: kalash.y + kalash.height / 2, id: 1 };
+  const fingers = await Fingers.on(page);
+  await fingers.start([first]);
+  await fingers.move([{ ...first, x: first.x + 20, y: first.y + 30 }]);
+  await fingers.start([{ ...first, x: first.x + 20, y: first.y + 30 }, second]);
+  await fingers.move([
+    { ...first, x: first.x + 40, y: first.y + 60 },
+    { ...second, x: second.x - 50, y: second.y - 50 },
+  ]);
+  await fingers.end([second]);
+  await fingers.move([{ ...first, x: first.x + 50, y: first.y + 70 }]);
+  await fingers.end([first]);
+  await expectStoredAt(page, [
+    [29 + 50, 186 + 70],
+    [174, 372],
+  ]);
+  expect(await boxOf(page, 0)).toMatchObject({ x: 29 + 50, y: 186 + 70 });
+  expect(await boxOf(page, 1)).toMatchObject({ x: 174, y: 372 });
+  await expect(zone(page)).not.toHaveClass(/visible/);
+});
+
+test('a touch the system cancels over the delete zone keeps the decoration, shown and stored', async ({
+  page,
+}) => {
+  await place(page, setRandoms, 'Bells', [0.5, 0.5]);
+  const box = await boxOf(page);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = await Fingers.on(page);
+  const toasts = await recordToasts(page);
+  await fingers.start([start]);
+  await fingers.move([{ x: start.x, y: 820 }]);
+  await expect(decorations(page)).toHaveCSS('opacity', '0.5');
+  await fingers.cancel();
+  await expect(zone(page)).not.toHaveClass(/visible/);
+  await expect(decorations(page)).toHaveCount(1);
+  await expect(decorations(page)).toHaveCSS('opacity', '1');
+  const y = 820 - box.height / 2;
+  await expectStoredAt(page, [[145, y]]);
+  expect(await boxOf(page)).toMatchObject({ x: 145, y });
+  expect(await toasts()).toEqual([]);
+});
+
+test('a mouse drag whose release the page never saw ends where it stands, over the zone too, deleting nothing', async ({
+  page,
+}) => {
+  await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
+  const pointer = await mouseDrag(page, 0, 400, false);
+  await expect(decorations(page)).toHaveCSS('opacity', '0.5');
+  const held = await boxOf(page);
+  // The button came up outside the window: the next move the page sees has no button held.
+  await page.evaluate(
+    ({ x, y }) => document.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, buttons: 0 })),
+    { x: pointer.x - 100, y: pointer.y - 300 },
+  );
+  await expect(zone(page)).not.toHaveClass(/visible/);
+  await expect(decorations(page)).toHaveCSS('opacity', '1');
+  await expectStoredAt(page, [[held.x, held.y]]);
+  // Later moves and the release move nothing.
+  await page.mouse.move(pointer.x - 100, pointer.y - 300, { steps: 2 });
+  await page.mouse.up();
+  expect(await boxOf(page)).toMatchObject({ x: held.x, y: held.y });
+  await expect(decorations(page)).toHaveCount(1);
+  await expectStoredAt(page, [[held.x, held.y]]);
+});
+
+test('a decoration dropped past the left, right or top edge stays reachable after a restart; past the bottom it is deleted', async ({
+  page,
+}) => {
+  await place(page, setRandoms, 'Bells', [0.1, 0.3]);
+  await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
+  await place(page, setRandoms, 'Flowers', [0.8, 0.3]);
+  await place(page, setRandoms, 'Bells', [0.4, 0.2]);
+  // The pointer leaves the window, its button held, and is released out there.
+  await mouseDrag(page, -300, 0, true, 0);
+  await mouseDrag(page, 0, -700, true, 1);
+  await mouseDrag(page, 400, 0, true, 2);
+  await mouseDrag(page, 0, 900, true, 3);
+  await expect(decorations(page)).toHaveCount(3);
+  // Stored where at least 24 px of each show: the place itself is kept inside, not only its display.
+  for (const { x, y } of (await storedDecorations(page)) as Array<{ x: number; y: number }>) {
+    expect(x).toBeGreaterThanOrEqual(-24);
+    expect(x).toBeLessThanOrEqual(390 - 24);
+    expect(y).toBeGreaterThanOrEqual(-24);
+    expect(y).toBeLessThanOrEqual(844 - 24);
+  }
+
+  await reloadAndAwaitAuth(page);
+  await page.clock.runFor(3100);
+  await enterTemple(page);
+  await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash', '💐Flowers']);
+  for (let index = 0; index < 3; index++) {
+    const box = await boxOf(page, index);
+    // Its part inside the window, at least a fingertip of it, takes a press and moves it back.
+    const left = Math.max(box.x, 0);
+    const right = Math.min(box.x + box.width, 390);
+    const top = Math.max(box.y, 0);
+    const bottom = Math.min(box.y + box.height, 844);
+    expect(right - left).toBeGreaterThanOrEqual(24);
+    expect(bottom - top).toBeGreaterThanOrEqual(24);
+    const x = Math.round((left + right) / 2);
+    const y = Math.round((top + bottom) / 2);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(195, 300 + index * 100, { steps: 3 });
+    await page.mouse.up();
+    const moved = await boxOf(page, index);
+    expect(moved.x).toBeCloseTo(box.x + 195 - x, 3);
+    expect(moved.y).toBeCloseTo(box.y + 300 + index * 100 - y, 3);
+  }
+});
+
+test('a decoration stored outside the window is shown inside it, and stored anew only once moved', async ({
+  page,
+}) => {
+  await place(page, setRandoms, 'Bells', [0.5, 0.5]);
+  const [record] = (await storedDecorations(page)) as Array<Record<string, unknown>>;
+  // Stored far right (a larger screen), the app started again.
+  await seedPrefs(page, { interactiveDecorations: JSON.stringify([{ ...record, x: 1000, y: 300 }]) });
+  const report = nextAuthReport(page);
+  await page.goto('/');
+  expect(await report).toBe('in');
+  await page.clock.runFor(3100);
+  await enterTemple(page);
+  expect(await boxOf(page)).toMatchObject({ x: 390 - 24, y: 300 });
+  // A smaller window (a turned phone) pulls it in further.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect.poll(async () => (await decorations(page).boundingBox())?.x).toBe(360 - 24);
+  // A tap moves nothing and stores nothing; a drag stores where it was dropped.
+  await page.mouse.click(350, 320);
+  await expectStoredAt(page, [[1000, 300]]);
+  await page.mouse.move(350, 320);
+  await page.mouse.down();
+  await page.mouse.move(200, 420, { steps: 3 });
+  await page.mouse.up();
+  await expectStoredAt(page, [[336 - 150, 400]]);
 });

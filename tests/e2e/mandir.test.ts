@@ -311,3 +311,32 @@ test('"Reset to Default" with no model stored still says so; a pick that is no m
   await expect(page.locator('#mandir-background-panel')).not.toHaveClass(/active/);
   expect(await readModels(page)).toEqual([]);
 });
+
+test('at 360 px the header buttons take their taps under a toast as wide as the window allows', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signUpAndLand(page);
+  await enterTemple(page);
+  // The longest toast the app shows, in the app's own toast, where it rests once it has slid in.
+  await page.evaluate(() => {
+    for (const shown of document.querySelectorAll('.message-toast')) shown.remove();
+    const toast = document.createElement('div');
+    toast.className = 'message-toast message-error';
+    toast.style.animation = 'none';
+    toast.textContent =
+      'Could not save to this device: the app was updated in another tab; reload this page to keep saving';
+    document.body.append(toast);
+  });
+  const toastBox = (await page.locator('.message-toast').boundingBox())!;
+  const conchBox = (await page.locator('#sunkh-btn').boundingBox())!;
+  const exitBox = (await page.locator('#mandir-exit-btn').boundingBox())!;
+  // The toast lies over a part of each button; a tap there reaches the button.
+  expect(toastBox.x).toBeLessThan(exitBox.x + exitBox.width - 4);
+  expect(toastBox.x + toastBox.width).toBeGreaterThan(conchBox.x + 4);
+  expect(toastBox.y + toastBox.height).toBeGreaterThan(conchBox.y + conchBox.height);
+  await page.mouse.click(conchBox.x + 2, conchBox.y + conchBox.height / 2);
+  await expect(menu(page)).toBeVisible();
+  await page.mouse.click(exitBox.x + exitBox.width - 2, exitBox.y + exitBox.height / 2);
+  await expect(temple(page)).not.toHaveClass(/active/);
+});

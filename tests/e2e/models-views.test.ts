@@ -107,6 +107,21 @@ test('every view carries its settings, and the glow where a god stands', async (
   await expect(page.locator('#jap-bg-static')).toHaveCSS('filter', 'brightness(0.9)');
 });
 
+test('under reduced motion the turning views stand still, and turn again when motion is welcome', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signUpAndLand(page);
+  const turning = ['#home-bg-model', '#jap-god-model'];
+  for (const view of turning) await expect(page.locator(view)).not.toHaveAttribute('auto-rotate');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  for (const view of turning) await expect(page.locator(view)).toHaveAttribute('auto-rotate', '');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const view of turning) await expect(page.locator(view)).not.toHaveAttribute('auto-rotate');
+  // The views that never turn stay so.
+  await expect(page.locator('#jap-bg-static')).not.toHaveAttribute('auto-rotate');
+});
+
 test('an upload shows at once in its view, and after a reload every slot shows its model again', async ({
   page,
 }) => {

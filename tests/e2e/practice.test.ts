@@ -204,6 +204,25 @@ test('presses queued behind a busy page each answer as they counted: the one rea
   await expect(page.getByText("🎯 Today's goal reached! 🙏")).toHaveCount(1);
 });
 
+test('the goal reached on a hand-free tick waits for the start toast to leave, then says so', async ({
+  page,
+}) => {
+  await openJap(page);
+  for (let i = 0; i < 107; i++) await page.keyboard.press('Space');
+  await expect(session(page)).toHaveText('107');
+  await page.click('#handfree-btn');
+  await expect(toast(page)).toHaveText('Hand-free mode started');
+  await page.clock.runFor(2000);
+  await expect(session(page)).toHaveText('108');
+  await feedbackPlayed(page);
+  await expect(toast(page)).toHaveText('Hand-free mode started');
+  // The start toast leaves 3000 + 300 ms after it came.
+  await page.clock.runFor(1299);
+  await expect(toast(page)).toHaveText('Hand-free mode started');
+  await page.clock.runFor(1);
+  await expect(toast(page)).toHaveText("🎯 Today's goal reached! 🙏");
+});
+
 test('without vibration the switch is disabled and says why', async ({ page }) => {
   await observeDevice(page, { vibrate: false });
   await openJap(page);

@@ -24,7 +24,9 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
   const title = page.locator('#theme-store .screen-title');
   for (const theme of THEMES) {
     await page.locator(`#theme-store .theme-tile[data-theme="${theme.id}"]`).click();
-    await expect(title).toHaveCSS('color', rgb(theme.primary));
+    await expect(title).toHaveCSS('color', rgb(theme.primaryText ?? theme.primary));
+    // The phone's status bar follows.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', theme.dark);
     await expect(page.locator('#theme-store')).toHaveCSS(
       'background-image',
       `linear-gradient(135deg, ${rgb(theme.dark)} 0%, ${rgb(theme.darker)} 50%, ${rgb('#16213e')} 100%)`,
@@ -45,6 +47,7 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(page.locator('html')).toHaveClass(/\byama-theme\b/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
   await page.clock.runFor(3000);
   expect(await activeScreen(page)).toBe('home');
   expect(await paletteInForce(page)).toEqual(['#636e72', '#2d3436', '#000000', '#2d3436'].map(rgb));
@@ -55,20 +58,21 @@ for (const id of ['krishna', 'golden']) {
   test(`the accents paint the home header, counters and gradient buttons under ${id}`, async ({ page }) => {
     const theme = THEMES.find((t) => t.id === id)!;
     await signUpAndLand(page, { prefs: { theme: theme.id } });
-    const primary = rgb(theme.primary);
+    // Text takes the text-only tint where the theme has one; borders and fills the accent itself.
+    const primary = rgb(theme.primaryText ?? theme.primary);
     await expect(page.locator('#current-mantra-display')).toHaveCSS('color', primary);
     await expect(page.locator('#profile-name')).toHaveCSS('color', primary);
     await expect(page.locator('#total-jap-count')).toHaveCSS('color', primary);
     await expect(page.locator('#settings-btn')).toHaveCSS('color', primary);
     await expect(page.locator('#home .stat-card h3').first()).toHaveCSS('color', primary);
-    await expect(page.locator('#profile-pic-btn')).toHaveCSS('border-top-color', primary);
+    await expect(page.locator('#profile-pic-btn')).toHaveCSS('border-top-color', rgb(theme.primary));
     await page.click('#custom-mantra-btn');
     const save = page.locator('#save-mantra-btn');
     await expect(save).toHaveCSS(
       'background-image',
-      `linear-gradient(45deg, ${primary}, ${rgb(theme.secondary)})`,
+      `linear-gradient(45deg, ${rgb(theme.primary)}, ${rgb(theme.secondary)})`,
     );
-    await expect(save).toHaveCSS('color', rgb(theme.dark));
+    await expect(save).toHaveCSS('color', rgb(theme.onAccent ?? theme.dark));
     await expect(page.locator('#custom-mantra .back-btn')).toHaveCSS('color', primary);
     await expect(page.locator('#custom-mantra .personal-heading')).toHaveCSS('color', primary);
   });
@@ -92,16 +96,17 @@ for (const stored of ['nonsense', 'two words']) {
 
 // Every element the theme table names, with the role it paints. P, S: the accents; G: the accent gradient;
 // D: the dark background as a colour; BG: the screens' background; SPLASH: the splash's radial background.
-const ROLES: [selector: string, property: string, role: 'P' | 'S' | 'G' | 'D' | 'BG' | 'SPLASH'][] = [
-  ['.screen-title', 'color', 'P'],
-  ['.personal-heading', 'color', 'P'],
-  ['.temple-panel-title', 'color', 'P'],
-  ['.back-btn', 'color', 'P'],
-  ['.icon-btn:not(.sunkh-icon, #sunkh-menu .icon-btn)', 'color', 'P'],
-  ['.stat-card h3', 'color', 'P'],
-  ['.smooth-counter', 'color', 'P'],
-  ['#profile-name', 'color', 'P'],
-  ['#current-mantra-display', 'color', 'P'],
+// PT and DT are text in those roles: the theme's text-only colour where it has one.
+const ROLES: [selector: string, property: string, role: 'P' | 'PT' | 'S' | 'G' | 'DT' | 'BG' | 'SPLASH'][] = [
+  ['.screen-title', 'color', 'PT'],
+  ['.personal-heading', 'color', 'PT'],
+  ['.temple-panel-title', 'color', 'PT'],
+  ['.back-btn', 'color', 'PT'],
+  ['.icon-btn:not(.sunkh-icon, #sunkh-menu .icon-btn)', 'color', 'PT'],
+  ['.stat-card h3', 'color', 'PT'],
+  ['.smooth-counter', 'color', 'PT'],
+  ['#profile-name', 'color', 'PT'],
+  ['#current-mantra-display', 'color', 'PT'],
   ['#god-name-animation .god-name-particle', 'color', 'P'],
   ['#god-name-animation .god-name-particle', 'text-shadow', 'S'],
   ['#floating-blessings-jap .blessing', 'color', 'P'],
@@ -120,7 +125,7 @@ const ROLES: [selector: string, property: string, role: 'P' | 'S' | 'G' | 'D' | 
   ['#mandir-main-god', 'filter', 'P'],
   ['model-viewer', '--progress-bar-color', 'P'],
   ['.gradient-btn, #sunkh-menu .icon-btn, .karma-needle, .splash-loading-fill', 'background-image', 'G'],
-  ['.gradient-btn, #sunkh-menu .icon-btn', 'color', 'D'],
+  ['.gradient-btn, #sunkh-menu .icon-btn', 'color', 'DT'],
   ['body, .screen:not(#splash, #fullscreen-mandir)', 'background-image', 'BG'],
   ['#splash', 'background-image', 'SPLASH'],
 ];
@@ -129,11 +134,13 @@ for (const id of ['durga', 'vayu']) {
   test(`every colour role paints what the theme table says under ${id}`, async ({ page }) => {
     const theme = THEMES.find((t) => t.id === id)!;
     const [P, S, D, K] = [theme.primary, theme.secondary, theme.dark, theme.darker].map(rgb);
+    const [PT, DT] = [theme.primaryText ?? theme.primary, theme.onAccent ?? theme.dark].map(rgb);
     const expected = {
       P: (v: string) => v.includes(P),
+      PT: (v: string) => v === PT,
       S: (v: string) => v.includes(S),
       G: (v: string) => v.startsWith('linear-gradient') && v.indexOf(P) >= 0 && v.indexOf(S) > v.indexOf(P),
-      D: (v: string) => v === D,
+      DT: (v: string) => v === DT,
       BG: (v: string) => v === `linear-gradient(135deg, ${D} 0%, ${K} 50%, ${rgb('#16213e')} 100%)`,
       SPLASH: (v: string) => v === `radial-gradient(circle, ${K} 0%, ${D} 70%)`,
     };

@@ -25,14 +25,43 @@ async function openAsSecondPage(page: Page): Promise<void> {
   await expect(page.locator('#home')).toHaveClass(/active/);
 }
 
-/** Places Flowers with its top-left corner at these fractions of the free room. */
-async function placeFlowers(page: Page, setRandoms: (v: number[]) => Promise<void>, at: [number, number]) {
+/** Places a decoration (Flowers unless named) with its top-left corner at these fractions of the free room. */
+async function placeFlowers(
+  page: Page,
+  setRandoms: (v: number[]) => Promise<void>,
+  at: [number, number],
+  name = 'Flowers',
+) {
   await openFromMenu(page, 'decoration');
   await setRandoms(at);
-  await page
-    .locator('#decorations-grid')
-    .getByRole('button', { name: /Flowers/ })
-    .click();
+  await page.locator('#decorations-grid').getByRole('button', { name }).click();
+}
+
+/**
+ * Starts noting the stored changes this page hears from the others. The app's own channel was opened
+ * first, so it has handled a message once this later one has it.
+ */
+async function listenForChanges(page: Page): Promise<(text: string) => Promise<boolean>> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { __heard: string[] }).__heard = heard;
+    new BroadcastChannel('anuvela-preferences').onmessage = (event) => heard.push(JSON.stringify(event.data));
+  });
+  return (text) =>
+    page.evaluate(
+      (t) => (window as unknown as { __heard: string[] }).__heard.some((m) => m.includes(JSON.stringify(t))),
+      text,
+    );
+}
+
+/** Presses the page's n-th decoration in its middle with the mouse and moves it by (dx, dy), held. */
+async function grab(page: Page, index: number, dx: number, dy: number) {
+  const box = await decorations(page).nth(index).boundingBox();
+  if (!box) throw new Error('no decoration box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 4 });
+  return box;
 }
 
 const galleryNames = (page: Page) => page.locator('#models-gallery .model-name');
@@ -72,11 +101,7 @@ test('uploads, deletes and decorations of one page are seen by the other, and no
   await expect(decorations(page)).toHaveCount(2);
 
   // One moved in one page, then one added in the other: the move is kept, in both pages and the store.
-  const box = await decorations(other).first().boundingBox();
-  if (!box) throw new Error('no decoration box');
-  await other.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await other.mouse.down();
-  await other.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 4 });
+  const box = await grab(other, 0, 40, 30);
   await other.mouse.up();
   await placeFlowers(page, setRandoms, [0.3, 0.8]);
   await expect(decorations(other)).toHaveCount(3);
@@ -91,6 +116,56 @@ test('uploads, deletes and decorations of one page are seen by the other, and no
   // The preference store is whole: every value reads, the list parses.
   const prefs = await readPrefs(other);
   expect(() => JSON.parse(prefs.interactiveDecorations)).not.toThrow();
+});
+
+test('what another page changes during a drag is shown when the drag ends', async ({ page, context }) => {
+  const setRandoms = await queueRandoms(page);
+  await signUpAndLand(page);
+  const other = await context.newPage();
+  const setOtherRandoms = await queueRandoms(other);
+  await openAsSecondPage(other);
+  await enterTemple(page);
+  await enterTemple(other);
+  await placeFlowers(page, setRandoms, [0.1, 0.1], 'Bells');
+  await placeFlowers(page, setRandoms, [0.6, 0.5], 'Kalash');
+  await expect(decorations(other)).toHaveText(['🔔Bells', '🏺Kalash']);
+
+  // The bells held in one page while the other places flowers and deletes those very bells.
+  const heard = await listenForChanges(page);
+  const heardAll = async () => {
+    const text = (await readPrefs(other)).interactiveDecorations;
+    await expect.poll(() => heard(text)).toBe(true);
+  };
+  await grab(page, 0, 30, 20);
+  await placeFlowers(other, setOtherRandoms, [0.3, 0.3]);
+  await grab(other, 0, 0, 750);
+  await other.mouse.up();
+  await expect(decorations(other)).toHaveText(['🏺Kalash', '💐Flowers']);
+  await expect
+    .poll(async () => ((await storedDecorations(other)) as { name: string }[]).map((d) => d.name))
+    .toEqual(['Kalash', 'Flowers']);
+  await heardAll();
+  await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash']);
+
+  // Let go: the drag saves nothing (its record is gone) and the page shows what is stored.
+  await page.mouse.up();
+  await expect(decorations(page)).toHaveText(['🏺Kalash', '💐Flowers']);
+  expect(((await storedDecorations(page)) as { name: string }[]).map((d) => d.name)).toEqual([
+    'Kalash',
+    'Flowers',
+  ]);
+
+  // A drag that is saved shows the other page's change too.
+  await grab(page, 0, -20, -40);
+  await placeFlowers(other, setOtherRandoms, [0.5, 0.1], 'Bells');
+  await expect(decorations(other)).toHaveCount(3);
+  await heardAll();
+  await page.mouse.up();
+  await expect(decorations(page)).toHaveText(['🏺Kalash', '💐Flowers', '🔔Bells']);
+  await expect(decorations(other).first()).toHaveCSS('transform', /matrix/);
+  expect(await decorations(other).first().boundingBox()).toMatchObject(
+    (await decorations(page).first().boundingBox()) ?? {},
+  );
 });
 
 test('a page of a later database version opened beside an open page does not hang', async ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showMessage, toastGradient } from '../../../src/app/toast';
+import { showMessage, showMessageInTurn, toastGradient } from '../../../src/app/toast';
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.message-toast')];
 
@@ -25,6 +25,24 @@ describe('toasts', () => {
     expect(toasts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(toasts()).toHaveLength(0);
+  });
+
+  it('a toast in turn waits for the one on screen, also for one that replaced it, and shows at once when none is', () => {
+    showMessage('started');
+    vi.advanceTimersByTime(2000);
+    showMessageInTurn('goal', 'success');
+    expect(toasts().map((t) => t.textContent)).toEqual(['started']);
+    vi.advanceTimersByTime(500);
+    showMessage('other');
+    vi.advanceTimersByTime(3299);
+    expect(toasts().map((t) => t.textContent)).toEqual(['other']);
+    vi.advanceTimersByTime(1);
+    expect(toasts().map((t) => t.textContent)).toEqual(['goal']);
+    expect(toasts()[0].className).toBe('message-toast message-success');
+    vi.advanceTimersByTime(3300);
+    expect(toasts()).toHaveLength(0);
+    showMessageInTurn('alone');
+    expect(toasts().map((t) => t.textContent)).toEqual(['alone']);
   });
 
   it('a replaced toast’s timers do nothing to its successor', () => {

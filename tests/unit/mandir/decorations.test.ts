@@ -163,6 +163,23 @@ describe('changes', () => {
     expect(elements()).toHaveLength(2);
   });
 
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['an object', { n: 1 }],
+    ['absent', undefined],
+  ])('a record whose id is %s is moved and removed like any other, and "7" is not 7', (_, id) => {
+    const odd = { id, type: 'bells', name: 'Bells', x: 1, y: 1, scale: 1, rotation: 0 };
+    const text = { id: '7', type: 'kalash', name: 'Kalash', x: 2, y: 2, scale: 1, rotation: 0 };
+    start(JSON.stringify([odd, text]));
+    const [element] = elements();
+    moveDecoration(element, 50, 60);
+    saveDecorationPosition(element);
+    expect(stored()).toEqual([JSON.parse(JSON.stringify({ ...odd, x: 50, y: 60 })), text]);
+    removeDecoration(element);
+    expect(stored()).toEqual([text]);
+  });
+
   it('saving the position of an element whose record is gone writes nothing', () => {
     addInteractiveDecoration('bells', 'Bells');
     const [element] = elements();

@@ -8,12 +8,13 @@ import { clearPrefs, getPref, setPref } from '../../../src/state/prefs';
 
 type Palette = Record<string, string>;
 
-/** The palettes of a style sheet: `.x-theme { --role: colour; … }` blocks, by class. */
+/** The colours of a style sheet: `.x-theme { --role: colour; … }` blocks, by class (halos left out). */
 function palettes(css: string): Record<string, Palette> {
   const out: Record<string, Palette> = {};
   for (const [, selector, body] of css.matchAll(/([.:][\w-]+)\s*\{([^}]*)\}/g)) {
     const roles: Palette = {};
-    for (const [, name, value] of body.matchAll(/(--[\w-]+):\s*([^;]+);/g)) roles[name] = value.trim();
+    for (const [, name, value] of body.matchAll(/(--[\w-]+):\s*([^;]+);/g))
+      if (!name.endsWith('-halo')) roles[name] = value.trim();
     if (Object.keys(roles).length) out[selector] = roles;
   }
   return out;
@@ -24,6 +25,8 @@ const asRoles = (t: (typeof THEMES)[number]) => ({
   '--secondary-gold': t.secondary,
   '--dark-bg': t.dark,
   '--darker-bg': t.darker,
+  ...(t.primaryText ? { '--primary-text': t.primaryText } : {}),
+  ...(t.onAccent ? { '--on-accent': t.onAccent } : {}),
 });
 
 describe('the theme catalogue', () => {
@@ -59,19 +62,24 @@ describe('changeTheme', () => {
     [...document.querySelectorAll<HTMLElement>('.theme-tile.active')].map((t) => t.dataset.theme);
 
   it.each([
-    { id: 'golden', classes: ['golden-theme'], tiles: ['golden'] },
-    { id: 'agni', classes: ['agni-theme'], tiles: ['agni'] },
-    { id: 'nonsense', classes: ['nonsense-theme'], tiles: [] },
+    { id: 'golden', classes: ['golden-theme'], tiles: ['golden'], bar: '#2c1810' },
+    { id: 'agni', classes: ['agni-theme'], tiles: ['agni'], bar: '#e17055' },
+    { id: 'nonsense', classes: ['nonsense-theme'], tiles: [], bar: '#0c0c0c' },
     // Not a possible class: the root palette shows, and start-up goes on.
-    { id: 'two words', classes: [], tiles: [] },
-  ])('applies "$id": root classes $classes, marked tiles $tiles, stored', ({ id, classes, tiles }) => {
-    changeTheme('krishna');
-    changeTheme(id);
-    expect([...document.documentElement.classList]).toEqual(classes);
-    expect(marked()).toEqual(tiles);
-    expect(getPref('theme')).toBe(id);
-    expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(tiles.length);
-  });
+    { id: 'two words', classes: [], tiles: [], bar: '#0c0c0c' },
+  ])(
+    'applies "$id": root classes $classes, marked tiles $tiles, status bar $bar, stored',
+    ({ id, classes, tiles, bar }) => {
+      document.head.innerHTML = '<meta name="theme-color" content="#0a0a2a" />';
+      changeTheme('krishna');
+      changeTheme(id);
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(bar);
+      expect([...document.documentElement.classList]).toEqual(classes);
+      expect(marked()).toEqual(tiles);
+      expect(getPref('theme')).toBe(id);
+      expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(tiles.length);
+    },
+  );
 
   it.each([
     [null, 'mahadev'],
