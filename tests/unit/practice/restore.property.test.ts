@@ -5,9 +5,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountHome } from '../../../src/app/home';
+import { registerStoreReload } from '../../../src/app/reload';
 import { mountJapScreen } from '../../../src/jap/screen';
 import { mountMandirScreen } from '../../../src/mandir/screen';
 import { mountProfileScreen } from '../../../src/personal/profile';
+import { loadTheme } from '../../../src/personal/theme';
 import { BACKUP_FORMAT, parseBackup } from '../../../src/practice/backup';
 import { mountPractice } from '../../../src/practice/practice';
 import { RESTORE_TEXTS, restoreBackupFile } from '../../../src/practice/restore';
@@ -110,6 +112,8 @@ beforeAll(() => {
   mountPractice(document.getElementById('profile') as HTMLElement);
   mountJapScreen();
   mountMandirScreen();
+  // As start-up registers it: a restore shows the file's theme, which writes it.
+  registerStoreReload({ show: loadTheme });
   watcher.observe(document.body, { childList: true });
 });
 afterAll(() => {
