@@ -14,6 +14,7 @@ import { mountHome } from './app/home';
 import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
+import { loadLanguage } from './i18n/language';
 import {
   followStoredCounters,
   loadCounters,
@@ -126,6 +127,8 @@ async function start(): Promise<void> {
   writeKarmaDefaults();
   mountScreens();
   mountModelViews();
+  // Once every screen exists, so that each is filled in the chosen language.
+  loadLanguage();
   registerScreenHooks();
   attachGLBUploadListener();
   startFloatingBlessings();

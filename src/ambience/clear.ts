@@ -1,6 +1,7 @@
 // Clearing all data: both stores emptied, the in-memory state and every screen back to the defaults.
 // The model database is cleared in the background; its own toast follows the first one.
 import { showMessage } from '../app/toast';
+import { loadLanguage, t } from '../i18n/language';
 import { resetCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
 import { emptyInteractiveDecorations } from '../mandir';
 import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
@@ -15,14 +16,20 @@ import { confirmAction } from '../ui/confirm';
 import { clearModel } from '../ui/model-view';
 
 export const CLEAR_TEXTS = {
-  question: 'Are you sure you want to clear all data? This cannot be undone.',
-  cleared: 'All data has been cleared.',
-} as const;
+  get question() {
+    return t('clear.question');
+  },
+  get cleared() {
+    return t('clear.cleared');
+  },
+};
 
 export function clearData(): void {
   if (!confirmAction(CLEAR_TEXTS.question)) return;
 
   clearPrefs();
+  // Back to the device's language.
+  loadLanguage();
 
   resetCounters();
   emptyInteractiveDecorations();

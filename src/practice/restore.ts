@@ -1,6 +1,7 @@
 // The two backup actions: writing the file (the profile's "Back up" and the privacy screen's export)
 // and restoring one, which asks first and then replaces everything in one transaction.
 import { showMessage } from '../app/toast';
+import { loadLanguage } from '../i18n/language';
 import { loadCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
 import { emptyDecorations, loadInteractiveDecorations } from '../mandir/decorations';
 import { getAllGLBFromIDB } from '../models/db';
@@ -63,6 +64,7 @@ function refuse(reason: string): void {
 
 /** Brings every screen to what the store now holds. */
 function showRestoredState(): void {
+  loadLanguage();
   loadCounters();
   updateCounters();
   updateKarmaMeter();

@@ -14,6 +14,7 @@ export const PREF_KEYS = {
   activeGLBModels: 'activeGLBModels',
   karmaPoints: 'karmaPoints',
   karmaLevel: 'karmaLevel',
+  language: 'language',
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;
@@ -66,6 +67,14 @@ export function readProfilePic(text: string | null): string | null {
 export function readKarmaLevel(text: string | null): number {
   if (text === null || text.trim() === '') return 0;
   return Number(text);
+}
+
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The interface language chosen in settings; anything else is no choice, and the device's applies. */
+export function readLanguage(text: string | null): Language | null {
+  return LANGUAGES.find((language) => language === text) ?? null;
 }
 
 /** A karma default is written only where the key is absent or empty. */
