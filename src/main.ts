@@ -14,7 +14,7 @@ import { mountHome } from './app/home';
 import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { showMessage } from './app/toast';
-import { loadLanguage } from './i18n/language';
+import { loadLanguage, onLanguageChanged } from './i18n/language';
 import {
   followStoredCounters,
   loadCounters,
@@ -40,7 +40,7 @@ import {
 } from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { loadAllGLBModels } from './models/slots';
-import { mountModelViews } from './models/views';
+import { mountModelViews, translateModelViews } from './models/views';
 import { loadSelectedGodName, mountGodSelection } from './personal/god-name';
 import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
 import {
@@ -128,6 +128,10 @@ async function start(): Promise<void> {
   mountScreens();
   mountModelViews();
   // Once every screen exists, so that each is filled in the chosen language.
+  onLanguageChanged(() => {
+    updateCounters();
+    translateModelViews();
+  });
   loadLanguage();
   registerScreenHooks();
   attachGLBUploadListener();

@@ -1,7 +1,7 @@
 // Clearing all data: both stores emptied, the in-memory state and every screen back to the defaults.
 // The model database is cleared in the background; its own toast follows the first one.
 import { showMessage } from '../app/toast';
-import { loadLanguage, t } from '../i18n/language';
+import { liveTexts, loadLanguage } from '../i18n/language';
 import { resetCounters, updateCounters, updateKarmaMeter } from '../jap/counter';
 import { emptyInteractiveDecorations } from '../mandir';
 import { loadAllGLBModels, VIEW_SLOTS } from '../models/slots';
@@ -15,14 +15,7 @@ import { clearPrefs, setPrefs } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { clearModel } from '../ui/model-view';
 
-export const CLEAR_TEXTS = {
-  get question() {
-    return t('clear.question');
-  },
-  get cleared() {
-    return t('clear.cleared');
-  },
-};
+export const CLEAR_TEXTS = liveTexts({ question: 'clear.question', cleared: 'clear.cleared' });
 
 export function clearData(): void {
   if (!confirmAction(CLEAR_TEXTS.question)) return;

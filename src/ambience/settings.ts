@@ -8,7 +8,7 @@ import {
   type Language,
   onLanguageChanged,
   type TextKey,
-  t,
+  textOf,
   translate,
 } from '../i18n/language';
 import { openFullscreenMandir } from '../mandir';
@@ -42,7 +42,7 @@ export function mountSettingsScreen(): void {
   const list = element('ul', 'settings-list');
   list.append(languageItem());
   for (const { id, key, action } of SETTINGS_ITEMS) {
-    const button = element('button', 'settings-item', t(key));
+    const button = element('button', 'settings-item', textOf(key));
     button.dataset.i18n = key;
     button.type = 'button';
     button.id = id;

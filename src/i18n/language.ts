@@ -42,6 +42,11 @@ export function t<K extends TextKey>(key: K, ...args: Args<K>): string {
   return textIn(current, key, (args[0] ?? {}) as Record<string, string | number>);
 }
 
+/** A key known only at run time (a marked element's, a table's): its text, placeholders left to the caller. */
+export function textOf(key: TextKey, params: Record<string, string | number> = {}): string {
+  return textIn(current, key, params);
+}
+
 export function textIn(
   language: Language,
   key: TextKey,
@@ -79,14 +84,22 @@ export function isSingular(count: number): boolean {
   return plurals.select(count) === 'one';
 }
 
+/** An object whose members read their keys' texts in the language current when read. */
+export function liveTexts<T extends Record<string, TextKey>>(keys: T): { readonly [K in keyof T]: string } {
+  const texts = {} as { [K in keyof T]: string };
+  for (const [name, key] of Object.entries(keys))
+    Object.defineProperty(texts, name, { enumerable: true, get: () => textOf(key as TextKey) });
+  return texts;
+}
+
 /** Marks an element with its key and fills its text (or, given an attribute, that attribute). */
 export function translate(node: Element, key: TextKey, attribute?: (typeof FILLED_ATTRS)[number]): void {
   if (attribute) {
     node.setAttribute(`${TEXT_ATTR}-${attribute}`, key);
-    node.setAttribute(attribute, t(key));
+    node.setAttribute(attribute, textOf(key));
   } else {
     node.setAttribute(TEXT_ATTR, key);
-    node.textContent = t(key);
+    node.textContent = textOf(key);
   }
 }
 
@@ -96,12 +109,12 @@ export const isTextKey = (name: string | null): name is TextKey => name !== null
 export function applyTexts(root: ParentNode = document): void {
   for (const node of root.querySelectorAll(`[${TEXT_ATTR}]`)) {
     const key = node.getAttribute(TEXT_ATTR);
-    if (isTextKey(key)) node.textContent = t(key);
+    if (isTextKey(key)) node.textContent = textOf(key);
   }
   for (const attribute of FILLED_ATTRS) {
     for (const node of root.querySelectorAll(`[${TEXT_ATTR}-${attribute}]`)) {
       const key = node.getAttribute(`${TEXT_ATTR}-${attribute}`);
-      if (isTextKey(key)) node.setAttribute(attribute, t(key));
+      if (isTextKey(key)) node.setAttribute(attribute, textOf(key));
     }
   }
 }

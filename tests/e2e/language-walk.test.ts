@@ -1,0 +1,70 @@
+// With Hindi chosen, no interface text in Latin script is left on the screens translated so far: every
+// visible text, and every aria-label, title, placeholder and alt, outside the content the app shows as
+// it is (the mantra, god names, the e-mail address, "Anuvela", model file names).
+// Not covered here: the wording itself (the catalogue test checks both have every key).
+import { expect, type Page, test } from '@playwright/test';
+import { bootToLogin, createAccount, PASSWORD, uniqueEmail } from './helpers';
+
+/**
+ * Content shown as it is in either language: the app's name, the default mantra, god and profile names
+ * (the user's own texts, "User" until changed), the bilingual language item and the "3D" of 3D models.
+ */
+const CONTENT = ['Anuvela', 'Om Namah Shivaya', 'Shiva', 'User', 'Language', 'English', '3D'];
+
+/** The Latin-script texts a user can see or hear on the active screen and any open panel or toast. */
+function latinTexts(page: Page, allowed: readonly string[]): Promise<string[]> {
+  return page.evaluate((allowed) => {
+    const found: string[] = [];
+    const strip = (text: string) => allowed.reduce((left, word) => left.split(word).join(' '), text);
+    const check = (text: string | null, where: string) => {
+      if (text && /[A-Za-z]/.test(strip(text))) found.push(`${where}: ${text.trim()}`);
+    };
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>('.screen.active, .message-toast, [role="dialog"]'),
+    ].filter(shown);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent && shown(parent)) check(node.textContent, `#${root.id || root.className} text`);
+      }
+      for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        if (!shown(element)) continue;
+        for (const attribute of ['aria-label', 'title', 'placeholder', 'alt'])
+          check(
+            element.getAttribute(attribute),
+            `#${root.id || root.className} ${element.tagName} ${attribute}`,
+          );
+      }
+    }
+    return found;
+  }, allowed);
+}
+
+async function expectNoLatin(page: Page, screen: string, allowed: readonly string[] = []): Promise<void> {
+  await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
+  expect(await latinTexts(page, [...CONTENT, ...allowed]), screen).toEqual([]);
+}
+
+test('every screen translated so far shows no English with Hindi chosen', async ({ page }) => {
+  const email = uniqueEmail();
+  await createAccount(email);
+  await bootToLogin(page, { prefs: { language: 'hi' } });
+  await expectNoLatin(page, 'login');
+  await page.click('#login [data-target="signup"]');
+  await expectNoLatin(page, 'signup');
+  await page.click('#signup [data-target="login"]');
+  await page.click('#login [data-target="forgot"]');
+  await expectNoLatin(page, 'forgot');
+  await page.click('#forgot [data-target="login"]');
+
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', PASSWORD);
+  await page.click('#login-btn');
+  await expectNoLatin(page, 'home');
+  await page.clock.runFor(3100);
+
+  await page.click('#settings-btn');
+  await expectNoLatin(page, 'settings');
+});
