@@ -86,6 +86,24 @@ export const en = {
   'views.mala-model': 'Mala',
   'views.mandir-bg-static': 'Mandir Background Static',
   'views.mandir-main-god': 'Mandir God',
+
+  'god.heading': 'Choose God for Jap Animation',
+  'god.placeholder': 'Enter your God name',
+  'god.fieldLabel': 'Custom God name',
+  'god.save': 'Save Custom Name',
+  'god.customTile': 'Custom Name',
+  'god.selected': '{name} name selected for Jap animation',
+  'god.customSaved': 'Custom God name "{name}" saved!',
+  'god.emptyName': 'Please enter a God name',
+  'mantra.heading': 'Set Your Custom Mantra',
+  'mantra.placeholder': 'Enter your custom mantra here...',
+  'mantra.fieldLabel': 'Custom mantra',
+  'mantra.hint': 'Set your personal mantra for meditation',
+  'mantra.save': 'Save Mantra',
+  'mantra.current': 'Current Mantra:',
+  'mantra.saved': 'Custom mantra saved!',
+  'mantra.empty': 'Please enter a mantra',
+  'themes.golden': 'Golden',
 } as const;
 
 export type En = typeof en;

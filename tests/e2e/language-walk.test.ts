@@ -42,6 +42,25 @@ function latinTexts(page: Page, allowed: readonly string[]): Promise<string[]> {
   }, allowed);
 }
 
+const GOD_NAMES = ['Krishna', 'Ram', 'Hanuman', 'Ganesha', 'Durga', 'Saraswati', 'Lakshmi', 'Vishnu'];
+/** The themes are named after gods, names shown as they are. */
+const THEME_NAMES = [
+  ...GOD_NAMES,
+  ...[
+    'Mahadev',
+    'Radha',
+    'Kubera',
+    'Brahma',
+    'Kartikeya',
+    'Surya',
+    'Indra',
+    'Yama',
+    'Varuna',
+    'Vayu',
+    'Agni',
+  ],
+];
+
 async function expectNoLatin(page: Page, screen: string, allowed: readonly string[] = []): Promise<void> {
   await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
   expect(await latinTexts(page, [...CONTENT, ...allowed]), screen).toEqual([]);
@@ -67,4 +86,19 @@ test('every screen translated so far shows no English with Hindi chosen', async 
 
   await page.click('#settings-btn');
   await expectNoLatin(page, 'settings');
+  await page.click('#settings-theme-store');
+  await expectNoLatin(page, 'theme-store', THEME_NAMES);
+  await page.click('#theme-store .back-btn');
+  await page.click('#settings-custom-mantra');
+  await expectNoLatin(page, 'custom-mantra');
+  await page.click('#save-mantra-btn');
+  await page.fill('#custom-mantra-input', '');
+  await page.click('#save-mantra-btn');
+  await expectNoLatin(page, 'custom-mantra');
+  await page.click('#custom-mantra .back-btn');
+  await page.click('#god-name-btn');
+  await page.click('.custom-god-option');
+  await expectNoLatin(page, 'god-selection', GOD_NAMES);
+  await page.click('#save-custom-god-btn');
+  await expectNoLatin(page, 'god-selection', GOD_NAMES);
 });
