@@ -1,25 +1,35 @@
 // The upload chain every upload path uses (check, store, show, remember), and clearing every model.
 import { showMessage } from '../app/toast';
+import { liveTexts, type TextKey, textOf } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { removePref } from '../state/prefs';
 import { showModel } from '../ui/model-view';
 import { clearGLB_InIDB, type GLBOpener, openGLBDatabase, saveGLB_InIDB } from './db';
 import { refreshModelsGallery } from './gallery';
-import { hasModelExtension } from './glb';
+import { GLB_FAILURES, hasModelExtension } from './glb';
 import { validateGLBFile } from './provenance';
 import { getStorageKeyForType, getViewerIDForType, updateActiveGLBModels } from './slots';
 
-export const UPLOAD_MESSAGES = {
-  saved: 'Your 3D model is saved permanently!',
-  invalidFile: 'Please upload a valid GLB or GLTF file',
-  cleared: 'All 3D models cleared successfully!',
-  clearFailed: 'Error clearing 3D models.',
-} as const;
+export const UPLOAD_MESSAGES = liveTexts({
+  saved: 'models.saved',
+  invalidFile: 'models.invalidFile',
+  cleared: 'models.cleared',
+  clearFailed: 'models.clearFailed',
+});
+
+/** The provenance check's refusals, which its pure core (shared with the tools) words in English. */
+const REFUSALS = new Map<string, TextKey>([
+  [GLB_FAILURES.filename, 'models.unsafeName'],
+  [GLB_FAILURES.content, 'models.unsafeContent'],
+]);
 
 export { hasModelExtension } from './glb';
 
 function messageOf(error: unknown): string {
-  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
+  if (error instanceof Error || error instanceof DOMException) {
+    const refusal = REFUSALS.get(error.message);
+    return refusal ? textOf(refusal) : error.message || error.name;
+  }
   return String(error);
 }
 

@@ -3,7 +3,10 @@
 // it is (the mantra, god names, the e-mail address, "Anuvela", model file names).
 // Not covered here: the wording itself (the catalogue test checks both have every key).
 import { expect, type Page, test } from '@playwright/test';
-import { bootToLogin, createAccount, PASSWORD, uniqueEmail } from './helpers';
+import { makeGLB, safeName } from '../fixtures/glb';
+import { bootToLogin, createAccount, PASSWORD, seedModels, uniqueEmail } from './helpers';
+
+const MODEL_NAME = safeName('ganesha.glb');
 
 /**
  * Content shown as it is in either language: the app's name, the default mantra, god and profile names
@@ -69,6 +72,7 @@ async function expectNoLatin(page: Page, screen: string, allowed: readonly strin
 test('every screen translated so far shows no English with Hindi chosen', async ({ page }) => {
   const email = uniqueEmail();
   await createAccount(email);
+  await seedModels(page, [{ key: 'homeBG', bytes: makeGLB(), name: MODEL_NAME, type: 'home' }]);
   await bootToLogin(page, { prefs: { language: 'hi' } });
   await expectNoLatin(page, 'login');
   await page.click('#login [data-target="signup"]');
@@ -83,6 +87,12 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await page.click('#login-btn');
   await expectNoLatin(page, 'home');
   await page.clock.runFor(3100);
+  await page.click('#home-models-btn');
+  await expect(page.locator('#glb-management-panel')).toBeVisible();
+  await expect(page.locator('#models-gallery .model-item')).toHaveCount(1);
+  await expectNoLatin(page, 'home', ['GLB', 'GLTF', MODEL_NAME]);
+  await page.click('#glb-panel-close');
+  await expect(page.locator('#glb-management-panel')).toBeHidden();
 
   await page.click('#settings-btn');
   await expectNoLatin(page, 'settings');
