@@ -42,6 +42,11 @@ export function t<K extends TextKey>(key: K, ...args: Args<K>): string {
   return textIn(current, key, (args[0] ?? {}) as Record<string, string | number>);
 }
 
+/** The name as a key, where the catalogue has it. */
+export function textKeyOf(name: string): TextKey | undefined {
+  return isTextKey(name) ? name : undefined;
+}
+
 /** A key known only at run time (a marked element's, a table's): its text, placeholders left to the caller. */
 export function textOf(key: TextKey, params: Record<string, string | number> = {}): string {
   return textIn(current, key, params);

@@ -111,4 +111,23 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await expectNoLatin(page, 'god-selection', GOD_NAMES);
   await page.click('#save-custom-god-btn');
   await expectNoLatin(page, 'god-selection', GOD_NAMES);
+  await page.click('#god-selection .back-btn');
+
+  await page.click('#mandir-btn');
+  await page.click('#sunkh-btn');
+  await expectNoLatin(page, 'fullscreen-mandir');
+  for (const [button, panel] of [
+    ['#sunkh-god-btn', '#upload-god-panel'],
+    ['#sunkh-offering-btn', '#offering-panel'],
+    ['#sunkh-background-btn', '#mandir-background-panel'],
+    ['#sunkh-decoration-btn', '#decoration-panel'],
+  ]) {
+    if (!(await page.locator(button).isVisible())) await page.click('#sunkh-btn');
+    await page.click(button);
+    await expect(page.locator(panel)).toBeVisible();
+    await expectNoLatin(page, 'fullscreen-mandir', ['GLB', 'GLTF']);
+  }
+  await page.locator('#decorations-grid button').first().click();
+  await expect(page.locator('#interactive-decorations .decoration-name')).toHaveCount(1);
+  await expectNoLatin(page, 'fullscreen-mandir', ['GLB', 'GLTF']);
 });
