@@ -16,6 +16,7 @@ import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
+import { loadLanguage, onLanguageChanged } from './i18n/language';
 import {
   followStoredCounters,
   loadCounters,
@@ -43,7 +44,7 @@ import {
 } from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { emptyModelViews, loadAllGLBModels } from './models/slots';
-import { mountModelViews } from './models/views';
+import { mountModelViews, translateModelViews } from './models/views';
 import { loadSelectedGodName, mountGodSelection, resetSelectedGodName } from './personal/god-name';
 import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
 import {
@@ -116,6 +117,8 @@ function registerScreenHooks(): void {
 // What each feature lets go of and shows again when the stores were emptied or replaced: start-up shows,
 // clearing all data and restoring a backup forget and show, each in this order.
 function registerStoreReloads(): void {
+  // First, so that what the others show is in the language the stores now hold (or the device's).
+  registerStoreReload({ show: loadLanguage });
   registerStoreReload({
     forget: resetCounters,
     show: () => {
@@ -170,6 +173,12 @@ async function start(): Promise<void> {
   writeKarmaDefaults();
   await mountScreens();
   mountModelViews();
+  // Once every screen exists, so that each is filled in the chosen language.
+  onLanguageChanged(() => {
+    updateCounters();
+    translateModelViews();
+  });
+  loadLanguage();
   registerScreenHooks();
   registerStoreReloads();
   attachGLBUploadListener();

@@ -3,40 +3,42 @@ import { mountRawScreen } from '../app/frame';
 import { currentScreenId, isScreenId, type ScreenId, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
+import { liveTexts, type TextKey, t, textOf } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { byId } from '../ui/dom';
 import markup from './account.html?raw';
 import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
 import './account.css';
 
-export const ACCOUNT_TEXTS = {
-  loginEmpty: 'Please enter both email and password',
-  loginBusy: 'Logging in...',
-  loginLabel: 'Login',
-  loginOk: 'Login successful!',
-  signupEmpty: 'Please fill all fields',
-  signupMismatch: 'Passwords do not match',
-  signupShort: 'Password must be at least 6 characters',
-  signupBusy: 'Creating account...',
-  signupLabel: 'Sign Up',
-  signupOk: 'Account created successfully!',
-  resetEmpty: 'Please enter your email',
-  resetBusy: 'Sending...',
-  resetLabel: 'Send Reset Link',
-  resetOk: 'Password reset email sent! Check your inbox.',
-  logoutOk: 'Logged out successfully',
-} as const;
+export const ACCOUNT_TEXTS = liveTexts({
+  loginEmpty: 'account.loginEmpty',
+  loginBusy: 'account.loginBusy',
+  loginLabel: 'account.login',
+  loginOk: 'account.loginOk',
+  signupEmpty: 'account.signupEmpty',
+  signupMismatch: 'account.signupMismatch',
+  signupShort: 'account.signupShort',
+  signupBusy: 'account.signupBusy',
+  signupLabel: 'account.signup',
+  signupOk: 'account.signupOk',
+  resetEmpty: 'account.resetEmpty',
+  resetBusy: 'account.resetBusy',
+  resetLabel: 'account.reset',
+  resetOk: 'account.resetOk',
+  logoutOk: 'account.logoutOk',
+});
 
-const LOGIN_TEXTS: Record<string, string> = {
-  'auth/invalid-email': 'Invalid email address',
-  'auth/user-disabled': 'This account has been disabled',
-  'auth/user-not-found': 'No account found with this email',
-  'auth/wrong-password': 'Incorrect password',
+// The app's own sentences for the failures it tells apart; any other is the service's message as it comes.
+const LOGIN_TEXTS: Record<string, TextKey> = {
+  'auth/invalid-email': 'account.invalidEmail',
+  'auth/user-disabled': 'account.userDisabled',
+  'auth/user-not-found': 'account.userNotFound',
+  'auth/wrong-password': 'account.wrongPassword',
 };
 
-const SIGNUP_TEXTS: Record<string, string> = {
-  'auth/invalid-email': 'Invalid email address',
-  'auth/email-already-in-use': 'This email is already registered',
+const SIGNUP_TEXTS: Record<string, TextKey> = {
+  'auth/invalid-email': 'account.invalidEmail',
+  'auth/email-already-in-use': 'account.emailInUse',
 };
 
 function field(id: string): string {
@@ -74,8 +76,9 @@ async function submitForm(request: FormRequest): Promise<void> {
   }
 }
 
-function textFor(table: Record<string, string>, failure: AuthFailure): string {
-  return table[failure.code] ?? failure.message;
+function textFor(table: Record<string, TextKey>, failure: AuthFailure): string {
+  const key = Object.hasOwn(table, failure.code) ? table[failure.code] : undefined;
+  return key ? textOf(key) : failure.message;
 }
 
 async function login(): Promise<void> {
@@ -93,7 +96,7 @@ async function login(): Promise<void> {
     success: ACCOUNT_TEXTS.loginOk,
     next: 'home',
     logPrefix: 'Login error:',
-    failure: (failure) => `Login failed: ${textFor(LOGIN_TEXTS, failure)}`,
+    failure: (failure) => t('account.loginFailed', { reason: textFor(LOGIN_TEXTS, failure) }),
   });
 }
 
@@ -121,7 +124,7 @@ async function signup(): Promise<void> {
     success: ACCOUNT_TEXTS.signupOk,
     next: 'home',
     logPrefix: 'Signup error:',
-    failure: (failure) => `Signup failed: ${textFor(SIGNUP_TEXTS, failure)}`,
+    failure: (failure) => t('account.signupFailed', { reason: textFor(SIGNUP_TEXTS, failure) }),
   });
 }
 
@@ -140,7 +143,7 @@ async function resetPassword(): Promise<void> {
     next: 'login',
     logPrefix: 'Password reset error:',
     // Failure codes are not told apart here: the service's own sentence.
-    failure: (failure) => `Error: ${failure.message}`,
+    failure: (failure) => t('account.resetFailed', { reason: failure.message }),
   });
 }
 
@@ -153,7 +156,7 @@ export async function logout(): Promise<void> {
   } catch (error) {
     const failure = error as AuthFailure;
     console.error('Logout error:', failure);
-    showMessage(`Logout failed: ${failure.message}`, 'error');
+    showMessage(t('account.logoutFailed', { reason: failure.message }), 'error');
   }
 }
 

@@ -1,14 +1,15 @@
 // Chakra mode and Mandala mode: two independent app-wide flags, each shown by a class on the root view
 // and, on the home screen, by a quiet visual of its own (a turning wheel, a faint mandala).
 import { showMessage } from '../app/toast';
+import { liveTexts } from '../i18n/language';
 import './modes.css';
 
-export const MODE_TEXTS = {
-  chakraOn: 'Chakra Mode Activated',
-  chakraOff: 'Chakra Mode Deactivated',
-  mandalaOn: 'Mandala Mode Activated',
-  mandalaOff: 'Mandala Mode Deactivated',
-} as const;
+export const MODE_TEXTS = liveTexts({
+  chakraOn: 'modes.chakraOn',
+  chakraOff: 'modes.chakraOff',
+  mandalaOn: 'modes.mandalaOn',
+  mandalaOff: 'modes.mandalaOff',
+});
 
 export const CHAKRA_CLASS = 'chakra-mode';
 export const MANDALA_CLASS = 'mandala-mode';

@@ -3,36 +3,47 @@
 import { mountScreen } from '../app/frame';
 import { showScreen, showThemeStore } from '../app/screens';
 import { clearData } from '../clear/clear';
+import {
+  chooseLanguage,
+  currentLanguage,
+  type Language,
+  onLanguageChanged,
+  type TextKey,
+  textOf,
+  translate,
+} from '../i18n/language';
 import { openFullscreenMandir } from '../mandir';
 import { element } from '../ui/dom';
 import './settings.css';
 
 export interface SettingsItem {
   id: string;
-  label: string;
+  key: TextKey;
   action: () => void;
 }
 
 export const SETTINGS_ITEMS: readonly SettingsItem[] = [
-  { id: 'settings-theme-store', label: '🎨 Theme Store', action: showThemeStore },
-  { id: 'settings-mandir', label: '🛕 Mandir Darshan', action: openFullscreenMandir },
-  { id: 'settings-custom-mantra', label: '🕉️ Custom Mantra', action: () => showScreen('custom-mantra') },
+  { id: 'settings-theme-store', key: 'settings.themeStore', action: showThemeStore },
+  { id: 'settings-mandir', key: 'settings.mandir', action: openFullscreenMandir },
+  { id: 'settings-custom-mantra', key: 'settings.customMantra', action: () => showScreen('custom-mantra') },
   {
     id: 'settings-god-selection',
-    label: '👁️ God Name Selection For Naam Jap',
+    key: 'settings.godSelection',
     action: () => showScreen('god-selection'),
   },
-  { id: 'settings-clear-data', label: '🗑️ Clear All Data', action: clearData },
-  { id: 'settings-about', label: 'ℹ️ About', action: () => showScreen('about') },
-  { id: 'settings-privacy', label: '🔒 Privacy Policy', action: () => showScreen('privacy') },
-  { id: 'settings-terms', label: '📄 Terms of Service', action: () => showScreen('terms') },
+  { id: 'settings-clear-data', key: 'settings.clearData', action: clearData },
+  { id: 'settings-about', key: 'settings.about', action: () => showScreen('about') },
+  { id: 'settings-privacy', key: 'settings.privacy', action: () => showScreen('privacy') },
+  { id: 'settings-terms', key: 'settings.terms', action: () => showScreen('terms') },
 ];
 
 export function mountSettingsScreen(): void {
   const screen = mountScreen('settings');
   const list = element('ul', 'settings-list');
-  for (const { id, label, action } of SETTINGS_ITEMS) {
-    const button = element('button', 'settings-item', label);
+  list.append(languageItem());
+  for (const { id, key, action } of SETTINGS_ITEMS) {
+    const button = element('button', 'settings-item', textOf(key));
+    button.dataset.i18n = key;
     button.type = 'button';
     button.id = id;
     button.addEventListener('click', action);
@@ -41,4 +52,35 @@ export function mountSettingsScreen(): void {
     list.append(item);
   }
   screen.querySelector('.screen-content')?.append(list);
+}
+
+/** Each language named in itself, so that either reader finds their own. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', hi: 'हिन्दी' };
+
+/** "Language / भाषा" with its two choices; the chosen one is pressed. */
+function languageItem(): HTMLLIElement {
+  const item = element('li', 'settings-language');
+  const label = element('span', 'settings-language-label');
+  label.id = 'settings-language-label';
+  translate(label, 'settings.language');
+  const choices = element('div', 'settings-language-choices');
+  choices.setAttribute('role', 'group');
+  choices.setAttribute('aria-labelledby', label.id);
+  const buttons = (Object.keys(LANGUAGE_NAMES) as Language[]).map((language) => {
+    const button = element('button', 'settings-language-choice', LANGUAGE_NAMES[language]);
+    button.type = 'button';
+    button.id = `settings-language-${language}`;
+    button.lang = language;
+    button.addEventListener('click', () => chooseLanguage(language));
+    return button;
+  });
+  const showChosen = () => {
+    for (const button of buttons)
+      button.setAttribute('aria-pressed', String(button.lang === currentLanguage()));
+  };
+  showChosen();
+  onLanguageChanged(showChosen);
+  choices.append(...buttons);
+  item.append(label, choices);
+  return item;
 }

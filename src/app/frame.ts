@@ -1,3 +1,4 @@
+import { isTextKey, translate } from '../i18n/language';
 import { fromTemplate } from '../ui/dom';
 import { SCREENS, type ScreenId, showScreen } from './screens';
 
@@ -17,13 +18,15 @@ export function mountScreen(id: ScreenId, content = '', headerEnd = ''): HTMLEle
     button.type = 'button';
     button.className = 'back-btn';
     button.textContent = '←';
-    button.setAttribute('aria-label', 'Back');
+    translate(button, 'common.back', 'aria-label');
     button.addEventListener('click', () => showScreen(back));
     header.append(button);
   }
   const heading = document.createElement('h2');
   heading.className = 'screen-title';
   heading.textContent = title ?? '';
+  const titleKey = `screen.${id}`;
+  if (title && isTextKey(titleKey)) translate(heading, titleKey);
   header.append(heading);
   if (headerEnd) header.append(fromTemplate(headerEnd));
   else header.append(Object.assign(document.createElement('span'), { className: 'header-spacer' }));

@@ -3,15 +3,13 @@
 // the background; its own toast follows the first one.
 import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
+import { liveTexts } from '../i18n/language';
 import { clearAllGLBStorage } from '../models/upload';
 import { PREF_KEYS, TEXT_DEFAULTS } from '../state/keys';
 import { clearPrefs, setPrefs } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 
-export const CLEAR_TEXTS = {
-  question: 'Are you sure you want to clear all data? This cannot be undone.',
-  cleared: 'All data has been cleared.',
-} as const;
+export const CLEAR_TEXTS = liveTexts({ question: 'clear.question', cleared: 'clear.cleared' });
 
 export function clearData(): void {
   if (!confirmAction(CLEAR_TEXTS.question)) return;

@@ -1,4 +1,5 @@
 // The counter: totals, the bead along the 108-bead mala, the session and its rhythm window.
+import { formatNumber } from '../i18n/language';
 import { BEADS_PER_MALA, isCounterKey, type Totals } from '../state/counts';
 import { dayKey } from '../state/days';
 import { PREF_KEYS, readCounter } from '../state/keys';
@@ -34,7 +35,7 @@ export let sessionJapCount = 0;
 /** Times of the latest counts of the session, oldest first, at most ten. */
 export const japTimes: number[] = [];
 
-const grouped = new Intl.NumberFormat();
+const grouped = { format: formatNumber };
 
 /** Start-up: the totals and the bead from the preference store. */
 export function loadCounters(): void {

@@ -1,6 +1,7 @@
 // Interactive decorations: the catalogue and its grid, the list of placed decorations (kept in the
 // preference store after every change), and their elements in the temple's decorations layer.
 import { showMessage } from '../app/toast';
+import { isTextKey, liveTexts, textKeyOf, translate } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { getPref, onPrefsChanged, setPref } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
@@ -44,11 +45,11 @@ export const VISIBLE_PART = 24;
 /** The smallest decoration's box (its icon), for placing one before it has a box of its own. */
 export const DECORATION_MIN_SIZE = 48;
 
-export const DECORATION_MESSAGES = {
-  removed: 'Decoration removed',
-  confirmClear: 'Remove all decorations?',
-  cleared: 'All decorations removed',
-} as const;
+export const DECORATION_MESSAGES = liveTexts({
+  removed: 'decorations.removed',
+  confirmClear: 'decorations.confirmClear',
+  cleared: 'decorations.cleared',
+});
 
 export const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
 
@@ -154,7 +155,11 @@ export function createDecorationElement(decoration: unknown): HTMLElement {
   const row = catalogueRow(fields.type);
   if (row) {
     const name = typeof fields.name === 'string' ? fields.name : String(fields.name ?? '');
-    node.append(element('span', 'decoration-icon', row.icon), element('span', 'decoration-name', name));
+    const shown = element('span', 'decoration-name', name);
+    // The catalogue's own name is shown in the current language; a stored name of another kind as it is.
+    const key = `decorations.${row.id}`;
+    if (name === row.name && isTextKey(key)) translate(shown, key);
+    node.append(element('span', 'decoration-icon', row.icon), shown);
   }
   const shown = pulledInside({ x: coordinate(fields.x), y: coordinate(fields.y) }, windowSize());
   moveDecoration(node, shown.x, shown.y);
@@ -314,7 +319,12 @@ export function populateDecorations(): void {
   if (!grid) return;
   grid.replaceChildren(
     ...DECORATION_CATALOGUE.map((row) =>
-      catalogueItem(row.icon, row.name, () => addInteractiveDecoration(row.id, row.name)),
+      catalogueItem(
+        row.icon,
+        row.name,
+        () => addInteractiveDecoration(row.id, row.name),
+        textKeyOf(`decorations.${row.id}`),
+      ),
     ),
   );
 }

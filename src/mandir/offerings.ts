@@ -1,6 +1,8 @@
 // Offerings: the catalogue and its grid, and the glyph animations that play over the temple. Nothing is
 // counted or stored; each glyph removes itself when its life time is over.
 import { showMessage } from '../app/toast';
+import { en } from '../i18n/en';
+import { type TextKey, t, textKeyOf, translate } from '../i18n/language';
 import { element, removeAfter } from '../ui/dom';
 import { closeOfferingPanel } from './panels';
 
@@ -22,7 +24,7 @@ const spiritualOfferings: readonly Offering[] = [
 
 export const OFFERINGS_GRID_ID = 'offerings-grid';
 export const ANIMATIONS_LAYER_ID = 'mandir-animations';
-export const OFFERING_MADE = 'Offering made successfully!';
+export const OFFERING_MADE = en['offerings.made'];
 export const PARTICLE_CLASS = 'animation-particle';
 
 export const FRUIT_GLYPHS = ['🍎', '🍇', '🥭', '🍊', '🍓'] as const;
@@ -149,7 +151,7 @@ export function playOfferingAnimation(type: string): void {
     if (Object.hasOwn(MAKERS, type)) MAKERS[type](layer);
     else createGenericOfferingAnimation(layer, type);
   }
-  showMessage(OFFERING_MADE, 'success');
+  showMessage(t('offerings.made'), 'success');
   closeOfferingPanel();
 }
 
@@ -159,10 +161,17 @@ export function clearMandirAnimations(): void {
 }
 
 /** A grid item: the icon above the name. */
-export function catalogueItem(icon: string, name: string, onTap: () => void): HTMLButtonElement {
+export function catalogueItem(
+  icon: string,
+  name: string,
+  onTap: () => void,
+  key?: TextKey,
+): HTMLButtonElement {
   const item = element('button', 'temple-grid-item');
   item.type = 'button';
-  item.append(element('span', 'temple-grid-icon', icon), element('span', 'temple-grid-name', name));
+  const label = element('span', 'temple-grid-name', name);
+  if (key) translate(label, key);
+  item.append(element('span', 'temple-grid-icon', icon), label);
   item.addEventListener('click', onTap);
   return item;
 }
@@ -172,7 +181,12 @@ export function populateOfferings(): void {
   if (!grid) return;
   grid.replaceChildren(
     ...spiritualOfferings.map((offering) =>
-      catalogueItem(offering.icon, offering.name, () => playOfferingAnimation(offering.type)),
+      catalogueItem(
+        offering.icon,
+        offering.name,
+        () => playOfferingAnimation(offering.type),
+        textKeyOf(`offerings.${offering.id}`),
+      ),
     ),
   );
 }

@@ -4,6 +4,7 @@ import { ICON_BUTTON, registerOutsideClosable } from '../app/click-outside';
 import { mountRawScreen } from '../app/frame';
 import { showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
+import { liveTexts } from '../i18n/language';
 import { deleteGLB_FromIDB, type GLBOpener, openGLBDatabase } from '../models/db';
 import { downloadSafeModels } from '../models/panel';
 import { GLB_STORAGE_KEYS, type ModelContext, updateActiveGLBModels } from '../models/slots';
@@ -33,10 +34,10 @@ import './mandir.css';
 
 export const MANDIR_SCREEN_ID = 'fullscreen-mandir';
 
-export const MANDIR_MESSAGES = {
-  godReset: 'God model reset to default',
-  backgroundReset: 'Mandir background reset to default',
-} as const;
+export const MANDIR_MESSAGES = liveTexts({
+  godReset: 'mandir.godReset',
+  backgroundReset: 'mandir.backgroundReset',
+});
 
 export function openFullscreenMandir(): void {
   showScreen(MANDIR_SCREEN_ID);
@@ -56,7 +57,7 @@ interface TempleSlot {
   context: ModelContext;
   key: string;
   viewer: ViewerId;
-  message: string;
+  message: () => string;
   closePanel: () => void;
 }
 
@@ -64,7 +65,7 @@ const GOD: TempleSlot = {
   context: 'mandir-god',
   key: GLB_STORAGE_KEYS.MANDIR_GOD,
   viewer: 'mandir-main-god',
-  message: MANDIR_MESSAGES.godReset,
+  message: () => MANDIR_MESSAGES.godReset,
   closePanel: closeUploadGodPanel,
 };
 
@@ -72,7 +73,7 @@ const BACKGROUND: TempleSlot = {
   context: 'mandir-bg',
   key: GLB_STORAGE_KEYS.MANDIR_BG,
   viewer: 'mandir-bg-static',
-  message: MANDIR_MESSAGES.backgroundReset,
+  message: () => MANDIR_MESSAGES.backgroundReset,
   closePanel: closeMandirBackgroundPanel,
 };
 
@@ -91,7 +92,7 @@ async function resetTempleSlot(slot: TempleSlot, open: GLBOpener): Promise<void>
     map.delete(slot.viewer);
   });
   clearModel(slot.viewer);
-  showMessage(slot.message, 'success');
+  showMessage(slot.message(), 'success');
   slot.closePanel();
 }
 

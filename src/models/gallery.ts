@@ -1,13 +1,13 @@
 // The model gallery: one tile per stored record, rebuilt from the database on every refresh. A tile's
 // buttons carry their record key; the panel handles their clicks.
+import { liveTexts, t, translate } from '../i18n/language';
 import { element } from '../ui/dom';
 import { releaseModel, showModelIn } from '../ui/model-view';
 import { type GLBOpener, type GLBRecord, getAllGLBFromIDB, isModelBytes, openGLBDatabase } from './db';
 import { buildModelView, GALLERY_TILE_VIEW } from './views';
 
 export const GALLERY_ID = 'models-gallery';
-export const GALLERY_EMPTY_TEXT = 'No 3D models saved yet';
-export const GALLERY_ERROR_TEXT = 'Error loading models';
+const GALLERY_TEXTS = liveTexts({ empty: 'models.galleryEmpty', error: 'models.galleryError' });
 
 export type TileAction = 'use' | 'delete';
 
@@ -25,13 +25,14 @@ function buildTile(record: GLBRecord): HTMLElement {
   const view = buildModelView(null, { ...GALLERY_TILE_VIEW, alt: record.name });
   thumb.append(view);
   const actions = element('div', 'model-actions');
-  const use = element('button', 'use-btn', 'Use');
+  const use = element('button', 'use-btn');
+  translate(use, 'models.use');
   use.type = 'button';
   use.dataset.action = 'use' satisfies TileAction;
   const remove = element('button', 'delete-btn', '❌');
   remove.type = 'button';
   remove.dataset.action = 'delete' satisfies TileAction;
-  remove.setAttribute('aria-label', `Delete ${record.name}`);
+  remove.setAttribute('aria-label', t('models.delete', { name: record.name }));
   actions.append(use, remove);
   tile.append(thumb, element('div', 'model-name', record.name), actions);
   showModelIn(view, record.blob);
@@ -51,13 +52,13 @@ export async function refreshModelsGallery(open: GLBOpener = openGLBDatabase): P
   } catch (error) {
     console.error('Error refreshing gallery:', error);
     const target = gallery();
-    if (target) replaceContent(target, [element('p', 'models-gallery-text', GALLERY_ERROR_TEXT)]);
+    if (target) replaceContent(target, [element('p', 'models-gallery-text', GALLERY_TEXTS.error)]);
     return;
   }
   const target = gallery();
   if (!target) return;
   if (records.length === 0) {
-    replaceContent(target, [element('p', 'models-gallery-text', GALLERY_EMPTY_TEXT)]);
+    replaceContent(target, [element('p', 'models-gallery-text', GALLERY_TEXTS.empty)]);
     return;
   }
   const tiles: Node[] = [];

@@ -5,6 +5,7 @@ import './models.css';
 import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
 import { modelDownloadUrl } from '../config';
+import { isTextKey, liveTexts, t, textOf } from '../i18n/language';
 import { confirmAction } from '../ui/confirm';
 import { byId, fromTemplate, liveById } from '../ui/dom';
 import { openExternalPage } from '../ui/external';
@@ -14,21 +15,21 @@ import { deleteGLB_FromIDB, type GLBOpener, loadGLB_FromIDB, openGLBDatabase } f
 import { GALLERY_ID, refreshModelsGallery, tileActionOf } from './gallery';
 import panelMarkup from './panel.html?raw';
 import { getViewerIDForType, type ModelContext, updateActiveGLBModels } from './slots';
-import { handleGLBUpload, hasModelExtension, UPLOAD_MESSAGES } from './upload';
+import { handleGLBUpload, hasModelExtension, UPLOAD_TOASTS } from './upload';
 import type { ViewerId } from './views';
 
 export const PANEL_ID = 'glb-management-panel';
 export const UPLOAD_INPUT_ID = 'glb-upload-input';
 
-export const PANEL_MESSAGES = {
-  applied: 'Model applied successfully!',
-  notFound: 'Model not found',
-  applyFailed: 'Error applying model',
-  confirmDelete: 'Are you sure you want to delete this model?',
-  deleted: 'Model deleted successfully!',
-  deleteFailed: 'Error deleting model',
-  opening: 'Opening safe models download page...',
-} as const;
+export const PANEL_MESSAGES = liveTexts({
+  applied: 'models.applied',
+  notFound: 'models.notFound',
+  applyFailed: 'models.applyFailed',
+  confirmDelete: 'models.confirmDelete',
+  deleted: 'models.deleted',
+  deleteFailed: 'models.deleteFailed',
+  opening: 'models.opening',
+});
 
 /** The context of the panel; only `openGLBManagement` sets it, and it stays set after closing. */
 export let currentGLBContext: ModelContext = 'home';
@@ -38,7 +39,9 @@ function getCurrentViewerID(): ViewerId {
 }
 
 export function panelTitle(context: string): string {
-  return `Manage 3D Models - ${context.charAt(0).toUpperCase()}${context.slice(1)}`;
+  const key = `models.context.${context}`;
+  const place = isTextKey(key) ? textOf(key) : `${context.charAt(0).toUpperCase()}${context.slice(1)}`;
+  return t('models.panelTitle', { place });
 }
 
 /** Mounts the panel (closed) and wires its own controls. */
@@ -69,7 +72,7 @@ export function attachGLBUploadListener(): void {
       // So that picking the same file again is reported again.
       input.value = '';
     } else {
-      showMessage(UPLOAD_MESSAGES.invalidFile, 'error');
+      showMessage(UPLOAD_TOASTS.invalidFile, 'error');
     }
   });
 }

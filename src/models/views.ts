@@ -1,6 +1,7 @@
 // The app's 3D views and their settings. Screens declare a view as an empty slot
 // (<div class="model-slot" data-viewer="…">); mounting fills each slot present with its view.
 import './models.css';
+import { textOf } from '../i18n/language';
 import { createModelView } from '../ui/model-view';
 
 export type ViewerId =
@@ -108,7 +109,10 @@ export function viewAttributes(settings: ViewSettings): Record<string, string> {
 /** Builds an empty view; `id` is null for gallery tiles. */
 export function buildModelView(id: string | null, settings: ViewSettings): HTMLElement {
   const attributes = viewAttributes(settings);
-  if (id) attributes.id = id;
+  if (id) {
+    attributes.id = id;
+    if (isViewerId(id)) attributes.alt = textOf(`views.${id}`);
+  }
   return createModelView(attributes, 'model-view');
 }
 
@@ -146,4 +150,10 @@ export function mountModelViews(root: ParentNode = document): void {
       slot.append(glow);
     }
   }
+}
+
+/** Names each view in the current language (a replaced view carries its element's name over). */
+export function translateModelViews(): void {
+  for (const id of Object.keys(MODEL_VIEWS) as ViewerId[])
+    document.getElementById(id)?.setAttribute('alt', textOf(`views.${id}`));
 }

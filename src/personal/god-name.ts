@@ -3,6 +3,7 @@ import './personal.css';
 import { mountScreen } from '../app/frame';
 import { goBack } from '../app/screens';
 import { showMessage } from '../app/toast';
+import { t, translate } from '../i18n/language';
 import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, element } from '../ui/dom';
@@ -10,10 +11,12 @@ import { byId, element } from '../ui/dom';
 export let selectedGodName: string = TEXT_DEFAULTS.selectedGodName;
 
 export const GOD_TEXTS = {
-  selected: (name: string) => `${name} name selected for Jap animation`,
-  customSaved: (name: string) => `Custom God name "${name}" saved!`,
-  emptyName: 'Please enter a God name',
-} as const;
+  selected: (name: string) => t('god.selected', { name }),
+  customSaved: (name: string) => t('god.customSaved', { name }),
+  get emptyName() {
+    return t('god.emptyName');
+  },
+};
 
 /** The god list of the selection screen, in order; an empty icon shows the name alone. */
 export const GOD_LIST: ReadonlyArray<{ icon: string; name: string }> = [
@@ -67,11 +70,11 @@ function saveCustomGodName(): void {
 }
 
 const GOD_SELECTION = `
-<h3 class="personal-heading">Choose God for Jap Animation</h3>
+<h3 class="personal-heading" data-i18n="god.heading">Choose God for Jap Animation</h3>
 <div class="god-grid"></div>
 <div id="custom-god-input" class="custom-god-input" hidden>
-  <input type="text" id="custom-god-name" class="personal-field" placeholder="Enter your God name" aria-label="Custom God name" autocomplete="off" />
-  <button type="button" id="save-custom-god-btn" class="gradient-btn">Save Custom Name</button>
+  <input type="text" id="custom-god-name" class="personal-field" data-i18n-placeholder="god.placeholder" placeholder="Enter your God name" data-i18n-aria-label="god.fieldLabel" aria-label="Custom God name" autocomplete="off" />
+  <button type="button" id="save-custom-god-btn" class="gradient-btn" data-i18n="god.save">Save Custom Name</button>
 </div>`;
 
 function godTile(icon: string, name: string, action: () => void): HTMLButtonElement {
@@ -89,6 +92,8 @@ export function mountGodSelection(): void {
   const grid = screen.querySelector('.god-grid') as HTMLElement;
   for (const { icon, name } of GOD_LIST) grid.append(godTile(icon, name, () => selectGodName(name)));
   const custom = godTile(CUSTOM_TILE.icon, CUSTOM_TILE.name, showCustomGodInput);
+  const customName = custom.querySelector('.god-name');
+  if (customName) translate(customName, 'god.customTile');
   custom.classList.add('custom-god-option');
   grid.append(custom);
   byId('save-custom-god-btn').addEventListener('click', saveCustomGodName);

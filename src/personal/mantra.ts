@@ -3,14 +3,12 @@
 import './personal.css';
 import { mountScreen } from '../app/frame';
 import { showMessage } from '../app/toast';
+import { liveTexts } from '../i18n/language';
 import { PREF_KEYS, readText } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 
-export const MANTRA_TEXTS = {
-  saved: 'Custom mantra saved!',
-  empty: 'Please enter a mantra',
-} as const;
+export const MANTRA_TEXTS = liveTexts({ saved: 'mantra.saved', empty: 'mantra.empty' });
 
 export function readCustomMantra(): string {
   return readText('customMantra', getPref(PREF_KEYS.customMantra));
@@ -42,12 +40,12 @@ function saveCustomMantra(): void {
 
 const CUSTOM_MANTRA = `
 <div class="personal-card mantra-card">
-  <h3 class="personal-heading">Set Your Custom Mantra</h3>
-  <textarea id="custom-mantra-input" class="personal-field mantra-input" placeholder="Enter your custom mantra here..." aria-label="Custom mantra"></textarea>
-  <p class="personal-hint">Set your personal mantra for meditation</p>
-  <button type="button" id="save-mantra-btn" class="gradient-btn">Save Mantra</button>
+  <h3 class="personal-heading" data-i18n="mantra.heading">Set Your Custom Mantra</h3>
+  <textarea id="custom-mantra-input" class="personal-field mantra-input" data-i18n-placeholder="mantra.placeholder" placeholder="Enter your custom mantra here..." data-i18n-aria-label="mantra.fieldLabel" aria-label="Custom mantra"></textarea>
+  <p class="personal-hint" data-i18n="mantra.hint">Set your personal mantra for meditation</p>
+  <button type="button" id="save-mantra-btn" class="gradient-btn" data-i18n="mantra.save">Save Mantra</button>
   <div class="current-mantra">
-    <h4>Current Mantra:</h4>
+    <h4 data-i18n="mantra.current">Current Mantra:</h4>
     <p id="current-mantra-text" class="current-mantra-text">Om Namah Shivaya</p>
   </div>
 </div>`;

@@ -4,7 +4,14 @@
 
 import { BEADS_PER_MALA } from '../state/counts';
 import { isDay } from '../state/days';
-import { PREF_KEYS, readCounter, readKarmaLevel, readProfilePic, writeCounter } from '../state/keys';
+import {
+  PREF_KEYS,
+  readCounter,
+  readKarmaLevel,
+  readLanguage,
+  readProfilePic,
+  writeCounter,
+} from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
 import { isValidChoice } from './choices';
 import { asVow, readVows, VOW_KEY, type Vow, writeVows } from './vows';
@@ -165,6 +172,7 @@ const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
     PREF_KEYS.termsAgreedAt,
     { read: (text) => (isWhole(text) ? text : null), expected: 'a time in milliseconds' },
   ],
+  [PREF_KEYS.language, { read: readLanguage, expected: 'a language of the app ("en" or "hi")' }],
 ]);
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {

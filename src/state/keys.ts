@@ -16,6 +16,8 @@ export const PREF_KEYS = {
   karmaLevel: 'karmaLevel',
   /** When the user last confirmed or re-accepted the terms: milliseconds since the epoch. */
   termsAgreedAt: 'termsAgreedAt',
+  /** The interface language chosen in settings; absent: the device's. */
+  language: 'language',
 } as const;
 
 export const TEXT_DEFAULTS = {
@@ -66,6 +68,14 @@ export function readProfilePic(text: string | null): string | null {
 export function readKarmaLevel(text: string | null): number {
   if (text === null || text.trim() === '') return 0;
   return Number(text);
+}
+
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The interface language chosen in settings; anything else is no choice, and the device's applies. */
+export function readLanguage(text: string | null): Language | null {
+  return LANGUAGES.find((language) => language === text) ?? null;
 }
 
 /** A karma default is written only where the key is absent or empty. */

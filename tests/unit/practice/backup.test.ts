@@ -39,6 +39,7 @@ const CONTENTS = {
     interactiveDecorations: '[{"id":1,"x":10,"y":20}]',
     profilePic: 'data:image/png;base64,iVBORw0KGgo=',
     termsAgreedAt: String(NOW),
+    language: 'hi',
   },
   choices: { ...CHOICES, [VOW_KEY]: writeVows([VOW]) },
   days: { '2026-03-10': 400, '2026-03-09': 834 },
@@ -168,6 +169,7 @@ describe('a broken file is refused with its reason', () => {
     ],
     ['a bead past 108', (b) => set(b, 'preferences', 'currentBead', '109'), /bead from 1 to 108/],
     ['a bead of 0', (b) => set(b, 'preferences', 'currentBead', '0'), /bead from 1 to 108/],
+    ['a language the app does not have', (b) => set(b, 'preferences', 'language', 'fr'), /"language"/],
     ['a number instead of a text', (b) => set(b, 'preferences', 'totalJapCount', 1234), /"totalJapCount"/],
     ['an empty name', (b) => set(b, 'preferences', 'profileName', ''), /"profileName" should be a name/],
     [

@@ -3,6 +3,7 @@ import {
   needsKarmaDefault,
   readCounter,
   readKarmaLevel,
+  readLanguage,
   readProfilePic,
   readText,
 } from '../../../src/state/keys';
@@ -70,5 +71,19 @@ describe('reading texts', () => {
 
   it('a karma default replaces only an absent or empty value', () => {
     expect([null, '', '0', 'junk'].map(needsKarmaDefault)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('reading the language', () => {
+  it.each([
+    ['en', 'en'],
+    ['hi', 'hi'],
+    [null, null],
+    ['', null],
+    ['HI', null],
+    ['hi-IN', null],
+    ['fr', null],
+  ] as const)('%j reads as %j (null: the device chooses)', (text, language) => {
+    expect(readLanguage(text)).toBe(language);
   });
 });

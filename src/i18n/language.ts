@@ -1,0 +1,162 @@
+// The interface language: chosen once from the device, then in settings; kept in the store. Texts come
+// from the language's catalogue; marked elements are refilled at once when the language changes, and
+// code that writes texts itself listens for the change.
+import { type Language, PREF_KEYS, readLanguage } from '../state/keys';
+import { getPref, onPrefsChanged, setPref } from '../state/prefs';
+import type { ParamsOf, Plural } from './catalogue';
+import { type En, en, type TextKey } from './en';
+import { hi } from './hi';
+
+export type { Language, TextKey };
+
+const CATALOGUES: Readonly<Record<Language, Readonly<Record<TextKey, string | Plural>>>> = { en, hi };
+/** English keeps the device's own grouping (12,345 under English (United States) settings). */
+const NUMBER_LOCALES: Readonly<Record<Language, string | undefined>> = { en: undefined, hi: 'hi-IN' };
+const PLURAL_LOCALES: Readonly<Record<Language, string>> = { en: 'en', hi: 'hi' };
+
+/** The attributes that name a key: the element's text, and the attributes filled from a key. */
+const TEXT_ATTR = 'data-i18n';
+const FILLED_ATTRS = ['aria-label', 'title', 'placeholder', 'alt'] as const;
+
+let current: Language = 'en';
+let numbers = new Intl.NumberFormat(NUMBER_LOCALES.en);
+let plurals = new Intl.PluralRules(PLURAL_LOCALES.en);
+const listeners = new Set<(language: Language) => void>();
+let following = false;
+
+/** The device's language: a first entry starting with "hi" gives Hindi, anything else English. */
+export function deviceLanguage(languages: readonly string[] = navigator.languages ?? []): Language {
+  return languages[0]?.toLowerCase().startsWith('hi') ? 'hi' : 'en';
+}
+
+export function currentLanguage(): Language {
+  return current;
+}
+
+type Args<K extends TextKey> = [ParamsOf<En[K]>] extends [never]
+  ? []
+  : [params: Record<ParamsOf<En[K]>, string | number>];
+
+/** The key's text in the current language, its placeholders filled; a number is grouped as the language groups. */
+export function t<K extends TextKey>(key: K, ...args: Args<K>): string {
+  return textIn(current, key, (args[0] ?? {}) as Record<string, string | number>);
+}
+
+/** The name as a key, where the catalogue has it. */
+export function textKeyOf(name: string): TextKey | undefined {
+  return isTextKey(name) ? name : undefined;
+}
+
+/** A key known only at run time (a marked element's, a table's): its text, placeholders left to the caller. */
+export function textOf(key: TextKey, params: Record<string, string | number> = {}): string {
+  return textIn(current, key, params);
+}
+
+export function textIn(
+  language: Language,
+  key: TextKey,
+  params: Record<string, string | number> = {},
+): string {
+  const entry = CATALOGUES[language][key];
+  const text =
+    typeof entry === 'string'
+      ? entry
+      : entry[
+          new Intl.PluralRules(PLURAL_LOCALES[language]).select(Number(params.count)) === 'one'
+            ? 'one'
+            : 'other'
+        ];
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = params[name];
+    if (value === undefined) return whole;
+    return typeof value === 'number' ? formatNumberIn(language, value) : value;
+  });
+}
+
+/** A whole number with the current language's digit grouping. */
+export function formatNumber(value: number): string {
+  return numbers.format(value);
+}
+
+function formatNumberIn(language: Language, value: number): string {
+  return language === current
+    ? numbers.format(value)
+    : new Intl.NumberFormat(NUMBER_LOCALES[language]).format(value);
+}
+
+/** Whether a count takes the singular form in the current language. */
+export function isSingular(count: number): boolean {
+  return plurals.select(count) === 'one';
+}
+
+/** An object whose members read their keys' texts in the language current when read. */
+export function liveTexts<T extends Record<string, TextKey>>(keys: T): { readonly [K in keyof T]: string } {
+  const texts = {} as { [K in keyof T]: string };
+  for (const [name, key] of Object.entries(keys))
+    Object.defineProperty(texts, name, { enumerable: true, get: () => textOf(key as TextKey) });
+  return texts;
+}
+
+/** Marks an element with its key and fills its text (or, given an attribute, that attribute). */
+export function translate(node: Element, key: TextKey, attribute?: (typeof FILLED_ATTRS)[number]): void {
+  if (attribute) {
+    node.setAttribute(`${TEXT_ATTR}-${attribute}`, key);
+    node.setAttribute(attribute, textOf(key));
+  } else {
+    node.setAttribute(TEXT_ATTR, key);
+    node.textContent = textOf(key);
+  }
+}
+
+export const isTextKey = (name: string | null): name is TextKey => name !== null && Object.hasOwn(en, name);
+
+/** Fills every marked element under `root` from the current language. */
+export function applyTexts(root: ParentNode = document): void {
+  for (const node of root.querySelectorAll(`[${TEXT_ATTR}]`)) {
+    const key = node.getAttribute(TEXT_ATTR);
+    if (isTextKey(key)) node.textContent = textOf(key);
+  }
+  for (const attribute of FILLED_ATTRS) {
+    for (const node of root.querySelectorAll(`[${TEXT_ATTR}-${attribute}]`)) {
+      const key = node.getAttribute(`${TEXT_ATTR}-${attribute}`);
+      if (isTextKey(key)) node.setAttribute(attribute, textOf(key));
+    }
+  }
+}
+
+/** Tells the listener each time the language changes (not at the first load). */
+export function onLanguageChanged(listener: (language: Language) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function apply(language: Language): void {
+  const changed = language !== current;
+  current = language;
+  numbers = new Intl.NumberFormat(NUMBER_LOCALES[language]);
+  plurals = new Intl.PluralRules(PLURAL_LOCALES[language]);
+  document.documentElement.lang = language;
+  document.title = t('document.title');
+  document.querySelector('meta[name="description"]')?.setAttribute('content', t('document.description'));
+  applyTexts();
+  if (changed) for (const listener of listeners) listener(language);
+}
+
+/**
+ * Applies the stored choice, or the device's where none is stored: at start-up, and again whenever the
+ * store was emptied or replaced. Another page's choice follows here too.
+ */
+export function loadLanguage(): void {
+  apply(readLanguage(getPref(PREF_KEYS.language)) ?? deviceLanguage());
+  if (following) return;
+  following = true;
+  onPrefsChanged((changed) => {
+    if (changed.has(PREF_KEYS.language)) loadLanguage();
+  });
+}
+
+/** The choice made in settings: stored, and applied to every screen at once. */
+export function chooseLanguage(language: Language): void {
+  setPref(PREF_KEYS.language, language);
+  apply(language);
+}
