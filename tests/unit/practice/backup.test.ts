@@ -52,7 +52,7 @@ describe('a backup', () => {
     const backup = good();
     expect(backup).toMatchObject({
       format: 'anuvela-backup',
-      version: 2,
+      version: 3,
       createdAt: new Date(NOW).toISOString(),
       preferences: CONTENTS.prefs,
       practice: CHOICES,
@@ -137,7 +137,7 @@ describe('a broken file is refused with its reason', () => {
     ['not an object', () => [1, 2], /not an Anuvela backup/],
     ['another format', (b) => ({ ...b, format: 'other-app' }), /not an Anuvela backup/],
     ['no version', (b) => ({ ...b, version: undefined }), /no format version/],
-    ['a newer version', (b) => ({ ...b, version: 3 }), /newer version of the app \(format 3\)/],
+    ['a newer version', (b) => ({ ...b, version: 4 }), /newer version of the app \(format 4\)/],
     ['a version below 1', (b) => ({ ...b, version: 0 }), /format version 0 is not known/],
     ['no date', (b) => ({ ...b, createdAt: 'yesterday' }), /date it was made/],
     ['no preferences', (b) => ({ ...b, preferences: 'x' }), /preferences are missing/],
