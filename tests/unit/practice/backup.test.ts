@@ -22,7 +22,13 @@ const VOW: Vow = {
   startTotal: 400,
 };
 
-const CHOICES = { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on', countTapsAnywhere: 'on' };
+const CHOICES = {
+  dailyGoalMalas: '3',
+  goalHistory: '[{"until":"2026-03-08","malas":1}]',
+  vibrateOnCount: 'off',
+  keepScreenOn: 'on',
+  countTapsAnywhere: 'on',
+};
 
 const CONTENTS = {
   prefs: {
@@ -86,6 +92,16 @@ describe('a backup', () => {
     });
   });
 
+  it('of a version before the kept goals restores with none: its days are judged by the goal in force', () => {
+    const { goalHistory: _, ...older } = CHOICES;
+    const file = { ...good(), version: 2, practice: older };
+    expect(checkBackup(file)).toMatchObject({
+      ok: true,
+      contents: { choices: { ...older, [VOW_KEY]: writeVows([VOW]) } },
+    });
+    expect(checkBackup({ ...file, version: 1 })).toMatchObject({ ok: true, contents: { choices: older } });
+  });
+
   it('of a fresh install is valid too', () => {
     const empty = { prefs: { karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' }, choices: {}, days: {} };
     expect(parseBackup(backupText(buildBackup(NOW, [], empty))).ok).toBe(true);
@@ -122,6 +138,7 @@ describe('a file at the edges of what the app writes is accepted', () => {
     ['a day after the backup was made', (b) => set(b, 'history', '2030-06-01', 108)],
     ['the smallest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '1')],
     ['the largest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '21')],
+    ['no goal kept for past days', (b) => set(b, 'practice', 'goalHistory', '[]')],
     ['a negative karma level', (b) => set(b, 'preferences', 'karmaLevel', '-3')],
     // Texts are read as stored: an older version kept the spaces, and a newer one may have more themes.
     ['a mantra with spaces around it', (b) => set(b, 'preferences', 'customMantra', ' Om ')],
@@ -203,6 +220,17 @@ describe('a broken file is refused with its reason', () => {
       /"vibrateOnCount"/,
     ],
     ['an unknown choice', (b) => set(b, 'practice', 'volume', 'on'), /"volume"/],
+    [
+      'kept goals out of day order',
+      (b) =>
+        set(
+          b,
+          'practice',
+          'goalHistory',
+          '[{"until":"2026-03-08","malas":1},{"until":"2026-03-01","malas":3}]',
+        ),
+      /"goalHistory" is not valid/,
+    ],
     ['no history', (b) => ({ ...b, history: [] }), /daily history is missing/],
     [
       'a day that is no date',
