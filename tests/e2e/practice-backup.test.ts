@@ -86,7 +86,12 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
   expect(backup).toMatchObject({
     format: 'anuvela-backup',
     version: 3,
-    practice: { dailyGoalMalas: '3', keepScreenOn: 'on', vibrateOnCount: 'off' },
+    practice: {
+      dailyGoalMalas: '3',
+      goalHistory: expect.stringContaining('"malas":1'),
+      keepScreenOn: 'on',
+      vibrateOnCount: 'off',
+    },
     vows: [],
     models: [{ key: 'my-shrine', name: 'shrine.glb' }],
   });
