@@ -7,7 +7,7 @@ import { dayKey } from '../state/days';
 import { dailyCounts } from '../state/prefs';
 import { element } from '../ui/dom';
 import { shareOrDownload } from '../ui/share-file';
-import { dailyGoal } from './choices';
+import { dailyGoal, dayGoalJaps } from './choices';
 import { currentStreak, goalJaps } from './streak';
 import { currentVow } from './vow';
 import { vowFraction } from './vows';
@@ -53,7 +53,7 @@ export function cardContent(now = Date.now()): CardContent {
     mantra: readCustomMantra(),
     japs: japCount,
     malas: malaCount,
-    streak: currentStreak(dailyCounts(), today, goalJaps(dailyGoal())),
+    streak: currentStreak(dailyCounts(), today, dayGoalJaps(today, goalJaps(dailyGoal()))),
     vow: running ? { done: running.done, target: running.vow.target, daysLeft: running.daysLeft } : null,
     day: today,
   };

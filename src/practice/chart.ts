@@ -32,8 +32,16 @@ function barHeight(count: number, scale: number): number {
   return Math.max(((PLOT_BOTTOM - PLOT_TOP) * count) / scale, 2);
 }
 
-/** Redraws the chart: `days` oldest first, the last one today. */
-export function drawChart(chart: SVGSVGElement, days: ReadonlyArray<[string, number]>, goal: number): void {
+/**
+ * Redraws the chart: `days` oldest first, the last one today. The line shows today's goal; each bar is
+ * marked reached or short by the goal of its own day.
+ */
+export function drawChart(
+  chart: SVGSVGElement,
+  days: ReadonlyArray<[string, number]>,
+  goal: number,
+  goalOf: (day: string) => number = () => goal,
+): void {
   chart.replaceChildren();
   chart.setAttribute('viewBox', `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`);
   const scale = Math.max(goal, ...days.map(([, count]) => count)) * 1.1;
@@ -44,7 +52,7 @@ export function drawChart(chart: SVGSVGElement, days: ReadonlyArray<[string, num
   days.forEach(([day, count], i) => {
     const height = barHeight(count, scale);
     const today = i === days.length - 1;
-    const kind = count >= goal ? 'reached' : 'short';
+    const kind = count >= goalOf(day) ? 'reached' : 'short';
     const bar = svg('rect', {
       class: `chart-bar ${kind}${today ? ' today' : ''}`,
       x: i * slot + slot * 0.15,

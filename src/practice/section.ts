@@ -11,6 +11,7 @@ import {
   CHOICE_KEYS,
   countAnywhere,
   dailyGoal,
+  dayGoalJaps,
   GOAL_CHOICES,
   keepScreenOn,
   setDailyGoal,
@@ -131,9 +132,16 @@ export function refreshPractice(now = Date.now()): void {
   );
   byId('practice-section').classList.toggle('goal-reached', count >= goal);
   byId('practice-goal-status').textContent = count >= goal ? `${PRACTICE_TEXTS.reached} ✓` : '';
-  byId('practice-streak').textContent = days(currentStreak(history, today, goal));
-  byId('practice-best-streak').textContent = days(bestStreak(history, goal));
-  drawChart(byId('practice-chart') as unknown as SVGSVGElement, lastDays(history, today, CHART_DAYS), goal);
+  // Past days keep the goal that held on them; today is judged by the goal in force.
+  const goalOf = dayGoalJaps(today, goal);
+  byId('practice-streak').textContent = days(currentStreak(history, today, goalOf));
+  byId('practice-best-streak').textContent = days(bestStreak(history, goalOf));
+  drawChart(
+    byId('practice-chart') as unknown as SVGSVGElement,
+    lastDays(history, today, CHART_DAYS),
+    goal,
+    goalOf,
+  );
 
   byId<HTMLSelectElement>('practice-goal').value = String(dailyGoal());
   const vibrate = byId<HTMLInputElement>('practice-vibrate');

@@ -4,6 +4,14 @@ import { addDays, dayNumber } from '../state/days';
 
 export type History = ReadonlyMap<string, number>;
 
+/** The japs a day must reach: one goal for every day, or each day's own. */
+export type Goal = number | ((day: string) => number);
+
+const goalFor = (goal: Goal, day: string) => (typeof goal === 'number' ? goal : goal(day));
+
+/** Whether a day's count reached the goal that day is judged by. */
+export const reached = (count: number, goal: Goal, day: string) => count >= goalFor(goal, day);
+
 /** The japs of a daily goal of `malas` malas. */
 export function goalJaps(malas: number): number {
   return malas * BEADS_PER_MALA;
@@ -16,11 +24,11 @@ export function goalFraction(count: number, goal: number): number {
 }
 
 /** The days that reached the goal, as day numbers in ascending order, none after `last` if given. */
-function reachedDays(history: History, goal: number, last = Number.POSITIVE_INFINITY): number[] {
+function reachedDays(history: History, goal: Goal, last = Number.POSITIVE_INFINITY): number[] {
   const days: number[] = [];
   for (const [day, count] of history) {
     const number = dayNumber(day);
-    if (number !== null && number <= last && count >= goal) days.push(number);
+    if (number !== null && number <= last && reached(count, goal, day)) days.push(number);
   }
   return days.sort((a, b) => a - b);
 }
@@ -30,7 +38,7 @@ function reachedDays(history: History, goal: number, last = Number.POSITIVE_INFI
  * Tomorrow (counted before a move to a time zone behind) still belongs to the run; a later day was
  * counted while the clock was set ahead, and takes no part.
  */
-export function currentStreak(history: History, today: string, goal: number): number {
+export function currentStreak(history: History, today: string, goal: Goal): number {
   const tomorrow = dayNumber(addDays(today, 1));
   const yesterday = dayNumber(addDays(today, -1));
   if (tomorrow === null || yesterday === null) return 0;
@@ -42,7 +50,7 @@ export function currentStreak(history: History, today: string, goal: number): nu
 }
 
 /** The longest run of days in a row that reached the goal. */
-export function bestStreak(history: History, goal: number): number {
+export function bestStreak(history: History, goal: Goal): number {
   const days = reachedDays(history, goal);
   let best = 0;
   let run = 0;

@@ -26,6 +26,14 @@ export function historyOperations(state: StoreState) {
       change(state, { op: 'write', entries: [['choices', key, value]] });
     },
 
+    /** Sets several choices in one change: they are stored together or not at all. */
+    setChoices(values: Record<string, string>): void {
+      change(state, {
+        op: 'write',
+        entries: Object.entries(values).map(([key, value]) => ['choices', key, value]),
+      });
+    },
+
     allChoices(): Record<string, string> {
       return Object.fromEntries(state.view.choices);
     },

@@ -150,6 +150,7 @@ export const {
   dailyCounts,
   getChoice,
   setChoice,
+  setChoices,
   allChoices,
   onPracticeChanged,
 } = createPreferenceStore();

@@ -102,7 +102,7 @@ test('Export All Data and the header icon download the backup file, with the pre
     expect(text).not.toContain(PASSWORD);
     expect(text).not.toMatch(/eyJ[\w-]+\.|accessToken|refreshToken/);
     const parsed = JSON.parse(text);
-    expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 2 });
+    expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 3 });
     expect(parsed.preferences).toEqual(stored);
     expect(parsed.preferences).toMatchObject({
       totalJapCount: '216',

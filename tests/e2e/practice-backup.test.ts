@@ -85,8 +85,13 @@ test('a backup restored on a fresh profile gives the same totals, history and ch
   await expect(toast(page)).toHaveText('Backup saved to your downloads.');
   expect(backup).toMatchObject({
     format: 'anuvela-backup',
-    version: 2,
-    practice: { dailyGoalMalas: '3', keepScreenOn: 'on', vibrateOnCount: 'off' },
+    version: 3,
+    practice: {
+      dailyGoalMalas: '3',
+      goalHistory: expect.stringContaining('"malas":1'),
+      keepScreenOn: 'on',
+      vibrateOnCount: 'off',
+    },
     vows: [],
     models: [{ key: 'my-shrine', name: 'shrine.glb' }],
   });

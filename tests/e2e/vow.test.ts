@@ -290,7 +290,7 @@ test.describe('in an Indian English locale', () => {
     const text = await readFile(await (await download).path(), 'utf8');
     const backup = JSON.parse(text);
     expect(backup).toMatchObject({
-      version: 2,
+      version: 3,
       vows: [{ days: 40, target: 125_000, startTotal: 0, before: 0 }],
     });
 

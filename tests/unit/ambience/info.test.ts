@@ -27,7 +27,7 @@ describe('the data export', () => {
     expect(name).toMatch(/^anuvela-backup-\d{4}-\d{2}-\d{2}\.json$/);
     expect(blob.type).toBe('application/json');
     const parsed = JSON.parse(await blob.text());
-    expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 2 });
+    expect(parsed).toMatchObject({ format: 'anuvela-backup', version: 3 });
     expect(parsed.preferences).toEqual({ totalJapCount: '108', customMantra: 'Om <b>Namah</b> "Shivaya"' });
     expect(parseBackup(await blob.text()).ok).toBe(true);
   });

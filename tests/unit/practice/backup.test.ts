@@ -22,7 +22,13 @@ const VOW: Vow = {
   startTotal: 400,
 };
 
-const CHOICES = { dailyGoalMalas: '3', vibrateOnCount: 'off', keepScreenOn: 'on', countTapsAnywhere: 'on' };
+const CHOICES = {
+  dailyGoalMalas: '3',
+  goalHistory: '[{"until":"2026-03-08","malas":1}]',
+  vibrateOnCount: 'off',
+  keepScreenOn: 'on',
+  countTapsAnywhere: 'on',
+};
 
 const CONTENTS = {
   prefs: {
@@ -53,7 +59,7 @@ describe('a backup', () => {
     const backup = good();
     expect(backup).toMatchObject({
       format: 'anuvela-backup',
-      version: 2,
+      version: 3,
       createdAt: new Date(NOW).toISOString(),
       preferences: CONTENTS.prefs,
       practice: CHOICES,
@@ -85,6 +91,16 @@ describe('a backup', () => {
       ok: true,
       contents: { choices: CHOICES },
     });
+  });
+
+  it('of a version before the kept goals restores with none: its days are judged by the goal in force', () => {
+    const { goalHistory: _, ...older } = CHOICES;
+    const file = { ...good(), version: 2, practice: older };
+    expect(checkBackup(file)).toMatchObject({
+      ok: true,
+      contents: { choices: { ...older, [VOW_KEY]: writeVows([VOW]) } },
+    });
+    expect(checkBackup({ ...file, version: 1 })).toMatchObject({ ok: true, contents: { choices: older } });
   });
 
   it('of a fresh install is valid too', () => {
@@ -123,6 +139,7 @@ describe('a file at the edges of what the app writes is accepted', () => {
     ['a day after the backup was made', (b) => set(b, 'history', '2030-06-01', 108)],
     ['the smallest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '1')],
     ['the largest goal', (b) => set(b, 'practice', 'dailyGoalMalas', '21')],
+    ['no goal kept for past days', (b) => set(b, 'practice', 'goalHistory', '[]')],
     ['a negative karma level', (b) => set(b, 'preferences', 'karmaLevel', '-3')],
     // Texts are read as stored: an older version kept the spaces, and a newer one may have more themes.
     ['a mantra with spaces around it', (b) => set(b, 'preferences', 'customMantra', ' Om ')],
@@ -138,7 +155,7 @@ describe('a broken file is refused with its reason', () => {
     ['not an object', () => [1, 2], /not an Anuvela backup/],
     ['another format', (b) => ({ ...b, format: 'other-app' }), /not an Anuvela backup/],
     ['no version', (b) => ({ ...b, version: undefined }), /no format version/],
-    ['a newer version', (b) => ({ ...b, version: 3 }), /newer version of the app \(format 3\)/],
+    ['a newer version', (b) => ({ ...b, version: 4 }), /newer version of the app \(format 4\)/],
     ['a version below 1', (b) => ({ ...b, version: 0 }), /format version 0 is not known/],
     ['no date', (b) => ({ ...b, createdAt: 'yesterday' }), /date it was made/],
     ['no preferences', (b) => ({ ...b, preferences: 'x' }), /preferences are missing/],
@@ -205,6 +222,17 @@ describe('a broken file is refused with its reason', () => {
       /"vibrateOnCount"/,
     ],
     ['an unknown choice', (b) => set(b, 'practice', 'volume', 'on'), /"volume"/],
+    [
+      'kept goals out of day order',
+      (b) =>
+        set(
+          b,
+          'practice',
+          'goalHistory',
+          '[{"until":"2026-03-08","malas":1},{"until":"2026-03-01","malas":3}]',
+        ),
+      /"goalHistory" is not valid/,
+    ],
     ['no history', (b) => ({ ...b, history: [] }), /daily history is missing/],
     [
       'a day that is no date',
