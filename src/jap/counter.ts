@@ -10,6 +10,7 @@ import {
   onPrefsChanged,
   recordJap,
   resetStoredBead,
+  unrecordJap,
 } from '../state/prefs';
 import { element, liveById, removeAfter } from '../ui/dom';
 import { resetReadouts } from './readouts';
@@ -19,6 +20,8 @@ export const RHYTHM_WINDOW = 10;
 export const CELEBRATION_MS = 2000;
 export const PULSE_MS = 300;
 export const MALA_BANNER_TEXT = 'Mala Completed! 🙏';
+export const UNDO_TEXT = '↶ Undo';
+export const UNDO_LABEL = 'Undo last count';
 
 export type AchievementType = 'mala' | 'thousand' | 'ten-thousand';
 
@@ -34,6 +37,8 @@ export let currentBead = 1;
 export let sessionJapCount = 0;
 /** Times of the latest counts of the session, oldest first, at most ten. */
 export const japTimes: number[] = [];
+/** The day of each count of the session not taken back, oldest first: what the undo takes back. */
+const sessionDays: string[] = [];
 
 const grouped = { format: formatNumber };
 
@@ -65,9 +70,10 @@ export function countJap(): Counted {
   if (japTimes.length > RHYTHM_WINDOW) japTimes.shift();
 
   sessionJapCount += 1;
+  const day = dayKey(now);
+  sessionDays.push(day);
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
-  const day = dayKey(now);
   const { totals, wrapped } = recordJap((stored, after) => {
     settleCelebrations(shown, stored, after);
     tellStored(after.japs, day);
@@ -79,7 +85,33 @@ export function countJap(): Counted {
   currentBead = totals.bead;
   shown.celebrations = celebrate(wrapped, japCount);
   writeCounters();
+  refreshUndo();
   return { wrapped, dayJaps: getDayCount(day) };
+}
+
+/**
+ * Takes back the session's latest count still standing: in the store (totals, bead, its day's count) and
+ * in the rhythm window. No celebration, no feedback; the count that reaches a mala again celebrates it.
+ */
+export function undoJap(): void {
+  const day = sessionDays.pop();
+  if (day === undefined) return;
+  sessionJapCount -= 1;
+  // The window holds the latest presses still standing: the one taken back is its newest.
+  japTimes.pop();
+  const totals = unrecordJap(day);
+  japCount = totals.japs;
+  malaCount = totals.malas;
+  currentBead = totals.bead;
+  writeCounters();
+  updateKarmaMeter();
+  refreshUndo();
+}
+
+/** The undo control is enabled while the session has a count to take back. */
+export function refreshUndo(): void {
+  const button = liveById<HTMLButtonElement>('undo-btn');
+  if (button) button.disabled = sessionDays.length === 0;
 }
 
 /** What follows a count: the displays' pulses, the karma needle, and the count's listeners. */
@@ -226,6 +258,8 @@ export function updateHomeScreen(): void {
 export function resetSessionCounters(): void {
   sessionJapCount = 0;
   japTimes.length = 0;
+  sessionDays.length = 0;
+  refreshUndo();
   const session = liveById('session-jap-count');
   if (session) session.textContent = '0';
   resetReadouts();
@@ -244,6 +278,8 @@ export function resetCounters(): void {
   currentBead = 1;
   sessionJapCount = 0;
   japTimes.length = 0;
+  sessionDays.length = 0;
+  refreshUndo();
 }
 
 function showMalaCompletion(): HTMLElement {

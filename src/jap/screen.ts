@@ -1,9 +1,10 @@
 // The jap screen: header with the models button, the content area with the mala area and the controls.
 import { mountScreen } from '../app/frame';
 import { byId } from '../ui/dom';
+import { UNDO_LABEL, UNDO_TEXT, undoJap } from './counter';
 import { toggleHandFreeMode } from './handfree';
 import markup from './jap.html?raw';
-import { resetSession } from './metrics';
+import { resetSession, updateJapMetrics } from './metrics';
 import './jap.css';
 
 // Wired by the model library, which opens its panel for the jap views.
@@ -22,4 +23,11 @@ export function mountJapScreen(): void {
   mountScreen('jap', markup, MODELS_BUTTON);
   byId('handfree-btn').addEventListener('click', toggleHandFreeMode);
   byId('reset-session-btn').addEventListener('click', resetSession);
+  const undo = byId<HTMLButtonElement>('undo-btn');
+  undo.textContent = UNDO_TEXT;
+  undo.setAttribute('aria-label', UNDO_LABEL);
+  undo.addEventListener('click', () => {
+    undoJap();
+    updateJapMetrics();
+  });
 }

@@ -21,16 +21,16 @@ export const COUNTER_KEYS: readonly string[] = [
 export type CounterTexts = readonly [japs: string | null, malas: string | null, bead: string | null];
 
 /**
- * One entry of the change log. `count` adds a jap, `bead` puts the bead back to 1, `clear` empties the
+ * One entry of the change log. `count` adds a jap, `uncount` takes one back, `bead` puts the bead back to 1, `clear` empties the
  * store, `write` sets other keys (and, where it lists them, counter texts); `folded` is the mark a fold
  * leaves and moves nothing.
  */
-export type ChangeOp = 'count' | 'bead' | 'clear' | 'write' | 'folded';
+export type ChangeOp = 'count' | 'uncount' | 'bead' | 'clear' | 'write' | 'folded';
 
 export interface ChangeRecord {
   op: ChangeOp;
   counters?: ReadonlyArray<readonly [string, string | null]>;
-  /** Of a count: the local calendar day it was made on ('YYYY-MM-DD'). */
+  /** Of a count, and of an undo of one: the local calendar day the count was made on ('YYYY-MM-DD'). */
   day?: string;
 }
 
@@ -68,7 +68,7 @@ export function textsOf({ japs, malas, bead }: Totals): CounterTexts {
 export function asChangeRecord(value: unknown): ChangeRecord {
   const record = value as { op?: unknown; counters?: unknown } | null;
   const op = record?.op;
-  if (op === 'count') {
+  if (op === 'count' || op === 'uncount') {
     const day = (record as { day?: unknown }).day;
     return typeof day === 'string' && isDay(day) ? { op, day } : { op };
   }
@@ -83,6 +83,19 @@ export function asChangeRecord(value: unknown): ChangeRecord {
     : undefined;
   const kind = op === 'clear' ? 'clear' : 'write';
   return counters?.length ? { op: kind, counters } : { op: kind };
+}
+
+/**
+ * One jap taken back: a bead at 1 goes back to 108 and the mala it completed is taken back too. A total
+ * never goes below 0.
+ */
+export function takeBackJap(totals: Totals): Totals {
+  const { japs, malas, bead } = totals;
+  if (japs <= 0) return totals;
+  if (bead > 1) return { japs: japs - 1, malas, bead: bead - 1 };
+  return malas > 0
+    ? { japs: japs - 1, malas: malas - 1, bead: BEADS_PER_MALA }
+    : { japs: japs - 1, malas, bead };
 }
 
 /**
@@ -102,6 +115,8 @@ export function replayChanges(
       const next = addJap(totalsOf(texts));
       texts = textsOf(next.totals);
       lastWrapped = next.wrapped;
+    } else if (record.op === 'uncount') {
+      texts = textsOf(takeBackJap(totalsOf(texts)));
     } else if (record.op === 'bead') {
       texts = [texts[0], texts[1], '1'];
     } else if (record.op === 'clear' && !record.counters) {
@@ -119,13 +134,16 @@ export function replayChanges(
 }
 
 /**
- * The counts of the log by day, to add to the stored history. A clear empties the log before it is
+ * The counts of the log by day, to add to the stored history (an undo takes one off its count's day; the
+ * caller keeps a day at 0 or more). A clear empties the log before it is
  * logged, so every count in the log came after the history's last clear or restore.
  */
 export function countsByDay(records: readonly ChangeRecord[]): Map<string, number> {
   const byDay = new Map<string, number>();
   for (const record of records) {
-    if (record.op === 'count' && record.day) byDay.set(record.day, (byDay.get(record.day) ?? 0) + 1);
+    if (!record.day) continue;
+    if (record.op === 'count') byDay.set(record.day, (byDay.get(record.day) ?? 0) + 1);
+    else if (record.op === 'uncount') byDay.set(record.day, (byDay.get(record.day) ?? 0) - 1);
   }
   return byDay;
 }

@@ -88,6 +88,14 @@ export function createPreferenceStore(
       return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;
     },
 
+    /**
+     * Takes back one jap made on `day`, through the log as a count goes, so that it lands on whatever
+     * other pages counted meanwhile: the totals this page shows at once.
+     */
+    unrecordJap(day: string): Totals {
+      return (change(state, { op: 'uncount', day }) as CountResult).totals;
+    },
+
     /** Puts the stored bead back to 1. */
     resetStoredBead(): void {
       change(state, { op: 'bead' });
@@ -141,6 +149,7 @@ export const {
   removePref,
   clearPrefs,
   recordJap,
+  unrecordJap,
   resetStoredBead,
   allPrefs,
   replaceAll,

@@ -226,7 +226,7 @@ test.describe('totals that last', () => {
   });
 
   // This is why the preference store writes through: a count is stored the moment it is made.
-  test('the totals survive the browser being killed within 500 ms of the last press', async ({
+  test('the totals survive the browser being killed within 500 ms of the last press and undo', async ({
     baseURL,
     launchOptions,
   }) => {
@@ -243,6 +243,7 @@ test.describe('totals that last', () => {
         hasTouch: true,
       });
     const N = 17;
+    const UNDOS = 3;
     const KILL_AFTER_MS = 250;
     try {
       const email = uniqueEmail('kill');
@@ -263,6 +264,7 @@ test.describe('totals that last', () => {
       await expect(page.locator('#jap')).toHaveClass(/active/);
       const pid = browserPid(userDataDir);
       await pressJap(page, N);
+      for (let i = 0; i < UNDOS; i++) await page.click('#undo-btn');
       const lastPress = Date.now();
       // A count commits within tens of milliseconds; a store that batched or deferred its writes (as
       // localStorage does) would lose several.
@@ -275,11 +277,11 @@ test.describe('totals that last', () => {
       const again = second.pages()[0] ?? (await second.newPage());
       await again.goto('/');
       await expect(again.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
-      await expect(again.locator('#total-jap-count')).toHaveText(String(N));
+      await expect(again.locator('#total-jap-count')).toHaveText(String(N - UNDOS));
       expect(await readPrefs(again)).toMatchObject({
-        totalJapCount: String(N),
+        totalJapCount: String(N - UNDOS),
         totalMalaCount: '0',
-        currentBead: String(N + 1),
+        currentBead: String(N - UNDOS + 1),
       });
       await second.close();
     } finally {

@@ -1,4 +1,4 @@
-// The browser killed (SIGKILL) at random moments while presses, a decoration drag, a theme change and a
+// The browser killed (SIGKILL) at random moments while presses and an undo, a decoration drag, a theme change and a
 // model upload are under way, then started again on the same profile: every stored value still reads,
 // the decoration list parses, every model record is whole and the view map names only records that
 // exist. That each count survives is proved in counting.test.ts.
@@ -98,6 +98,9 @@ function startBusyUser(page: Page, round: number, model: Uint8Array): Promise<vo
           byId('jap-touch-area').dispatchEvent(new MouseEvent('mousedown', at));
           await pause(15);
         }
+        // An undo goes through the same log as the counts.
+        byId('undo-btn').click();
+        await pause(15);
         document.querySelector<HTMLElement>('#jap .back-btn')?.click();
         // The theme store's tiles, pressed where they stand (the way there is built apart from this test).
         document.querySelectorAll<HTMLElement>('.theme-tile')[round % 5]?.click();

@@ -28,6 +28,14 @@ function pressAtOnce(page: Page, times: number): Promise<void> {
   }, times);
 }
 
+/** Clicks the undo control `times` times within one task. */
+function undoAtOnce(page: Page, times: number): Promise<void> {
+  return page.evaluate((n) => {
+    const button = document.getElementById('undo-btn') as HTMLButtonElement;
+    for (let i = 0; i < n; i++) button.click();
+  }, times);
+}
+
 const total = (page: Page) => page.locator('#total-jap-count');
 const malas = (page: Page) => page.locator('#total-mala-count');
 
@@ -71,6 +79,30 @@ test.describe('two pages of the app', () => {
     });
   });
 
+  test('undos and counts from two pages at once add up exactly, across a wrap', async ({ page, context }) => {
+    await openJap(page, { totalJapCount: '90', currentBead: '91' });
+    const other = await secondPage(context);
+    // 45 counts in each, and undos in the same tasks as the other page's counts; the first undos ask for
+    // more than the session holds, and take back only that.
+    for (const burst of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+      await Promise.all([pressAtOnce(page, burst), pressAtOnce(other, burst)]);
+      if (burst % 2 === 1) await Promise.all([undoAtOnce(page, 3), pressAtOnce(other, 0)]);
+      else await Promise.all([pressAtOnce(page, 0), undoAtOnce(other, Math.min(burst, 5))]);
+    }
+    // 90 + 90 - (1 + 3 × 4) - (2 + 4 + 5 + 5) = 151: bead 91 + 61 wraps once to 44.
+    for (const each of [page, other]) {
+      await expect(total(each)).toHaveText('151');
+      await expect(malas(each)).toHaveText('1');
+      await expect(bead(each)).toHaveText('44');
+    }
+    await other.close();
+    expect(await readPrefs(page)).toMatchObject({
+      totalJapCount: '151',
+      totalMalaCount: '1',
+      currentBead: '44',
+    });
+  });
+
   test('hand-free counting in one page while the other is tapped: the totals add up', async ({
     page,
     context,
@@ -102,6 +134,22 @@ test.describe('a count and the page going away in the same instant', () => {
     expect(await readPrefs(page)).toMatchObject({ totalJapCount: '20', currentBead: '21' });
   });
 
+  test('two presses and an undo each followed at once by a reload: the undo neither lost nor doubled', async ({
+    page,
+  }) => {
+    await openJap(page);
+    for (let trial = 1; trial <= 10; trial++) {
+      await pressAtOnce(page, 2);
+      await page.evaluate(() => {
+        (document.getElementById('undo-btn') as HTMLButtonElement).click();
+        location.reload();
+      });
+      await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+      await expect(total(page)).toHaveText(String(trial));
+    }
+    expect(await readPrefs(page)).toMatchObject({ totalJapCount: '10', currentBead: '11' });
+  });
+
   test('10 presses each followed at once by closing the tab: none lost, none doubled', async ({
     page,
     context,
@@ -116,5 +164,22 @@ test.describe('a count and the page going away in the same instant', () => {
       await expect(total(current)).toHaveText(String(trial));
     }
     expect(await readPrefs(current)).toMatchObject({ totalJapCount: '10', currentBead: '11' });
+  });
+
+  test('two presses and an undo each followed at once by closing the tab: the undo neither lost nor doubled', async ({
+    page,
+    context,
+  }) => {
+    await openJap(page);
+    let current = page;
+    for (let trial = 1; trial <= 6; trial++) {
+      await pressAtOnce(current, 2);
+      await undoAtOnce(current, 1);
+      await current.close();
+      current = await context.newPage();
+      await boot(current, { clock: true });
+      await expect(total(current)).toHaveText(String(trial));
+    }
+    expect(await readPrefs(current)).toMatchObject({ totalJapCount: '6', currentBead: '7' });
   });
 });

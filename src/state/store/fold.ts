@@ -69,7 +69,7 @@ function foldLog(database: IDBDatabase): Promise<void> {
     });
     for (const [day, added] of countsByDay(records)) {
       const read = days.get(day);
-      read.onsuccess = () => days.put(dayCountOf(read.result) + added, day);
+      read.onsuccess = () => days.put(Math.max(0, dayCountOf(read.result) + added), day);
     }
     // The entries leave the log: their pages' last numbers stay, for the journals, and so do the counts
     // that wrapped, for pages that have not yet read what their counts came to.

@@ -42,6 +42,7 @@ export type Entry = readonly [place: Place, key: string, value: string | null];
 /** What a change writes, before it has its number: a count, a bead reset, some values, or a clear. */
 export type ChangeBody =
   | { op: 'count' /** the local calendar day it was made on */; day?: string }
+  | { op: 'uncount' /** the local calendar day of the count it takes back */; day?: string }
   | { op: 'bead' }
   | { op: 'write' | 'clear'; entries: readonly Entry[] };
 
@@ -49,10 +50,10 @@ export type ChangeBody =
 export type Staged = ChangeBody & { seq: number };
 
 /** A change that moves the counters by a rule, not by texts: what it came to is read once committed. */
-export type CounterChange = Extract<ChangeBody, { op: 'count' | 'bead' }>;
+export type CounterChange = Extract<ChangeBody, { op: 'count' | 'uncount' | 'bead' }>;
 
 export const isCounterChange = <T extends ChangeBody>(change: T): change is T & CounterChange =>
-  change.op === 'count' || change.op === 'bead';
+  change.op === 'count' || change.op === 'uncount' || change.op === 'bead';
 
 export const entriesOf = (change: ChangeBody): readonly Entry[] =>
   change.op === 'write' || change.op === 'clear' ? change.entries : [];
@@ -187,7 +188,9 @@ export async function readAll(
     else values.prefs.set(key, value);
   }
   for (const [day, added] of countsByDay(records)) {
-    values.days.set(day, String(dayCountOf(values.days.get(day)) + added));
+    const count = dayCountOf(values.days.get(day)) + added;
+    if (count > 0) values.days.set(day, String(count));
+    else values.days.delete(day);
   }
   return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, values, records };
 }
@@ -209,7 +212,7 @@ export function stage(tx: IDBTransaction, change: Staged, page: string): IDBRequ
     place === 'prefs' && isCounterKey(key) ? [[key, value] as const] : [],
   );
   if (counters.length) record.counters = counters;
-  if (change.op === 'count' && change.day) record.day = change.day;
+  if ((change.op === 'count' || change.op === 'uncount') && change.day) record.day = change.day;
   return tx.objectStore(CHANGES_STORE).add(record);
 }
 
@@ -258,7 +261,7 @@ export function readOutcome(
   const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PAGES_STORE], 'readonly');
   const log = tx.objectStore(CHANGES_STORE);
   const counterReads = readCounters(tx.objectStore(PREFS_STORE));
-  const day = change.op === 'count' ? change.day : undefined;
+  const day = change.op === 'bead' ? undefined : change.day;
   const dayRead = day ? tx.objectStore(DAYS_STORE).get(day) : null;
   const revs = log.getAllKeys();
   const logged = log.getAll();

@@ -5,9 +5,9 @@
 
 export interface JournalEntry {
   seq: number;
-  op: 'count' | 'bead' | 'clear' | 'write';
+  op: 'count' | 'uncount' | 'bead' | 'clear' | 'write';
   entries: Array<[string, string | null]>;
-  /** Of a count: its local calendar day. */
+  /** Of a count, and of an undo of one: the count's local calendar day. */
   day?: string;
 }
 
@@ -74,7 +74,7 @@ export function journalPages(pageId: string): string[] {
   return ids;
 }
 
-const OPS = new Set(['count', 'bead', 'clear', 'write']);
+const OPS = new Set(['count', 'uncount', 'bead', 'clear', 'write']);
 
 function isEntry(value: unknown): value is JournalEntry {
   const entry = value as JournalEntry | null;

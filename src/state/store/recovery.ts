@@ -36,7 +36,7 @@ export function keepJournal(state: StoreState): void {
     seq: change.seq,
     op: change.op,
     entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
-    ...(change.op === 'count' && change.day ? { day: change.day } : {}),
+    ...((change.op === 'count' || change.op === 'uncount') && change.day ? { day: change.day } : {}),
   }));
   writeJournal(state.page, entries);
   state.journalKept = entries.length > 0;
@@ -86,7 +86,7 @@ function watchPage(state: StoreState, id: string): void {
 
 /** A journal entry as the change it stands for. */
 function stagedOf({ seq, op, entries, day }: JournalEntry): Staged {
-  if (op === 'count') return { op, seq, day };
+  if (op === 'count' || op === 'uncount') return { op, seq, day };
   if (op === 'bead') return { op, seq };
   return { op, seq, entries: entries.map(fromWire) };
 }

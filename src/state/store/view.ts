@@ -7,6 +7,7 @@ import {
   type CountResult,
   isCounterKey,
   type Totals,
+  takeBackJap,
   textsOf,
   totalsOf,
 } from '../counts';
@@ -159,6 +160,18 @@ export function applyChange(values: Values, change: ChangeBody): CountResult | n
       if (change.day) values.days.set(change.day, String(dayCountOf(values.days.get(change.day)) + 1));
       return { totals, wrapped };
     }
+    case 'uncount': {
+      const totals = takeBackJap(totalsOf(countersOf(values.prefs)));
+      textsOf(totals).forEach((text, i) => {
+        if (text !== null) values.prefs.set(COUNTER_KEYS[i], text);
+      });
+      if (change.day) {
+        const count = dayCountOf(values.days.get(change.day)) - 1;
+        if (count > 0) values.days.set(change.day, String(count));
+        else values.days.delete(change.day);
+      }
+      return { totals, wrapped: false };
+    }
   }
 }
 
@@ -188,13 +201,14 @@ export function applyCommitted(state: StoreState, change: Committed): void {
 
 const movesTotals = (change: Committed) =>
   change.op === 'count' ||
+  change.op === 'uncount' ||
   change.op === 'bead' ||
   change.op === 'clear' ||
   change.entries.some(([place, key]) => place === 'prefs' && isCounterKey(key));
 
 /** Applies the others' changes that may apply now, and refreshes the view. */
 export function releaseHeld(state: StoreState): void {
-  const countsInFlight = state.inFlight.some((change) => change.op === 'count');
+  const countsInFlight = state.inFlight.some((change) => change.op === 'count' || change.op === 'uncount');
   const keep: Committed[] = [];
   for (const change of state.held) {
     if (countsInFlight && movesTotals(change)) keep.push(change);

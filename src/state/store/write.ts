@@ -149,7 +149,7 @@ function fail(state: StoreState, change: Change, error: unknown): void {
 
 /** What a change writes, without its number or callbacks, to be written again later. */
 function bodyOf(change: Change): Pending {
-  if (change.op === 'count') return { op: 'count', day: change.day };
+  if (change.op === 'count' || change.op === 'uncount') return { op: change.op, day: change.day };
   if (change.op === 'bead') return { op: 'bead' };
   return { op: change.op, entries: change.entries };
 }

@@ -1,6 +1,12 @@
 // Replaying the change log on stored counter texts: the rule the store applies to every page's counts.
 import { describe, expect, it } from 'vitest';
-import { asChangeRecord, type ChangeOp, type CounterTexts, replayChanges } from '../../../src/state/counts';
+import {
+  asChangeRecord,
+  type ChangeOp,
+  type CounterTexts,
+  countsByDay,
+  replayChanges,
+} from '../../../src/state/counts';
 
 const ops = (...list: ChangeOp[]) => list.map((op) => ({ op }));
 
@@ -38,6 +44,24 @@ describe('replayChanges', () => {
       ['1', '0', '2'],
       false,
     ],
+    ['an undo takes back a count', ['5', '0', '6'], ops('uncount'), ['4', '0', '5'], false],
+    [
+      'an undo of the count that wrapped goes back to bead 108 and one mala fewer',
+      ['107', '0', '108'],
+      ops('count', 'uncount'),
+      ['107', '0', '108'],
+      false,
+    ],
+    ['an undo of a wrap on a bead reset to 1', ['216', '2', '1'], ops('uncount'), ['215', '1', '108'], false],
+    ['a total never goes below 0', ['1', '0', '2'], ops('uncount', 'uncount'), ['0', '0', '1'], false],
+    [
+      'an undo at bead 1 with no mala leaves the bead',
+      ['3', '0', '1'],
+      ops('uncount'),
+      ['2', '0', '1'],
+      false,
+    ],
+    ['undos and counts in turn', ['0', '0', '108'], ops('count', 'uncount', 'count'), ['1', '1', '1'], true],
     ['writes and fold marks move nothing', ['7', '0', '8'], ops('write', 'folded'), ['7', '0', '8'], false],
   ])('%s', (_, base, records, texts, lastWrapped) => {
     const replayed = replayChanges(base, records);
@@ -74,4 +98,16 @@ describe('replayChanges', () => {
       expect(replayChanges(['5', '0', '6'], [asChangeRecord(value)]).texts).toEqual(['5', '0', '6']);
     },
   );
+});
+
+describe('countsByDay', () => {
+  it('an undo takes one off the day of the count it takes back', () => {
+    const records = [
+      { op: 'count', day: '2026-12-24' },
+      { op: 'count', day: '2026-12-25' },
+      { op: 'uncount', day: '2026-12-24' },
+      { op: 'count', day: '2026-12-25' },
+    ].map(asChangeRecord);
+    expect(Object.fromEntries(countsByDay(records))).toEqual({ '2026-12-24': 0, '2026-12-25': 2 });
+  });
 });

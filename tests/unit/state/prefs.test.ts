@@ -86,12 +86,13 @@ describe('preference store', () => {
       ['currentBead', '107'],
     ]);
     await store.prefsSettled();
-    // The log as a killed browser may leave it: three counts and a bead reset after the stored totals.
+    // The log as a killed browser may leave it: counts, a bead reset and undos after the stored totals.
     await new Promise<void>((resolve) => {
       const req = factory.open(PREFS_DB_NAME);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
-        for (const op of ['count', 'count', 'bead', 'count']) tx.objectStore('changes').add({ op });
+        for (const op of ['count', 'count', 'uncount', 'count', 'bead', 'count', 'count', 'uncount'])
+          tx.objectStore('changes').add({ op });
         tx.oncomplete = () => {
           req.result.close();
           resolve();
@@ -254,6 +255,28 @@ describe('two pages of the app', () => {
     expect(counters(await page(factory))).toEqual(['20', '1', '12']);
   });
 
+  it('undos and counts from two pages add up exactly, in the totals and in the day', async () => {
+    const factory = new IDBFactory();
+    const a = await page(factory);
+    a.setPref('currentBead', '105');
+    await a.prefsSettled();
+    const b = await page(factory);
+    const day = '2026-12-25';
+    for (let i = 0; i < 10; i++) {
+      a.recordJap(undefined, day);
+      b.recordJap(undefined, day);
+      if (i % 3 === 0) a.unrecordJap(day);
+      if (i % 4 === 0) b.unrecordJap(day);
+    }
+    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    await delivered();
+    // 20 counts, 4 + 3 taken back: 13 from bead 105 wraps once and ends on bead 10.
+    for (const store of [a, b, await page(factory)]) {
+      expect(counters(store)).toEqual(['13', '1', '10']);
+      expect(store.getDayCount(day)).toBe(13);
+    }
+  });
+
   it('a count that another page folded before its page read it back still says it wrapped', async () => {
     const factory = new IDBFactory();
     const a = await page(factory);
@@ -315,13 +338,16 @@ describe('the journal of a page that went away', () => {
     vi.unstubAllGlobals();
   });
 
+  const COUNTS = ['count', 'count'];
   it.each([
-    ['two counts that never committed are written in', 0, 0, ['2', '0', '3']],
-    ['counts that did commit are not written twice', 2, 0, [null, null, null]],
-    ['only those after the last committed one are written', 1, 0, ['1', '0', '2']],
-    ['counts committed but not yet folded are not written twice', 0, 2, ['2', '0', '3']],
-    ['one committed and folded, one only logged: none written again', 1, 2, ['1', '0', '2']],
-  ])('%s', async (_, committedUpTo, loggedUpTo, expected) => {
+    ['two counts that never committed are written in', COUNTS, 0, 0, ['2', '0', '3']],
+    ['counts that did commit are not written twice', COUNTS, 2, 0, [null, null, null]],
+    ['only those after the last committed one are written', COUNTS, 1, 0, ['1', '0', '2']],
+    ['counts committed but not yet folded are not written twice', COUNTS, 0, 2, ['2', '0', '3']],
+    ['one committed and folded, one only logged: none written again', COUNTS, 1, 2, ['1', '0', '2']],
+    ['an undo that never committed is written in', ['count', 'count', 'uncount'], 0, 2, ['1', '0', '2']],
+    ['an undo that committed is not written twice', ['count', 'count', 'uncount'], 3, 0, [null, null, null]],
+  ])('%s', async (_, journal, committedUpTo, loggedUpTo, expected) => {
     vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(new Set()) });
     const factory = new IDBFactory();
     const first = await page(factory);
@@ -334,7 +360,7 @@ describe('the journal of a page that went away', () => {
         if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');
         // Committed changes the page's fold had not yet taken out of the log.
         for (let seq = committedUpTo + 1; seq <= loggedUpTo; seq++) {
-          tx.objectStore('changes').add({ op: 'count', page: 'gone-page', seq });
+          tx.objectStore('changes').add({ op: journal[seq - 1], page: 'gone-page', seq });
         }
         tx.oncomplete = () => {
           req.result.close();
@@ -344,10 +370,7 @@ describe('the journal of a page that went away', () => {
     });
     localStorage.setItem(
       'anuvela-journal:gone-page',
-      JSON.stringify([
-        { seq: 1, op: 'count', entries: [] },
-        { seq: 2, op: 'count', entries: [] },
-      ]),
+      JSON.stringify(journal.map((op, i) => ({ seq: i + 1, op, entries: [] }))),
     );
     vi.spyOn(console, 'info').mockImplementation(() => {});
     // The counts written in are the only record of presses the user saw counted: strict, like any change.

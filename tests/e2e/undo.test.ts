@@ -1,0 +1,125 @@
+// Taking back the session's counts on the jap screen: down to bead 108 and one mala fewer after a wrap,
+// with the store, the history and the vow agreeing after a reload; the control counts nothing itself.
+import { expect, type Page, test } from '@playwright/test';
+import { readPrefs } from './helpers';
+import { bead, openJap, pressJap, session } from './jap-helpers';
+
+const undo = (page: Page) => page.getByRole('button', { name: 'Undo last count' });
+const total = (page: Page) => page.locator('#total-jap-count');
+const malas = (page: Page) => page.locator('#total-mala-count');
+const banners = (page: Page) => page.locator('.mala-completion');
+
+/** Today's japs as the days store holds them once the log is folded. */
+async function storedToday(page: Page): Promise<number | undefined> {
+  await readPrefs(page);
+  return page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const open = indexedDB.open('anuvela-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const date = new Date();
+          const pad = (n: number) => String(n).padStart(2, '0');
+          const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+          const read = open.result.transaction('days', 'readonly').objectStore('days').get(day);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result);
+          };
+        };
+      }),
+  );
+}
+
+async function toScreen(page: Page, button: string, screen: string): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.click(button);
+  await expect(page.locator(screen)).toHaveClass(/active/);
+}
+
+test('undo after a wrap gives bead 108 and one mala fewer; store, history and vow agree after a reload', async ({
+  page,
+}) => {
+  await openJap(page);
+  await toScreen(page, '#profile-pic-btn', '#profile');
+  await page.click('#vow-take-btn');
+  await page.fill('#vow-japs', '216');
+  await page.fill('#vow-days', '21');
+  await page.click('#vow-start-btn');
+  await expect(page.locator('#vow-running')).toBeVisible();
+  await toScreen(page, '#start-jap-btn', '#jap');
+  await expect(undo(page)).toHaveText('↶ Undo');
+  await expect(undo(page)).toBeDisabled();
+
+  await pressJap(page, 108);
+  await expect(bead(page)).toHaveText('1');
+  await expect(malas(page)).toHaveText('1');
+  // The frozen clock keeps every banner shown.
+  await expect(banners(page)).toHaveCount(1);
+  await undo(page).click();
+  await expect(bead(page)).toHaveText('108');
+  await expect(malas(page)).toHaveText('0');
+  await expect(total(page)).toHaveText('107');
+  await expect(session(page)).toHaveText('107');
+  await expect(banners(page)).toHaveCount(1);
+  // The mala reached again is celebrated again.
+  await pressJap(page);
+  await expect(malas(page)).toHaveText('1');
+  await expect(banners(page)).toHaveCount(2);
+  await undo(page).click();
+  await undo(page).click();
+  await expect(total(page)).toHaveText('106');
+  await expect(bead(page)).toHaveText('107');
+  await expect(malas(page)).toHaveText('0');
+
+  expect(await readPrefs(page)).toMatchObject({
+    totalJapCount: '106',
+    totalMalaCount: '0',
+    currentBead: '107',
+  });
+  expect(await storedToday(page)).toBe(106);
+  await page.reload();
+  await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+  await expect(total(page)).toHaveText('106');
+  await expect(malas(page)).toHaveText('0');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#vow-progress')).toHaveText('106 of 216 japs');
+  await expect(page.locator('#vow-bar')).toHaveAttribute('aria-valuenow', '106');
+  await toScreen(page, '#start-jap-btn', '#jap');
+  await expect(bead(page)).toHaveText('107');
+  // A new session: nothing of it to take back.
+  await expect(undo(page)).toBeDisabled();
+});
+
+test('undo takes back the session only, counts nothing itself, and is disabled after a reset', async ({
+  page,
+}) => {
+  await openJap(page, { totalJapCount: '1', currentBead: '2' });
+  await pressJap(page, 3);
+  await expect(undo(page)).toBeEnabled();
+  // A long press on the control is one undo, and no count.
+  const box = await undo(page).boundingBox();
+  if (!box) throw new Error('the undo control has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(1500);
+  await page.mouse.up();
+  await expect(total(page)).toHaveText('3');
+  await undo(page).click();
+  await undo(page).click();
+  await expect(total(page)).toHaveText('1');
+  await expect(bead(page)).toHaveText('2');
+  await expect(session(page)).toHaveText('0');
+  // Back to the session's first count, and no further: the count from before the session stays.
+  await expect(undo(page)).toBeDisabled();
+
+  await pressJap(page, 2);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.click('#reset-session-btn');
+  await expect(session(page)).toHaveText('0');
+  await expect(undo(page)).toBeDisabled();
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '3', currentBead: '1' });
+});
