@@ -63,6 +63,8 @@ export const en = {
   'account.resetFailed': 'Error: {reason}',
   'account.logoutFailed': 'Logout failed: {reason}',
 
+  // The info screens, dialogs and the app's own notices.
+
   'home.profile': 'Profile',
   'home.settings': 'Settings',
   'home.models': 'Manage 3D Models',
@@ -79,6 +81,8 @@ export const en = {
   'modes.chakraOff': 'Chakra Mode Deactivated',
   'modes.mandalaOn': 'Mandala Mode Activated',
   'modes.mandalaOff': 'Mandala Mode Deactivated',
+
+  // The jap screen.
 
   'views.home-bg-model': 'Home Background God',
   'views.jap-bg-static': 'Jap Background Static',
@@ -104,6 +108,8 @@ export const en = {
   'mantra.saved': 'Custom mantra saved!',
   'mantra.empty': 'Please enter a mantra',
   'themes.golden': 'Golden',
+
+  // The profile and its Practice section.
 
   'common.close': 'Close',
   'models.upload': 'Upload New 3D Model',

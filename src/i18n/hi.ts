@@ -63,6 +63,8 @@ export const hi = translation({
   'account.resetFailed': 'त्रुटि: {reason}',
   'account.logoutFailed': 'लॉग आउट नहीं हो सका: {reason}',
 
+  // The info screens, dialogs and the app's own notices.
+
   'home.profile': 'प्रोफ़ाइल',
   'home.settings': 'सेटिंग्स',
   'home.models': '3D मॉडल संभालें',
@@ -79,6 +81,8 @@ export const hi = translation({
   'modes.chakraOff': 'चक्र मोड बंद हुआ',
   'modes.mandalaOn': 'मंडल मोड चालू हुआ',
   'modes.mandalaOff': 'मंडल मोड बंद हुआ',
+
+  // The jap screen.
 
   'views.home-bg-model': 'होम स्क्रीन के पीछे भगवान',
   'views.jap-bg-static': 'जाप स्क्रीन की पृष्ठभूमि',
@@ -104,6 +108,8 @@ export const hi = translation({
   'mantra.saved': 'आपका मंत्र सहेजा गया!',
   'mantra.empty': 'कृपया मंत्र लिखें',
   'themes.golden': 'स्वर्णिम',
+
+  // The profile and its Practice section.
 
   'common.close': 'बंद करें',
   'models.upload': 'नया 3D मॉडल जोड़ें',
