@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkSettings } from './src/config-check.ts';
+import { en } from './src/i18n/en.ts';
+import { hi } from './src/i18n/hi.ts';
+import { MANIFEST_FILES } from './src/i18n/manifest.ts';
 import { contentPolicyPlugin, decodersPlugin } from './tools/content-policy.ts';
 
 // Fails `vite build` and `vite` with a message naming the variable when a setting is malformed.
@@ -39,6 +42,41 @@ function safeModelsPage(): Plugin {
 
 const MAHADEV_DARK = '#0a0a2a';
 
+const MANIFEST = {
+  name: 'Anuvela',
+  short_name: 'Anuvela',
+  description: en['manifest.description'],
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'fullscreen',
+  display_override: ['fullscreen', 'standalone'],
+  orientation: 'portrait',
+  theme_color: MAHADEV_DARK,
+  background_color: MAHADEV_DARK,
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+} as const;
+
+// The Hindi manifest, written beside the English one the PWA plugin writes; the page links the one of
+// the language shown. The name is the app's own in both languages; the id is one, so it is one app.
+function hindiManifest(): Plugin {
+  return {
+    name: 'anuvela-hindi-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILES.hi,
+        source: JSON.stringify({ ...MANIFEST, lang: 'hi', description: hi['manifest.description'] }),
+      });
+    },
+  };
+}
+
 // Installable and offline after one visit. The worker precaches the shell, the fonts, the lazy 3D chunk
 // and the safe-models page. No skipWaiting and no clientsClaim: a new version waits until every page of
 // the app has closed and takes over at the next start, so an open page is never reloaded under the user.
@@ -49,24 +87,7 @@ const pwa = VitePWA({
   injectRegister: false,
   devOptions: { enabled: false },
   includeAssets: ['icons/apple-touch-icon-180.png'],
-  manifest: {
-    name: 'Anuvela',
-    short_name: 'Anuvela',
-    description: 'Naam Jap counter and your own virtual Mandir, on your phone.',
-    id: '/',
-    start_url: '/',
-    scope: '/',
-    display: 'fullscreen',
-    display_override: ['fullscreen', 'standalone'],
-    orientation: 'portrait',
-    theme_color: MAHADEV_DARK,
-    background_color: MAHADEV_DARK,
-    icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    ],
-  },
+  manifest: { ...MANIFEST, icons: [...MANIFEST.icons], display_override: [...MANIFEST.display_override] },
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff2,woff,png,svg,ico,glb,webmanifest}'],
     // The 3D component's chunk is about 1 MB before compression.
@@ -91,6 +112,7 @@ export default defineConfig({
     contentPolicyPlugin((mode) => checkSettings(loadEnv(mode, process.cwd(), 'VITE_'))),
     decodersPlugin(threeRoot),
     safeModelsPage(),
+    hindiManifest(),
     pwa,
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -16,7 +16,7 @@ import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
-import { loadLanguage, onLanguageChanged } from './i18n/language';
+import { loadLanguage, onLanguageChanged, t } from './i18n/language';
 import {
   followStoredCounters,
   loadCounters,
@@ -164,8 +164,8 @@ async function start(): Promise<void> {
   onPreferenceWriteFailure((error) => {
     // Chromium's quota error has an empty message; its name still says what happened.
     const reason =
-      (error as Error | null)?.message || (error as Error | null)?.name || 'storage refused the write';
-    showMessage(`Could not save to this device: ${reason}`, 'error');
+      (error as Error | null)?.message || (error as Error | null)?.name || t('storage.writeRefused');
+    showMessage(t('storage.writeFailed', { reason }), 'error');
   });
 
   // Phase 1
@@ -199,10 +199,7 @@ async function start(): Promise<void> {
   armDemoPrefill();
 
   if (storage === 'memory') {
-    showMessage(
-      'Storage is unavailable on this device: nothing you do will be kept after the app closes.',
-      'error',
-    );
+    showMessage(t('storage.unavailable'), 'error');
   }
   registerServiceWorker();
 }

@@ -3,40 +3,41 @@
 // login screen. A failure says so in one toast and deletes nothing.
 import { showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
+import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
 import { type AuthFailure, deleteSignedInAccount } from './auth-client';
 
-export const DELETE_TEXTS = {
-  question:
-    'Delete your account? It is removed from the sign-in service for good and cannot be restored. ' +
-    'You will enter your password again, and then choose whether to also clear the data on this device.',
-  passwordLabel: 'Your password, to delete your account',
-  confirm: 'Delete Account',
-  cancel: 'Cancel',
-  failedPrefix: 'Account not deleted: ',
-  noPassword: 'Please enter your password',
-  deleted: 'Your account has been deleted.',
-} as const;
+export const DELETE_TEXTS = liveTexts({
+  question: 'delete.question',
+  passwordLabel: 'delete.passwordLabel',
+  confirm: 'delete.confirm',
+  cancel: 'delete.cancel',
+  noPassword: 'delete.noPassword',
+  deleted: 'delete.deleted',
+});
 
-const DIALOG = `
+/** Built when first needed, in the language of that moment; marked, so a later change refills it. */
+function dialogMarkup(): string {
+  return `
 <dialog id="delete-account-dialog" class="password-dialog" aria-labelledby="delete-account-label">
   <form method="dialog" class="auth-card">
-    <label id="delete-account-label" for="delete-account-password">${DELETE_TEXTS.passwordLabel}</label>
+    <label id="delete-account-label" for="delete-account-password" data-i18n="delete.passwordLabel">${DELETE_TEXTS.passwordLabel}</label>
     <input id="delete-account-password" type="password" autocomplete="current-password" />
     <div class="password-dialog-buttons">
-      <button type="submit" value="cancel" class="auth-link" formnovalidate>${DELETE_TEXTS.cancel}</button>
-      <button type="submit" value="delete" id="delete-account-confirm" class="gradient-btn">${DELETE_TEXTS.confirm}</button>
+      <button type="submit" value="cancel" class="auth-link" formnovalidate data-i18n="delete.cancel">${DELETE_TEXTS.cancel}</button>
+      <button type="submit" value="delete" id="delete-account-confirm" class="gradient-btn" data-i18n="delete.confirm">${DELETE_TEXTS.confirm}</button>
     </div>
   </form>
 </dialog>`;
+}
 
 /** The password, or null when the user cancels. The field is emptied again at once either way. */
 function askPassword(): Promise<string | null> {
   let dialog = document.getElementById('delete-account-dialog') as HTMLDialogElement | null;
   if (!dialog) {
-    document.body.append(fromTemplate(DIALOG));
+    document.body.append(fromTemplate(dialogMarkup()));
     dialog = document.getElementById('delete-account-dialog') as HTMLDialogElement;
   }
   const field = dialog.querySelector('input') as HTMLInputElement;
@@ -64,7 +65,7 @@ export async function deleteAccount(clearDeviceData: () => void): Promise<void> 
   const password = await askPassword();
   if (password === null) return;
   if (password === '') {
-    showMessage(DELETE_TEXTS.failedPrefix + DELETE_TEXTS.noPassword, 'error');
+    showMessage(t('delete.failed', { reason: DELETE_TEXTS.noPassword }), 'error');
     return;
   }
   try {
@@ -72,7 +73,8 @@ export async function deleteAccount(clearDeviceData: () => void): Promise<void> 
   } catch (error) {
     const failure = error as AuthFailure;
     console.error('Delete account error:', failure);
-    showMessage(DELETE_TEXTS.failedPrefix + failure.message, 'error');
+    // The service's own sentence, as it comes, after the app's words.
+    showMessage(t('delete.failed', { reason: failure.message }), 'error');
     return;
   }
   if (isHandFreeMode) stopHandFreeMode();

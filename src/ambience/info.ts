@@ -7,6 +7,14 @@ import { onScreenShown } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { clearData } from '../clear/clear';
 import { CONTACTS } from '../config';
+import {
+  currentLanguage,
+  type Language,
+  liveTexts,
+  onLanguageChanged,
+  type TextKey,
+  textOf,
+} from '../i18n/language';
 import { inviteFriends } from '../personal/invite';
 import { writeBackup, writeReport } from '../practice/practice';
 import { PREF_KEYS } from '../state/keys';
@@ -18,15 +26,16 @@ import './info.css';
 import privacyMarkup from './privacy.html?raw';
 import termsMarkup from './terms.html?raw';
 
-export const TERMS_TEXTS = {
-  notYet: 'not yet recorded',
-  tickFirst: 'Please tick the box to agree to the terms first.',
-  confirmed: 'Thank you: your agreement is recorded.',
-  reaccepted: 'Terms accepted again.',
-} as const;
+export const TERMS_TEXTS = liveTexts({
+  notYet: 'terms.notYet',
+  tickFirst: 'terms.tickFirst',
+  confirmed: 'terms.confirmed',
+  reaccepted: 'terms.reaccepted',
+});
 
-function headerButton(id: string, glyph: string, hint: string): string {
-  return `<button type="button" id="${id}" class="icon-btn" title="${hint}" aria-label="${hint}">${glyph}</button>`;
+function headerButton(id: string, glyph: string, hint: TextKey): string {
+  const text = textOf(hint);
+  return `<button type="button" id="${id}" class="icon-btn" title="${text}" data-i18n-title="${hint}" aria-label="${text}" data-i18n-aria-label="${hint}">${glyph}</button>`;
 }
 
 /** The privacy screen's export writes the app's one backup file, which "Restore" on the profile reads. */
@@ -46,7 +55,11 @@ function linkOrRemove(screen: HTMLElement, id: string, address: string): void {
   else button.remove();
 }
 
-const longDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+/** The agreement date as each language writes a date in words: "December 11, 2024", "11 दिसंबर 2024". */
+const LONG_DATES: Readonly<Record<Language, Intl.DateTimeFormat>> = {
+  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }),
+  hi: new Intl.DateTimeFormat('hi-IN', { year: 'numeric', month: 'long', day: 'numeric' }),
+};
 
 /** The last agreement recorded on this device, else the day the account was made. */
 export function agreementDate(): number | null {
@@ -58,7 +71,8 @@ export function agreementDate(): number | null {
 function showAgreementDate(terms: HTMLElement): void {
   const field = terms.querySelector('#agreement-date');
   const date = agreementDate();
-  if (field) field.textContent = date === null ? TERMS_TEXTS.notYet : longDate.format(date);
+  if (field)
+    field.textContent = date === null ? TERMS_TEXTS.notYet : LONG_DATES[currentLanguage()].format(date);
 }
 
 function recordAgreement(terms: HTMLElement, toast: string): void {
@@ -102,16 +116,17 @@ function wireTerms(terms: HTMLElement): void {
   onScreenShown((id) => {
     if (id === 'terms') showAgreementDate(terms);
   });
+  onLanguageChanged(() => showAgreementDate(terms));
 }
 
 export function mountInfoScreens(): void {
-  const about = mountScreen('about', aboutMarkup, headerButton('about-share-btn', '📤', 'Share App'));
+  const about = mountScreen('about', aboutMarkup, headerButton('about-share-btn', '📤', 'about.shareHint'));
   const privacy = mountScreen(
     'privacy',
     privacyMarkup,
-    headerButton('privacy-export-icon', '📄', 'Export Data'),
+    headerButton('privacy-export-icon', '📄', 'privacy.exportHint'),
   );
-  const terms = mountScreen('terms', termsMarkup, headerButton('terms-print-btn', '🖨️', 'Print Terms'));
+  const terms = mountScreen('terms', termsMarkup, headerButton('terms-print-btn', '🖨️', 'terms.printHint'));
   for (const screen of [about, privacy, terms]) screen.classList.add('info-screen');
   const share = () => void inviteFriends();
   on(about, 'about-share-btn', share);

@@ -6,6 +6,7 @@ import { getPref, onPrefsChanged, setPref } from '../state/prefs';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
 import { hi } from './hi';
+import { linkManifest } from './manifest';
 
 export type { Language, TextKey };
 
@@ -138,6 +139,7 @@ function apply(language: Language): void {
   document.documentElement.lang = language;
   document.title = t('document.title');
   document.querySelector('meta[name="description"]')?.setAttribute('content', t('document.description'));
+  linkManifest(language);
   applyTexts();
   if (changed) for (const listener of listeners) listener(language);
 }

@@ -1,14 +1,17 @@
 // Inviting friends: the share sheet where there is one, else the clipboard, else the copy command.
 import { showMessage } from '../app/toast';
 import { appDownloadUrl } from '../config';
+import { liveTexts } from '../i18n/language';
 import { copyWithCommand, shareSheet, writeClipboard } from '../ui/share';
 
-export const INVITE_TEXTS = {
-  title: 'Anuvela',
-  prefix: 'Join me in Anuvela - A beautiful spiritual app for meditation and naam jap! Download now: ',
-  shared: 'Invitation shared successfully!',
-  copied: 'Invitation link copied to clipboard! Share it with your friends.',
-} as const;
+/** The share sheet's title is the app's name, in either language. */
+const SHARE_TITLE = 'Anuvela';
+
+export const INVITE_TEXTS = liveTexts({
+  prefix: 'invite.prefix',
+  shared: 'invite.shared',
+  copied: 'invite.copied',
+});
 
 function invitationText(link: string): string {
   return INVITE_TEXTS.prefix + link;
@@ -23,7 +26,7 @@ export async function inviteFriends(): Promise<void> {
     return;
   }
   try {
-    await share({ title: INVITE_TEXTS.title, text, url: link });
+    await share({ title: SHARE_TITLE, text, url: link });
     showMessage(INVITE_TEXTS.shared, 'success');
   } catch (error) {
     // Dismissing the sheet lands here too: the friend still gets the text, through the clipboard.

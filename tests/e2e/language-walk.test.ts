@@ -4,7 +4,17 @@
 // Not covered here: the wording itself (the catalogue test checks both have every key).
 import { expect, type Page, test } from '@playwright/test';
 import { makeGLB, safeName } from '../fixtures/glb';
-import { bootToLogin, createAccount, PASSWORD, seedModels, uniqueEmail } from './helpers';
+import {
+  boot,
+  bootToLogin,
+  createAccount,
+  PASSWORD,
+  seedModels,
+  signUpAndLand,
+  uniqueEmail,
+} from './helpers';
+import { recordToasts } from './jap-helpers';
+import { stubShareSheet } from './personal-helpers';
 
 const MODEL_NAME = safeName('ganesha.glb');
 
@@ -24,7 +34,9 @@ function latinTexts(page: Page, allowed: readonly string[]): Promise<string[]> {
     };
     const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
     const roots = [
-      ...document.querySelectorAll<HTMLElement>('.screen.active, .message-toast, [role="dialog"]'),
+      ...document.querySelectorAll<HTMLElement>(
+        '.screen.active, .message-toast, [role="dialog"], dialog[open]',
+      ),
     ].filter(shown);
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -130,4 +142,138 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await page.locator('#decorations-grid button').first().click();
   await expect(page.locator('#interactive-decorations .decoration-name')).toHaveCount(1);
   await expectNoLatin(page, 'fullscreen-mandir', ['GLB', 'GLTF']);
+});
+
+/** The app's contact address and the sign-in service's name, shown as they are in the info screens. */
+const INFO_CONTENT = ['support@anuvela.app', 'Firebase Authentication', 'GLB'];
+
+async function openInfoScreen(page: Page, screen: 'about' | 'privacy' | 'terms'): Promise<void> {
+  await page.click('#settings-btn');
+  await page.click(`#settings-${screen}`);
+  await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
+}
+
+test('the info screens, their buttons and toasts show no English with Hindi chosen', async ({ page }) => {
+  await stubShareSheet(page);
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  const toasts = await recordToasts(page);
+
+  await openInfoScreen(page, 'about');
+  await expectNoLatin(page, 'about', INFO_CONTENT);
+  await page.click('#about-share-app-btn');
+  await expect.poll(toasts).toEqual(['निमंत्रण भेज दिया गया!']);
+  await expectNoLatin(page, 'about', INFO_CONTENT);
+  await page.click('#about .back-btn');
+
+  await page.click('#settings-privacy');
+  await expectNoLatin(page, 'privacy', INFO_CONTENT);
+  await page.click('#privacy .back-btn');
+
+  await page.click('#settings-terms');
+  // The agreement date is the account's day, written as Hindi writes a date.
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('hi-IN', { year: 'numeric', month: 'long', day: 'numeric' }).format(Date.now()),
+  );
+  await expect(page.locator('#agreement-date')).toHaveText(today);
+  for (const tab of ['terms-usage', 'terms-content', 'terms-liability']) {
+    await page.click(`.terms-nav-btn[aria-controls="${tab}"]`);
+    await expect(page.locator(`#${tab}`)).toBeVisible();
+    await expectNoLatin(page, 'terms', INFO_CONTENT);
+  }
+  await page.click('#terms-confirm-btn');
+  await page.check('#agreeTerms');
+  await page.click('#terms-confirm-btn');
+  await page.click('#terms-reaccept-btn');
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'निमंत्रण भेज दिया गया!',
+      'कृपया पहले शर्तों से सहमति वाले बॉक्स पर सही का निशान लगाएँ।',
+      'धन्यवाद: आपकी सहमति दर्ज कर ली गई है।',
+      'शर्तें फिर से स्वीकार की गईं।',
+    ]);
+  await expectNoLatin(page, 'terms', INFO_CONTENT);
+
+  // Back to English at once: the date and the header hints follow.
+  await page.click('#terms .back-btn');
+  await page.click('#settings-language-en');
+  await page.click('#settings-terms');
+  await expect(page.locator('#agreement-date')).toHaveText(
+    new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(Date.now()),
+  );
+  await expect(page.locator('#terms-print-btn')).toHaveAttribute('aria-label', 'Print Terms');
+});
+
+test('the delete-account question, dialog and its own toasts are Hindi; the service speaks as it comes', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  const toasts = await recordToasts(page);
+  await openInfoScreen(page, 'privacy');
+  await page.click('#privacy-delete-account-btn');
+  await expect(page.locator('#delete-account-dialog')).toBeVisible();
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toMatch(/^क्या आप अपना खाता हटाना चाहते हैं\?/);
+  expect(asked[0]).not.toMatch(/[A-Za-z]/);
+  await expectNoLatin(page, 'privacy', INFO_CONTENT);
+
+  await page.click('#delete-account-confirm');
+  await expect.poll(toasts).toEqual(['खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें']);
+  await expectNoLatin(page, 'privacy', INFO_CONTENT);
+
+  await page.click('#privacy-delete-account-btn');
+  await page.fill('#delete-account-password', 'not-the-password');
+  await page.click('#delete-account-confirm');
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें',
+      expect.stringMatching(/^खाता नहीं हटाया गया: Incorrect (email or )?password$/),
+    ]);
+  // Opened once more after a change of language, the dialog speaks the new one.
+  await page.click('#privacy .back-btn');
+  await page.click('#settings-language-en');
+  await page.click('#settings-privacy');
+  await page.click('#privacy-delete-account-btn');
+  await expect(page.locator('#delete-account-label')).toHaveText('Your password, to delete your account');
+  await expect(page.locator('#delete-account-dialog').getByRole('button', { name: 'Cancel' })).toBeVisible();
+});
+
+test('before any store, a Hindi device gets the splash and the storage notice in Hindi', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['hi-IN', 'en-US'] });
+    Object.defineProperty(IDBFactory.prototype, 'open', {
+      value() {
+        throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+      },
+    });
+  });
+  await boot(page, { clock: true });
+  await expect(page.locator('#splash .splash-subtitle')).toHaveText('अपना मंदिर स्वयं बनाएँ');
+  await expect(page.locator('.message-toast')).toHaveText(
+    'इस डिवाइस पर सहेजने की जगह उपलब्ध नहीं है: ऐप बंद होते ही आपका किया कुछ भी नहीं बचेगा।',
+  );
+  await expectNoLatin(page, 'splash');
+});
+
+test('the installable app describes itself in the language chosen', async ({ page, context }) => {
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  const cdp = await context.newCDPSession(page);
+  const manifest = async () => JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}');
+  expect(await manifest()).toMatchObject({
+    name: 'Anuvela',
+    lang: 'hi',
+    description: 'नाम जाप की गिनती और आपका अपना मंदिर, आपके फ़ोन पर।',
+  });
+  await page.click('#settings-btn');
+  await page.click('#settings-language-en');
+  await expect
+    .poll(async () => (await manifest()).description)
+    .toBe('Naam Jap counter and your own virtual Mandir, on your phone.');
+  expect(await manifest()).toMatchObject({ name: 'Anuvela', lang: 'en', id: expect.stringMatching(/\/$/) });
 });
