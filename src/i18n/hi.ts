@@ -87,7 +87,7 @@ export const hi = translation({
   'about.version': 'संस्करण 2.0.0',
   'about.counter': 'नाम जाप की गिनती',
   'about.counterText': 'हर नाम पर एक बार छुएँ, 108 मनकों की एक माला, और चाहें तो बिना हाथ लगाए जाप।',
-  'about.karma': 'कर्म मीटर',
+  'about.karma': 'कर्म प्रणाली',
   'about.karmaText': 'एक मीटर, जो आपके अर्पित हर हज़ार जाप के साथ भरता जाता है।',
   'about.mandir': '3D मंदिर रचना',
   'about.mandirText': 'आपका अपना मंदिर, भेंट और सजावट के साथ, जहाँ आप चाहें वहाँ रखें।',
@@ -157,7 +157,7 @@ export const hi = translation({
   'privacy.version': 'गोपनीयता नीति, संस्करण 2.0',
 
   'terms.printHint': 'शर्तें प्रिंट करें',
-  'terms.agreedOn': '🕉️ आपकी सहमति की तारीख:',
+  'terms.agreedOn': '🕉️ आपने सहमति दी:',
   'terms.notYet': 'अभी दर्ज नहीं है',
   'terms.banner': 'Anuvela का उपयोग करके आप उपयोग की इन शर्तों को स्वीकार करते हैं।',
   'terms.reaccept': '🔄 शर्तें फिर से स्वीकार करें',
