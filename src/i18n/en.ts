@@ -222,6 +222,28 @@ export const en = {
 
   // The jap screen.
 
+  'jap.models': 'Manage 3D Models',
+  'jap.bead': 'Bead: ',
+  'jap.session': 'Session Jap: ',
+  'jap.speed': 'Speed:',
+  'jap.accuracy': 'Accuracy:',
+  'jap.speed.Slow': 'Slow',
+  'jap.speed.Perfect': 'Perfect',
+  'jap.speed.Fast': 'Fast',
+  'jap.handFree': '🤚 Hand-Free',
+  'jap.handFreeStop': '⏸️ Stop Auto',
+  'jap.handFreeStarted': 'Hand-free mode started',
+  'jap.handFreeStopped': 'Hand-free mode stopped',
+  'jap.reset': '🔄 Reset',
+  'jap.resetQuestion': 'Reset current session?',
+  'jap.resetDone': 'Session reset',
+  'jap.undo': '↶ Undo',
+  'jap.undoLabel': 'Undo last count',
+  'jap.malaBanner': 'Mala Completed! 🙏',
+  'jap.achievement.mala': '🎉 Mala Complete! 🎉',
+  'jap.achievement.thousand': '🌟 1000 Japs! 🌟',
+  'jap.achievement.ten-thousand': '✨ 10,000 Japs! ✨',
+
   'views.home-bg-model': 'Home Background God',
   'views.jap-bg-static': 'Jap Background Static',
   'views.jap-god-model': 'Jap God',

@@ -215,6 +215,28 @@ export const hi = translation({
 
   // The jap screen.
 
+  'jap.models': '3D मॉडल संभालें',
+  'jap.bead': 'मनका: ',
+  'jap.session': 'इस सत्र में जाप: ',
+  'jap.speed': 'गति:',
+  'jap.accuracy': 'लय:',
+  'jap.speed.Slow': 'धीमी',
+  'jap.speed.Perfect': 'उत्तम',
+  'jap.speed.Fast': 'तेज़',
+  'jap.handFree': '🤚 स्वतः जाप',
+  'jap.handFreeStop': '⏸️ स्वतः रोकें',
+  'jap.handFreeStarted': 'स्वतः जाप शुरू हुआ',
+  'jap.handFreeStopped': 'स्वतः जाप रुक गया',
+  'jap.reset': '🔄 रीसेट',
+  'jap.resetQuestion': 'क्या आप इस सत्र की गिनती रीसेट करना चाहते हैं?',
+  'jap.resetDone': 'सत्र की गिनती रीसेट हो गई',
+  'jap.undo': '↶ वापस लें',
+  'jap.undoLabel': 'पिछली गिनती वापस लें',
+  'jap.malaBanner': 'माला पूरी हुई! 🙏',
+  'jap.achievement.mala': '🎉 माला पूरी! 🎉',
+  'jap.achievement.thousand': '🌟 1000 जाप! 🌟',
+  'jap.achievement.ten-thousand': '✨ 10,000 जाप! ✨',
+
   'views.home-bg-model': 'होम स्क्रीन के पीछे भगवान',
   'views.jap-bg-static': 'जाप स्क्रीन की पृष्ठभूमि',
   'views.jap-god-model': 'जाप के भगवान',

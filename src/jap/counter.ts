@@ -1,5 +1,5 @@
 // The counter: totals, the bead along the 108-bead mala, the session and its rhythm window.
-import { formatNumber } from '../i18n/language';
+import { formatNumber, type TextKey, textOf } from '../i18n/language';
 import { BEADS_PER_MALA, isCounterKey, type Totals } from '../state/counts';
 import { dayKey } from '../state/days';
 import { PREF_KEYS, readCounter } from '../state/keys';
@@ -19,16 +19,13 @@ export { BEADS_PER_MALA };
 export const RHYTHM_WINDOW = 10;
 export const CELEBRATION_MS = 2000;
 export const PULSE_MS = 300;
-export const MALA_BANNER_TEXT = 'Mala Completed! 🙏';
-export const UNDO_TEXT = '↶ Undo';
-export const UNDO_LABEL = 'Undo last count';
 
 export type AchievementType = 'mala' | 'thousand' | 'ten-thousand';
 
-export const ACHIEVEMENTS: Record<AchievementType, { text: string; color: string }> = {
-  mala: { text: '🎉 Mala Complete! 🎉', color: '#ffd700' },
-  thousand: { text: '🌟 1000 Japs! 🌟', color: '#00b09b' },
-  'ten-thousand': { text: '✨ 10,000 Japs! ✨', color: '#9b59b6' },
+export const ACHIEVEMENTS: Record<AchievementType, { text: TextKey; color: string }> = {
+  mala: { text: 'jap.achievement.mala', color: '#ffd700' },
+  thousand: { text: 'jap.achievement.thousand', color: '#00b09b' },
+  'ten-thousand': { text: 'jap.achievement.ten-thousand', color: '#9b59b6' },
 };
 
 export let japCount = 0;
@@ -283,7 +280,7 @@ export function resetCounters(): void {
 }
 
 function showMalaCompletion(): HTMLElement {
-  const banner = element('div', 'mala-completion', MALA_BANNER_TEXT);
+  const banner = element('div', 'mala-completion', textOf('jap.malaBanner'));
   banner.setAttribute('role', 'status');
   (document.getElementById('app') ?? document.body).append(banner);
   removeAfter(banner, CELEBRATION_MS);
@@ -294,7 +291,7 @@ function showAchievement(type: AchievementType): HTMLElement | null {
   const layer = liveById('achievement-animations');
   if (!layer) return null;
   const { text, color } = ACHIEVEMENTS[type];
-  const popup = element('div', 'achievement', text);
+  const popup = element('div', 'achievement', textOf(text));
   popup.style.color = color;
   layer.append(popup);
   removeAfter(popup, CELEBRATION_MS);

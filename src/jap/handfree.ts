@@ -1,5 +1,6 @@
 // Hand-free mode: a repeating timer counts one jap every 2000 ms, on every screen, until stopped.
 import { showMessage } from '../app/toast';
+import { type TextKey, t, translate } from '../i18n/language';
 import { liveById } from '../ui/dom';
 import { holdScreenAwake } from '../ui/wake-lock';
 import { increaseJapCount } from './counter';
@@ -8,12 +9,7 @@ import { updateJapMetrics } from './metrics';
 
 export const HAND_FREE_PERIOD_MS = 2000;
 export const STOP_TOAST_MS = 1000;
-export const HAND_FREE_TEXTS = {
-  off: '🤚 Hand-Free',
-  on: '⏸️ Stop Auto',
-  started: 'Hand-free mode started',
-  stopped: 'Hand-free mode stopped',
-} as const;
+const MODE_KEYS = { off: 'jap.handFree', on: 'jap.handFreeStop' } as const satisfies Record<string, TextKey>;
 const ON_BACKGROUND = 'linear-gradient(45deg, #ff4444, #ff6b6b)';
 
 export let isHandFreeMode = false;
@@ -29,30 +25,31 @@ function handFreeTick(): void {
   showFloatingBlessing();
 }
 
-function showMode(text: string, background: string): void {
+/** Marked with its key, so a change of language rewrites the button in the mode it shows. */
+function showMode(key: TextKey, background: string): void {
   const button = liveById('handfree-btn');
   if (!button) return;
-  button.textContent = text;
+  translate(button, key);
   button.style.background = background;
 }
 
 function startHandFreeMode(): void {
   isHandFreeMode = true;
-  showMode(HAND_FREE_TEXTS.on, ON_BACKGROUND);
+  showMode(MODE_KEYS.on, ON_BACKGROUND);
   handFreeInterval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);
-  showMessage(HAND_FREE_TEXTS.started, 'info');
+  showMessage(t('jap.handFreeStarted'), 'info');
   // Chanters listen with the phone lying still: the screen stays on while the app counts.
   releaseWakeLock = holdScreenAwake();
 }
 
 export function stopHandFreeMode(): void {
   isHandFreeMode = false;
-  showMode(HAND_FREE_TEXTS.off, '');
+  showMode(MODE_KEYS.off, '');
   if (handFreeInterval !== null) {
     clearInterval(handFreeInterval);
     handFreeInterval = null;
   }
-  showMessage(HAND_FREE_TEXTS.stopped, 'info', STOP_TOAST_MS);
+  showMessage(t('jap.handFreeStopped'), 'info', STOP_TOAST_MS);
   releaseWakeLock?.();
   releaseWakeLock = null;
 }

@@ -1,11 +1,11 @@
 // The rhythm of the session: speed and evenness over the window of the latest count times.
 import { showMessage } from '../app/toast';
+import { liveTexts } from '../i18n/language';
 import { confirmAction } from '../ui/confirm';
 import { japTimes, resetBead, resetSessionCounters, updateCounters } from './counter';
 import { type Readouts, showReadouts } from './readouts';
 
-export const RESET_SESSION_QUESTION = 'Reset current session?';
-export const SESSION_RESET_TEXT = 'Session reset';
+export const RESET_TEXTS = liveTexts({ question: 'jap.resetQuestion', done: 'jap.resetDone' });
 
 export type SpeedClass = 'Slow' | 'Perfect' | 'Fast';
 
@@ -59,9 +59,9 @@ export function updateJapMetrics(): void {
 
 /** The "🔄 Reset" button: a new session and the bead back to 1, once the user confirms. */
 export function resetSession(): void {
-  if (!confirmAction(RESET_SESSION_QUESTION)) return;
+  if (!confirmAction(RESET_TEXTS.question)) return;
   resetSessionCounters();
   resetBead();
   updateCounters();
-  showMessage(SESSION_RESET_TEXT, 'info');
+  showMessage(RESET_TEXTS.done, 'info');
 }

@@ -1,12 +1,14 @@
 // The speed and accuracy readouts of the controls region: written after a count and reset with the session.
+import { translate } from '../i18n/language';
 import { liveById } from '../ui/dom';
+import type { SpeedClass } from './metrics';
 
 export const READOUT_DEFAULTS = { width: '50%', speedText: 'Perfect', accuracy: '100%' } as const;
 
 export interface Readouts {
   /** Bar width in percent; null keeps the width the bar has. */
   width: number | null;
-  speedText: string;
+  speedText: SpeedClass;
   color: string;
   accuracy: number;
 }
@@ -18,7 +20,8 @@ export function showReadouts({ width, speedText, color, accuracy }: Readouts): v
     bar.style.backgroundColor = color;
   }
   const speed = liveById('speed-text');
-  if (speed) speed.textContent = speedText;
+  // Marked with its key: a change of language rewrites the reading shown.
+  if (speed) translate(speed, `jap.speed.${speedText}`);
   const value = liveById('accuracy-value');
   if (value) value.textContent = `${accuracy}%`;
 }
@@ -28,7 +31,7 @@ export function resetReadouts(): void {
   const bar = liveById('speed-bar');
   if (bar) bar.style.width = READOUT_DEFAULTS.width;
   const speed = liveById('speed-text');
-  if (speed) speed.textContent = READOUT_DEFAULTS.speedText;
+  if (speed) translate(speed, `jap.speed.${READOUT_DEFAULTS.speedText}`);
   const value = liveById('accuracy-value');
   if (value) value.textContent = READOUT_DEFAULTS.accuracy;
 }

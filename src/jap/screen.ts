@@ -1,7 +1,8 @@
 // The jap screen: header with the models button, the content area with the mala area and the controls.
 import { mountScreen } from '../app/frame';
+import { translate } from '../i18n/language';
 import { byId } from '../ui/dom';
-import { UNDO_LABEL, UNDO_TEXT, undoJap } from './counter';
+import { undoJap } from './counter';
 import { toggleHandFreeMode } from './handfree';
 import markup from './jap.html?raw';
 import { resetSession, updateJapMetrics } from './metrics';
@@ -9,7 +10,7 @@ import './jap.css';
 
 // Wired by the model library, which opens its panel for the jap views.
 const MODELS_BUTTON =
-  '<button type="button" id="jap-models-btn" class="icon-btn" title="Manage 3D Models" aria-label="Manage 3D Models">📁</button>';
+  '<button type="button" id="jap-models-btn" class="icon-btn" data-i18n-title="jap.models" title="Manage 3D Models" data-i18n-aria-label="jap.models" aria-label="Manage 3D Models">📁</button>';
 
 /**
  * Whether a press anywhere on the stage counts, or only on the touch area. Either way the controls, the
@@ -24,8 +25,8 @@ export function mountJapScreen(): void {
   byId('handfree-btn').addEventListener('click', toggleHandFreeMode);
   byId('reset-session-btn').addEventListener('click', resetSession);
   const undo = byId<HTMLButtonElement>('undo-btn');
-  undo.textContent = UNDO_TEXT;
-  undo.setAttribute('aria-label', UNDO_LABEL);
+  translate(undo, 'jap.undo');
+  translate(undo, 'jap.undoLabel', 'aria-label');
   undo.addEventListener('click', () => {
     undoJap();
     updateJapMetrics();

@@ -8,12 +8,13 @@ import {
   boot,
   bootToLogin,
   createAccount,
+  nextAuthReport,
   PASSWORD,
   seedModels,
   signUpAndLand,
   uniqueEmail,
 } from './helpers';
-import { recordToasts } from './jap-helpers';
+import { openJap, pressJap, recordToasts } from './jap-helpers';
 import { stubShareSheet } from './personal-helpers';
 
 const MODEL_NAME = safeName('ganesha.glb');
@@ -276,4 +277,94 @@ test('the installable app describes itself in the language chosen', async ({ pag
     .poll(async () => (await manifest()).description)
     .toBe('Naam Jap counter and your own virtual Mandir, on your phone.');
   expect(await manifest()).toMatchObject({ name: 'Anuvela', lang: 'en', id: expect.stringMatching(/\/$/) });
+});
+
+test('the jap screen shows no English with Hindi chosen: its readouts, controls, celebrations and toasts', async ({
+  page,
+}) => {
+  // One press short of a mala and of the thousandth jap: the press celebrates both.
+  await openJap(page, { language: 'hi', totalJapCount: '999', currentBead: '108' });
+  await expectNoLatin(page, 'jap');
+  const toasts = await recordToasts(page);
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+
+  // The clock stands still: the presses come at one instant, the fastest reading there is.
+  await pressJap(page, 3);
+  await expect(page.locator('#speed-text')).toHaveText('तेज़');
+  await expect(page.locator('#undo-btn')).toBeEnabled();
+  await expect(page.locator('#achievement-animations .achievement')).toHaveCount(2);
+  await expect(page.locator('.mala-completion')).toHaveText('माला पूरी हुई! 🙏');
+  await expectNoLatin(page, 'jap');
+
+  await page.click('#undo-btn');
+  await page.click('#handfree-btn');
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expectNoLatin(page, 'jap');
+  await page.click('#handfree-btn');
+  await expect(page.locator('#handfree-btn')).toHaveText('🤚 स्वतः जाप');
+  await page.click('#reset-session-btn');
+  await expect(page.locator('#session-jap-count')).toHaveText('0');
+  await expect(page.locator('#undo-btn')).toBeDisabled();
+  await expectNoLatin(page, 'jap');
+  expect(asked).toEqual(['क्या आप इस सत्र की गिनती रीसेट करना चाहते हैं?']);
+  expect(await toasts()).toEqual(['स्वतः जाप शुरू हुआ', 'स्वतः जाप रुक गया', 'सत्र की गिनती रीसेट हो गई']);
+
+  await page.click('#jap-models-btn');
+  await expect(page.locator('#glb-management-panel')).toBeVisible();
+  await expectNoLatin(page, 'jap', ['GLB', 'GLTF']);
+});
+
+test('the open jap screen changes language at once when another page of the app chooses it', async ({
+  page,
+  context,
+}) => {
+  await openJap(page);
+  await pressJap(page, 2);
+  await page.click('#handfree-btn');
+  const other = await context.newPage();
+  const report = nextAuthReport(other);
+  await boot(other, { clock: true });
+  expect(await report).toBe('in');
+  // The clock is the context's: hand-free ticks run here too. From now on it stands still.
+  await other.clock.runFor(3000);
+  const speeds = { Slow: 'धीमी', Perfect: 'उत्तम', Fast: 'तेज़' } as const;
+  const speed = (await page.locator('#speed-text').textContent()) as keyof typeof speeds;
+  expect(Object.keys(speeds)).toContain(speed);
+  const english = {
+    '#jap .screen-title': 'Naam Jap',
+    '#jap .jap-counter-row > div >> nth=0': /^Bead: \d+\/108$/,
+    '#jap .jap-counter-row > div >> nth=1': /^Session Jap: \d+$/,
+    '#jap .jap-metric >> nth=0 >> span >> nth=0': 'Speed:',
+    '#speed-text': speed,
+    '#jap .jap-metric >> nth=1 >> span >> nth=0': 'Accuracy:',
+    '#handfree-btn': '⏸️ Stop Auto',
+    '#reset-session-btn': '🔄 Reset',
+    '#undo-btn': '↶ Undo',
+  };
+  for (const [selector, text] of Object.entries(english))
+    await expect(page.locator(selector)).toHaveText(text);
+
+  await other.click('#settings-btn');
+  await other.click('#settings-language-hi');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.locator('#jap')).toHaveClass(/active/);
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expect(page.locator('#speed-text')).toHaveText(speeds[speed]);
+  await expect(page.locator('#undo-btn')).toHaveText('↶ वापस लें');
+  await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'पिछली गिनती वापस लें');
+  await expect(page.locator('#jap-models-btn')).toHaveAttribute('title', '3D मॉडल संभालें');
+  await expectNoLatin(page, 'jap');
+
+  // And back: every text exactly as it was.
+  await other.click('#settings-language-en');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  for (const [selector, text] of Object.entries(english))
+    await expect(page.locator(selector)).toHaveText(text);
+  await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'Undo last count');
+  await expect(page.locator('#jap-models-btn')).toHaveAttribute('aria-label', 'Manage 3D Models');
+  await expect(page.locator('#jap-models-btn')).toHaveAttribute('title', 'Manage 3D Models');
 });
