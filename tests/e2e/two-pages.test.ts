@@ -163,9 +163,9 @@ test('what another page changes during a drag is shown when the drag ends', asyn
   await page.mouse.up();
   await expect(decorations(page)).toHaveText(['🏺Kalash', '💐Flowers', '🔔Bells']);
   await expect(decorations(other).first()).toHaveCSS('transform', /matrix/);
-  expect(await decorations(other).first().boundingBox()).toMatchObject(
-    (await decorations(page).first().boundingBox()) ?? {},
-  );
+  // The other page hears the saved drag a moment later.
+  const moved = await decorations(page).first().boundingBox();
+  await expect.poll(() => decorations(other).first().boundingBox()).toEqual(moved);
 });
 
 test('a page of a later database version opened beside an open page does not hang', async ({
