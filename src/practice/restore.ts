@@ -2,7 +2,7 @@
 // and restoring one, which asks first and then replaces everything in one transaction.
 import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
-import { currentLocale, liveTexts, t } from '../i18n/language';
+import { currentLanguage, currentLocale, type Language, liveTexts, t } from '../i18n/language';
 import { getAllGLBFromIDB } from '../models/db';
 import { PREF_KEYS, readCounter } from '../state/keys';
 import { dailyCounts, getPref, replaceAll } from '../state/prefs';
@@ -28,6 +28,12 @@ export const RESTORE_TEXTS = liveTexts({
 });
 
 const days = (n: number) => t('restore.days', { count: n });
+
+/** How the question dates the file: Hindi's day periods come in Latin letters ("am"), so a 24-hour clock. */
+const MADE_FORMAT: Readonly<Record<Language, Intl.DateTimeFormatOptions | undefined>> = {
+  en: undefined,
+  hi: { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' },
+};
 
 async function storedModels(): Promise<BackupModel[]> {
   try {
@@ -99,7 +105,7 @@ async function restoreChecked(file: File): Promise<boolean> {
   };
   const next = summaryOf(checked.contents);
   const question = t('restore.question', {
-    made: new Date(checked.createdAt).toLocaleString(currentLocale()),
+    made: new Date(checked.createdAt).toLocaleString(currentLocale(), MADE_FORMAT[currentLanguage()]),
     japs: now.japs,
     malas: now.malas,
     days: days(now.days),

@@ -2,6 +2,7 @@
 // visible text, and every aria-label, title, placeholder and alt, outside the content the app shows as
 // it is (the mantra, god names, the e-mail address, "Anuvela", model file names).
 // Not covered here: the wording itself (the catalogue test checks both have every key).
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { TOAST_DURATION, TOAST_LEAVE_MS } from '../../src/app/toast';
 import { makeGLB, safeName } from '../fixtures/glb';
@@ -194,6 +195,31 @@ test('the profile and its Practice section show no English with Hindi chosen: go
   await expect(page.locator('#vow-days-left')).toHaveText('21 दिन');
   await expect(page.locator('#vow-past .vow-past-outcome')).toHaveText('समाप्त किया: 1,25,000 में से 0');
   await expectNoLatin(page, 'profile', [email]);
+
+  // Backup and restore: the toasts and the question before a restore.
+  const download = page.waitForEvent('download');
+  await page.click('#practice-backup-btn');
+  const backup = await readFile(await (await download).path());
+  await expect(toast(page)).toHaveText('बैकअप आपके डाउनलोड में सहेजा गया।');
+  await page.setInputFiles('#practice-restore-input', {
+    name: 'not-a-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{}'),
+  });
+  await expect(toast(page)).toHaveText('बैकअप नहीं लौटाया गया: यह Anuvela का बैकअप नहीं है।');
+  await expectNoLatin(page, 'profile', [email]);
+  page.once('dialog', (dialog) => {
+    asked = dialog.message();
+    void dialog.dismiss();
+  });
+  await page.setInputFiles('#practice-restore-input', {
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: backup,
+  });
+  await expect.poll(() => asked).toMatch(/^क्या .* को बना बैकअप लौटाएँ\?/);
+  expect(asked).toContain('(108 जाप, 1 माला)');
+  expect(asked.replace('3D', '')).not.toMatch(/[A-Za-z]/);
 });
 
 test('an open profile follows a language chosen in another page at once, its chart and vow included, and back to the same English', async ({
