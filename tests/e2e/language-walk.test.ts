@@ -174,7 +174,12 @@ test('the profile and its Practice section show no English with Hindi chosen: go
   await page.click('#reminder-open-btn');
   await expect(page.locator('#reminder-form')).toBeVisible();
   await expectNoLatin(page, 'profile', [email]);
-  await page.click('#reminder-open-btn');
+  // The calendar's event is titled in Hindi; the mantra stays as it is.
+  const calendar = page.waitForEvent('download');
+  await page.click('#reminder-add-btn');
+  const event = (await readFile(await (await calendar).path())).toString('utf8');
+  expect(event).toContain('\r\nSUMMARY:नाम जाप: Om Namah Shivaya\r\n');
+  await expect(toast(page)).toHaveText('याद दिलाने की फ़ाइल सहेजी गई: इसे अपने कैलेंडर में जोड़ने के लिए फ़ाइल खोलें।');
 
   // A vow taken and ended, so that it is a past one; its question is asked in Hindi too.
   await takeVow(page, '1,25,000', '40');
