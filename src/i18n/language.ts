@@ -79,6 +79,11 @@ export function formatNumber(value: number): string {
   return numbers.format(value);
 }
 
+/** The locale dates and numbers are written in: the device's own under English. */
+export function currentLocale(): string | undefined {
+  return NUMBER_LOCALES[current];
+}
+
 function formatNumberIn(language: Language, value: number): string {
   return language === current
     ? numbers.format(value)

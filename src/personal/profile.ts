@@ -6,6 +6,7 @@ import { currentUser } from '../account/session';
 import { mountScreen } from '../app/frame';
 import { goBack, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
+import { currentLocale, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { japCount, malaCount } from '../jap/counter';
 import { PREF_KEYS, readProfilePic, readText } from '../state/keys';
 import { getPref, setPref, setPrefChecked } from '../state/prefs';
@@ -13,13 +14,13 @@ import { byId, liveById } from '../ui/dom';
 import { inviteFriends } from './invite';
 import { readCustomMantra, showMantraInHeader } from './mantra';
 
-export const PROFILE_TEXTS = {
-  saved: 'Profile saved successfully!',
-  emptyName: 'Please enter a name',
-  pictureUpdated: 'Profile picture updated!',
-  pictureNotSaved: 'The profile picture could not be saved on this device. The previous picture is kept.',
-  pictureNotImage: 'That file is not a picture. The previous picture is kept.',
-} as const;
+export const PROFILE_TEXTS = liveTexts({
+  saved: 'profile.saved',
+  emptyName: 'profile.emptyName',
+  pictureUpdated: 'profile.pictureUpdated',
+  pictureNotSaved: 'profile.pictureNotSaved',
+  pictureNotImage: 'profile.pictureNotImage',
+});
 
 const PICTURES = ['profile-pic', 'profile-pic-large'] as const;
 
@@ -27,25 +28,25 @@ const PROFILE = `
 <div class="personal-card profile-card">
   <div class="profile-picture-section">
     <div class="profile-pic-large-frame">
-      <img id="profile-pic-large" class="profile-pic" alt="Profile picture" />
-      <button type="button" id="change-pic-btn" class="change-pic-btn" aria-label="Change profile picture">📷</button>
+      <img id="profile-pic-large" class="profile-pic" data-i18n-alt="profile.pictureAlt" alt="Profile picture" />
+      <button type="button" id="change-pic-btn" class="change-pic-btn" data-i18n-aria-label="profile.changePicture" aria-label="Change profile picture">📷</button>
       <input type="file" id="profile-pic-input" accept="image/*" hidden />
     </div>
-    <input type="text" id="profile-name-input" class="personal-field profile-name-input" placeholder="Enter your name" aria-label="Your name" autocomplete="name" />
-    <button type="button" id="save-profile-btn" class="gradient-btn">Save Profile</button>
+    <input type="text" id="profile-name-input" class="personal-field profile-name-input" data-i18n-placeholder="profile.namePlaceholder" placeholder="Enter your name" data-i18n-aria-label="profile.nameLabel" aria-label="Your name" autocomplete="name" />
+    <button type="button" id="save-profile-btn" class="gradient-btn" data-i18n="profile.save">Save Profile</button>
   </div>
   <div class="profile-info">
     <h3 id="user-email" class="user-email">User Email</h3>
-    <p class="profile-total">Total Jap Count: <span id="profile-jap-count">0</span></p>
-    <p class="profile-total">Total Mala Count: <span id="profile-mala-count">0</span></p>
+    <p class="profile-total"><span data-i18n="profile.totalJap">Total Jap Count:</span> <span id="profile-jap-count">0</span></p>
+    <p class="profile-total"><span data-i18n="profile.totalMala">Total Mala Count:</span> <span id="profile-mala-count">0</span></p>
   </div>
 </div>
 <nav class="profile-actions">
-  <button type="button" class="action-btn" id="profile-mandir-btn">Mandir Darshan</button>
-  <button type="button" class="action-btn" id="profile-mantra-btn">Custom Mantra</button>
-  <button type="button" class="action-btn" id="profile-settings-btn">Settings</button>
-  <button type="button" class="action-btn" id="profile-invite-btn">Invite Friends</button>
-  <button type="button" class="action-btn logout-btn" id="logout-btn">Logout</button>
+  <button type="button" class="action-btn" id="profile-mandir-btn" data-i18n="home.mandir">Mandir Darshan</button>
+  <button type="button" class="action-btn" id="profile-mantra-btn" data-i18n="home.customMantra">Custom Mantra</button>
+  <button type="button" class="action-btn" id="profile-settings-btn" data-i18n="home.settings">Settings</button>
+  <button type="button" class="action-btn" id="profile-invite-btn" data-i18n="profile.invite">Invite Friends</button>
+  <button type="button" class="action-btn logout-btn" id="logout-btn" data-i18n="profile.logout">Logout</button>
 </nav>`;
 
 function showPicture(dataUrl: string): void {
@@ -72,7 +73,7 @@ export function loadProfileData(): void {
   showMantraInHeader(mantra);
 }
 
-/** Digit grouping of the device's locale. */
+/** Digit grouping of the locale (the device's where none is given). */
 export function formatTotal(value: number, locale?: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value);
 }
@@ -80,8 +81,8 @@ export function formatTotal(value: number, locale?: string): string {
 export function updateProfileScreen(): void {
   if (!currentUser) return;
   byId('user-email').textContent = currentUser.email ?? '';
-  byId('profile-jap-count').textContent = formatTotal(japCount);
-  byId('profile-mala-count').textContent = formatTotal(malaCount);
+  byId('profile-jap-count').textContent = formatTotal(japCount, currentLocale());
+  byId('profile-mala-count').textContent = formatTotal(malaCount, currentLocale());
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -147,6 +148,13 @@ function saveProfile(): void {
 
 export function mountProfileScreen(): void {
   mountScreen('profile', PROFILE);
+  // Not marked: the address replaces it once someone is signed in.
+  const showAccountLine = () => {
+    if (!currentUser) byId('user-email').textContent = t('profile.emailPlaceholder');
+    updateProfileScreen();
+  };
+  byId('user-email').textContent = t('profile.emailPlaceholder');
+  onLanguageChanged(showAccountLine);
   byId('change-pic-btn').addEventListener('click', () => byId('profile-pic-input').click());
   byId('save-profile-btn').addEventListener('click', saveProfile);
   byId('profile-mantra-btn').addEventListener('click', () => showScreen('custom-mantra'));

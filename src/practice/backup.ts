@@ -2,6 +2,7 @@
 // history. It never carries sign-in data (the auth client keeps that in its own storage), and it names
 // the stored 3D models without carrying them. A file is checked whole before anything changes.
 
+import { type TextKey, t, textOf } from '../i18n/language';
 import { BEADS_PER_MALA } from '../state/counts';
 import { isDay } from '../state/days';
 import {
@@ -129,7 +130,8 @@ function readKarma(text: string): string | null {
 
 interface ValueRule {
   read: (text: string) => string | null;
-  expected: string;
+  /** What the text should be, said in the reason a file is refused for. */
+  expected: TextKey;
 }
 
 /**
@@ -140,42 +142,42 @@ interface ValueRule {
 const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
   [
     PREF_KEYS.totalJapCount,
-    { read: (text) => counterText('totalJapCount', text), expected: 'a whole number' },
+    { read: (text) => counterText('totalJapCount', text), expected: 'backup.expect.whole' },
   ],
   [
     PREF_KEYS.totalMalaCount,
-    { read: (text) => counterText('totalMalaCount', text), expected: 'a whole number' },
+    { read: (text) => counterText('totalMalaCount', text), expected: 'backup.expect.whole' },
   ],
   [
     PREF_KEYS.currentBead,
     {
       // The app writes no bead past 108; a stored one counts on as 108 does (the next jap wraps).
       read: (text) => writeCounter(Math.min(readCounter('currentBead', text), BEADS_PER_MALA)),
-      expected: `a bead from 1 to ${BEADS_PER_MALA}`,
+      expected: 'backup.expect.bead',
     },
   ],
-  [PREF_KEYS.selectedGodName, { read: plainText, expected: 'a name' }],
-  [PREF_KEYS.customMantra, { read: plainText, expected: 'a mantra' }],
-  [PREF_KEYS.profileName, { read: plainText, expected: 'a name' }],
-  [PREF_KEYS.profilePic, { read: readProfilePic, expected: 'a picture as a data URL' }],
+  [PREF_KEYS.selectedGodName, { read: plainText, expected: 'backup.expect.name' }],
+  [PREF_KEYS.customMantra, { read: plainText, expected: 'backup.expect.mantra' }],
+  [PREF_KEYS.profileName, { read: plainText, expected: 'backup.expect.name' }],
+  [PREF_KEYS.profilePic, { read: readProfilePic, expected: 'backup.expect.picture' }],
   // An id outside the catalogue (a newer version's theme) is kept and shows the root palette, as at start-up.
-  [PREF_KEYS.theme, { read: plainText, expected: 'a theme' }],
+  [PREF_KEYS.theme, { read: plainText, expected: 'backup.expect.theme' }],
   [
     PREF_KEYS.interactiveDecorations,
     {
       // The temple reads any JSON array; anything else is no decorations.
       read: (text) => (Array.isArray(parseJson(text)) ? text : null),
-      expected: 'a list of decorations',
+      expected: 'backup.expect.decorations',
     },
   ],
-  [PREF_KEYS.activeGLBModels, { read: readModelsText, expected: 'a map of 3D views to models' }],
-  [PREF_KEYS.karmaPoints, { read: readKarma, expected: 'a number' }],
-  [PREF_KEYS.karmaLevel, { read: readKarma, expected: 'a number' }],
+  [PREF_KEYS.activeGLBModels, { read: readModelsText, expected: 'backup.expect.models' }],
+  [PREF_KEYS.karmaPoints, { read: readKarma, expected: 'backup.expect.number' }],
+  [PREF_KEYS.karmaLevel, { read: readKarma, expected: 'backup.expect.number' }],
   [
     PREF_KEYS.termsAgreedAt,
-    { read: (text) => (isWhole(text) ? text : null), expected: 'a time in milliseconds' },
+    { read: (text) => (isWhole(text) ? text : null), expected: 'backup.expect.time' },
   ],
-  [PREF_KEYS.language, { read: readLanguage, expected: 'a language of the app ("en" or "hi")' }],
+  [PREF_KEYS.language, { read: readLanguage, expected: 'backup.expect.language' }],
 ]);
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {
@@ -203,51 +205,47 @@ const refuse = (reason: string): Checked => ({ ok: false, reason });
 
 /** Checks a parsed file whole; the first fault found is the reason. */
 export function checkBackup(value: unknown): Checked {
-  if (!isPlainObject(value) || value.format !== BACKUP_FORMAT)
-    return refuse('this is not an Anuvela backup.');
+  if (!isPlainObject(value) || value.format !== BACKUP_FORMAT) return refuse(t('backup.notBackup'));
   if (typeof value.version !== 'number' || !Number.isInteger(value.version))
-    return refuse('the file has no format version.');
-  if (value.version > BACKUP_VERSION)
-    return refuse(
-      `it was made by a newer version of the app (format ${value.version}); update the app first.`,
-    );
-  if (value.version < 1) return refuse(`format version ${value.version} is not known.`);
+    return refuse(t('backup.noVersion'));
+  if (value.version > BACKUP_VERSION) return refuse(t('backup.newer', { version: String(value.version) }));
+  if (value.version < 1) return refuse(t('backup.unknownVersion', { version: String(value.version) }));
   const created = typeof value.createdAt === 'string' ? Date.parse(value.createdAt) : Number.NaN;
-  if (!Number.isFinite(created)) return refuse('the date it was made is missing or not a date.');
+  if (!Number.isFinite(created)) return refuse(t('backup.noDate'));
 
   const { preferences, practice, history, models } = value;
-  if (!isPlainObject(preferences)) return refuse('the preferences are missing.');
+  if (!isPlainObject(preferences)) return refuse(t('backup.noPreferences'));
   const prefs: Record<string, string> = {};
   for (const [key, text] of Object.entries(preferences)) {
     const rule = VALUE_RULES.get(key);
-    if (!rule) return refuse(`"${key}" is not a setting of this app.`);
+    if (!rule) return refuse(t('backup.notSetting', { key }));
     if (typeof text !== 'string' || rule.read(text) !== text)
-      return refuse(`"${key}" should be ${rule.expected}.`);
+      return refuse(
+        t('backup.shouldBe', { key, expected: textOf(rule.expected, { max: String(BEADS_PER_MALA) }) }),
+      );
     prefs[key] = text;
   }
 
-  if (!isPlainObject(practice)) return refuse('the practice choices are missing.');
+  if (!isPlainObject(practice)) return refuse(t('backup.noPractice'));
   const choices: Record<string, string> = {};
   for (const [key, text] of Object.entries(practice)) {
-    if (typeof text !== 'string' || !isValidChoice(key, text))
-      return refuse(`the practice choice "${key}" is not valid.`);
+    if (typeof text !== 'string' || !isValidChoice(key, text)) return refuse(t('backup.badChoice', { key }));
     choices[key] = text;
   }
 
-  if (!isPlainObject(history)) return refuse('the daily history is missing.');
+  if (!isPlainObject(history)) return refuse(t('backup.noHistory'));
   // A day after the file's date is kept: the device's clock was ahead when it counted, and the streak
   // leaves such days out.
   const days: Record<string, number> = {};
   for (const [day, count] of Object.entries(history)) {
-    if (!isDay(day)) return refuse(`"${day}" in the history is not a date.`);
-    if (!isDayCount(count)) return refuse(`the count of ${day} is not a whole number above 0.`);
+    if (!isDay(day)) return refuse(t('backup.notDay', { day }));
+    if (!isDayCount(count)) return refuse(t('backup.badCount', { day }));
     days[day] = count;
   }
 
   if (value.version >= 2) {
     const vows = value.vows;
-    if (!Array.isArray(vows) || !vows.every((vow) => asVow(vow) !== null))
-      return refuse('the list of vows is not valid.');
+    if (!Array.isArray(vows) || !vows.every((vow) => asVow(vow) !== null)) return refuse(t('backup.badVows'));
     if (vows.length) choices[VOW_KEY] = writeVows(vows.map((vow) => asVow(vow) as Vow));
   }
 
@@ -258,7 +256,7 @@ export function checkBackup(value: unknown): Checked {
       models.every((m) => isPlainObject(m) && typeof m.key === 'string' && typeof m.name === 'string')
     )
   )
-    return refuse('the list of 3D models is not valid.');
+    return refuse(t('backup.badModels'));
 
   return { ok: true, contents: { prefs, choices, days }, createdAt: new Date(created).toISOString() };
 }
@@ -269,7 +267,7 @@ export function parseBackup(text: string): Checked {
   try {
     value = JSON.parse(text);
   } catch {
-    return refuse('the file is not readable JSON.');
+    return refuse(t('backup.notJson'));
   }
   return checkBackup(value);
 }

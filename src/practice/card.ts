@@ -1,6 +1,7 @@
 // "Share progress": a card of the practice drawn on a canvas in the theme's colours and the app's
 // Devanagari face: the mantra, the totals, the streak and the running vow. Nothing of the account is on it.
 import { showMessage } from '../app/toast';
+import { formatNumber, liveTexts, t, translate } from '../i18n/language';
 import { japCount, malaCount } from '../jap/counter';
 import { readCustomMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
@@ -15,19 +16,27 @@ import { vowFraction } from './vows';
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1350;
 
-export const CARD_TEXTS = {
-  share: 'Share progress',
-  om: 'ॐ',
-  japs: 'japs',
-  malas: 'malas',
-  streak: (days: string, one: boolean) => `Current streak: ${days} ${one ? 'day' : 'days'}`,
-  vow: (done: string, target: string) => `Sankalp: ${done} of ${target} japs`,
-  daysLeft: (days: string, one: boolean) => `${days} ${one ? 'day' : 'days'} left`,
-  footer: 'Anuvela · Naam Jap',
-  title: 'My Naam Jap progress',
-  failed: 'The card could not be made on this device.',
-  saved: 'Card saved to your downloads.',
-} as const;
+/** The syllable at the card's head, the same in every language. */
+const OM = 'ॐ';
+
+// Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
+export const CARD_TEXTS = Object.assign(
+  liveTexts({
+    share: 'card.share',
+    japs: 'card.japs',
+    malas: 'card.malas',
+    footer: 'card.footer',
+    title: 'card.title',
+    failed: 'card.failed',
+    saved: 'card.saved',
+  }),
+  {
+    om: OM,
+    streak: (days: number) => t('card.streak', { count: days }),
+    vow: (done: number, target: number) => t('card.vow', { done, target }),
+    daysLeft: (days: number) => t('card.daysLeft', { count: days }),
+  },
+);
 
 export interface CardContent {
   mantra: string;
@@ -93,9 +102,16 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, most: 
   return lines;
 }
 
+/** The words the card draws besides the mantra, which in Hindi need the Devanagari face too. */
+function cardWords(content: CardContent): string {
+  const { vow } = content;
+  const words = [CARD_TEXTS.japs, CARD_TEXTS.malas, CARD_TEXTS.streak(content.streak), CARD_TEXTS.footer];
+  if (vow) words.push(CARD_TEXTS.vow(vow.done, vow.target), CARD_TEXTS.daysLeft(vow.daysLeft));
+  return words.join('');
+}
+
 /** Draws the card on a context of CARD_WIDTH × CARD_HEIGHT. */
 export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, palette: Palette): void {
-  const grouped = new Intl.NumberFormat();
   const w = CARD_WIDTH;
   const h = CARD_HEIGHT;
   const background = ctx.createLinearGradient(0, 0, 0, h);
@@ -134,19 +150,19 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
   ] as const) {
     ctx.fillStyle = palette.primary;
     ctx.font = `700 96px ${FACE}`;
-    ctx.fillText(grouped.format(value), x, statsY, w * 0.38);
+    ctx.fillText(formatNumber(value), x, statsY, w * 0.38);
     ctx.fillStyle = '#ffffff';
     ctx.font = `400 44px ${FACE}`;
     ctx.fillText(label, x, statsY + 80);
   }
   ctx.font = `400 46px ${FACE}`;
-  ctx.fillText(CARD_TEXTS.streak(grouped.format(content.streak), content.streak === 1), w / 2, statsY + 190);
+  ctx.fillText(CARD_TEXTS.streak(content.streak), w / 2, statsY + 190, w - 160);
 
   if (content.vow) {
     const { done, target, daysLeft } = content.vow;
     const y = statsY + 320;
     ctx.font = `700 48px ${FACE}`;
-    ctx.fillText(CARD_TEXTS.vow(grouped.format(done), grouped.format(target)), w / 2, y, w - 160);
+    ctx.fillText(CARD_TEXTS.vow(done, target), w / 2, y, w - 160);
     const barX = 140;
     const barW = w - 280;
     ctx.fillStyle = 'rgba(255, 255, 255, 0.2)';
@@ -155,21 +171,26 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
     ctx.fillRect(barX, y + 50, barW * vowFraction(done, target), 28);
     ctx.fillStyle = '#ffffff';
     ctx.font = `400 40px ${FACE}`;
-    ctx.fillText(CARD_TEXTS.daysLeft(grouped.format(daysLeft), daysLeft === 1), w / 2, y + 125);
+    ctx.fillText(CARD_TEXTS.daysLeft(daysLeft), w / 2, y + 125, w - 160);
   }
 
   ctx.fillStyle = palette.secondary;
   ctx.fillRect(0, h - 110, w, 110);
   ctx.fillStyle = palette.dark;
   ctx.font = `700 44px ${FACE}`;
-  ctx.fillText(CARD_TEXTS.footer, w / 2, h - 55);
+  ctx.fillText(CARD_TEXTS.footer, w / 2, h - 55, w - 80);
 }
 
 /** The card as a PNG file. */
 export async function cardFile(content: CardContent, palette: Palette): Promise<File> {
   // The Devanagari face is fetched only when some text needs it: the canvas would draw in a fallback.
+  // Both weights: the labels are drawn in the regular one.
+  const text = `${CARD_TEXTS.om}${content.mantra}${cardWords(content)}`;
   try {
-    await document.fonts.load(`700 68px ${FACE}`, `${CARD_TEXTS.om}${content.mantra}`);
+    await Promise.all([
+      document.fonts.load(`700 68px ${FACE}`, text),
+      document.fonts.load(`400 44px ${FACE}`, text),
+    ]);
   } catch (error) {
     console.warn('Card: the Devanagari face did not load:', error);
   }
@@ -186,7 +207,8 @@ export async function cardFile(content: CardContent, palette: Palette): Promise<
 
 /** Builds the "Share progress" button after `anchor`. */
 export function mountShareCard(anchor: Element): void {
-  const button = element('button', 'practice-btn', CARD_TEXTS.share);
+  const button = element('button', 'practice-btn');
+  translate(button, 'card.share');
   button.type = 'button';
   button.id = 'share-progress-btn';
   button.addEventListener('click', () => void shareProgress());

@@ -1,5 +1,6 @@
 // The 30-day chart: one bar per day, today marked, the goal as a dashed line. An SVG drawn by the app,
 // sized by its viewBox so that it scales to the section's width.
+import { currentLocale, t } from '../i18n/language';
 
 const SVG = 'http://www.w3.org/2000/svg';
 export const CHART_WIDTH = 300;
@@ -18,11 +19,17 @@ function svg<K extends keyof SVGElementTagNameMap>(
   return node;
 }
 
-const shortDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', timeZone: 'UTC' });
-const grouped = new Intl.NumberFormat();
+/** One formatter per locale: the chart is redrawn after every count while it is shown. */
+const shortDates = new Map<string | undefined, Intl.DateTimeFormat>();
 
 function dateLabel(day: string): string {
-  return shortDate.format(new Date(`${day}T00:00:00Z`));
+  const locale = currentLocale();
+  let format = shortDates.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
+    shortDates.set(locale, format);
+  }
+  return format.format(new Date(`${day}T00:00:00Z`));
 }
 
 /** The height of a bar of `count` japs in a plot whose top stands for `scale` japs. */
@@ -63,7 +70,7 @@ export function drawChart(
       'data-day': day,
       'data-count': count,
     });
-    bar.append(svg('title', {}, `${dateLabel(day)}: ${grouped.format(count)} jap`));
+    bar.append(svg('title', {}, t('chart.bar', { date: dateLabel(day), count })));
     chart.append(bar);
     if (today) {
       const x = i * slot + slot / 2;
@@ -72,16 +79,14 @@ export function drawChart(
   });
   const goalY = PLOT_BOTTOM - ((PLOT_BOTTOM - PLOT_TOP) * goal) / scale;
   chart.append(svg('line', { class: 'chart-goal', x1: 0, x2: CHART_WIDTH, y1: goalY, y2: goalY }));
-  chart.append(
-    svg('text', { class: 'chart-goal-label', x: 2, y: goalY - 4 }, `Goal ${grouped.format(goal)}`),
-  );
+  chart.append(svg('text', { class: 'chart-goal-label', x: 2, y: goalY - 4 }, t('chart.goal', { goal })));
   if (days.length) {
     chart.append(
       svg('text', { class: 'chart-label', x: 0, y: CHART_HEIGHT - 4 }, dateLabel(days[0][0])),
       svg(
         'text',
         { class: 'chart-label today', x: CHART_WIDTH, y: CHART_HEIGHT - 4, 'text-anchor': 'end' },
-        'Today',
+        t('chart.today'),
       ),
     );
   }

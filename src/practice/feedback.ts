@@ -1,6 +1,7 @@
 // What a count feels like: a short pulse, a longer pattern when a mala completes, and a third when the
 // count reaches the day's goal (which also says so once in a toast).
 import { showMessageInTurn } from '../app/toast';
+import { t } from '../i18n/language';
 import type { Counted } from '../jap/counter';
 import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
 import { dailyGoal, vibrateOnCount } from './choices';
@@ -11,8 +12,6 @@ export const PULSES = {
   mala: [60, 50, 60],
   goal: [120, 60, 120, 60, 240],
 } as const satisfies Record<string, Pattern>;
-
-export const GOAL_REACHED_TEXT = "🎯 Today's goal reached! 🙏";
 
 export type CountFeel = keyof typeof PULSES;
 
@@ -26,6 +25,6 @@ export function feelOf(wrapped: boolean, dayCount: number, goal: number): CountF
 export function answerCount({ wrapped, dayJaps }: Counted): void {
   const feel = feelOf(wrapped, dayJaps, goalJaps(dailyGoal()));
   // It waits for a toast on screen (the hand-free start, say) rather than replacing it.
-  if (feel === 'goal') showMessageInTurn(GOAL_REACHED_TEXT, 'success');
+  if (feel === 'goal') showMessageInTurn(t('practice.goalReachedToast'), 'success');
   if (vibrateOnCount() && canVibrate()) vibrate(PULSES[feel]);
 }

@@ -1,6 +1,7 @@
 // Daily practice, wired into the app: the profile's section, the feel of each count, the jap screen's
 // wake lock and its clicker keys.
 import { currentScreenId, onScreenShown } from '../app/screens';
+import { onLanguageChanged } from '../i18n/language';
 import { onJapCounted } from '../jap/counter';
 import { setCountAnywhere } from '../jap/screen';
 import { onPracticeChanged } from '../state/prefs';
@@ -37,6 +38,8 @@ export function mountPractice(profile: HTMLElement): void {
     input.value = '';
     if (file) void restoreBackupFile(file);
   });
+  // Another page may choose the language while this one shows the section: what it drew follows at once.
+  onLanguageChanged(() => refreshIfShown());
 }
 
 // Followed through navigation rather than looked up on every count: a press stays cheap.

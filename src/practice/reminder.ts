@@ -2,6 +2,7 @@
 // has none; the user's calendar can. The file goes to the share sheet or the downloads.
 import { showMessage } from '../app/toast';
 import { appDownloadUrl } from '../config';
+import { liveTexts, t } from '../i18n/language';
 import { readCustomMantra } from '../personal/mantra';
 import { byId, fromTemplate } from '../ui/dom';
 import { shareOrDownload } from '../ui/share-file';
@@ -10,25 +11,28 @@ import { isReminderTime, reminderCalendar } from './ics';
 export const REMINDER_FILE = 'anuvela-daily-reminder.ics';
 export const DEFAULT_REMINDER_TIME = '06:00';
 
-export const REMINDER_TEXTS = {
-  open: 'Add a daily reminder',
-  time: 'Reminder time',
-  add: 'Add to calendar',
-  title: (mantra: string) => `Naam Jap: ${mantra}`,
-  description: 'Time for your daily jap. Open Anuvela:',
-  badTime: 'Please choose a time for the reminder',
-  saved: 'Reminder saved: open the file to add it to your calendar.',
-  shared: 'Reminder ready for your calendar.',
-} as const;
+// Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
+export const REMINDER_TEXTS = Object.assign(
+  liveTexts({
+    open: 'reminder.open',
+    time: 'reminder.time',
+    add: 'reminder.add',
+    description: 'reminder.description',
+    badTime: 'reminder.badTime',
+    saved: 'reminder.saved',
+    shared: 'reminder.shared',
+  }),
+  { title: (mantra: string) => t('reminder.title', { mantra }) },
+);
 
 const MARKUP = `
 <div id="reminder" class="practice-reminder">
-  <button type="button" id="reminder-open-btn" class="practice-btn" aria-expanded="false" aria-controls="reminder-form">${REMINDER_TEXTS.open}</button>
+  <button type="button" id="reminder-open-btn" class="practice-btn" aria-expanded="false" aria-controls="reminder-form" data-i18n="reminder.open">${REMINDER_TEXTS.open}</button>
   <form id="reminder-form" class="reminder-form" hidden novalidate>
-    <label class="vow-field" for="reminder-time"><span>${REMINDER_TEXTS.time}</span>
+    <label class="vow-field" for="reminder-time"><span data-i18n="reminder.time">${REMINDER_TEXTS.time}</span>
       <input type="time" id="reminder-time" value="${DEFAULT_REMINDER_TIME}" required />
     </label>
-    <button type="submit" id="reminder-add-btn" class="practice-btn">${REMINDER_TEXTS.add}</button>
+    <button type="submit" id="reminder-add-btn" class="practice-btn" data-i18n="reminder.add">${REMINDER_TEXTS.add}</button>
   </form>
 </div>`;
 

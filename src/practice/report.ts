@@ -1,15 +1,19 @@
 // "Download Full Report": the same data as the backup file, which Restore also reads, headed by a
 // summary a person can read without a JSON viewer.
 import { showMessage } from '../app/toast';
+import { t } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { downloadFile } from '../ui/download';
 import { type Backup, backupFileName } from './backup';
 import { currentBackup } from './restore';
 
+// The file's summary stays English, like the field names after it and its fixed digit grouping.
 export const REPORT_TEXTS = {
-  written: 'Report saved to your downloads.',
+  get written() {
+    return t('report.written');
+  },
   noAccount: 'Your sign-in account (e-mail and password) is not in this file.',
-} as const;
+};
 
 const grouped = new Intl.NumberFormat('en');
 

@@ -2,6 +2,7 @@
 // and restoring one, which asks first and then replaces everything in one transaction.
 import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
+import { currentLanguage, currentLocale, type Language, liveTexts, t } from '../i18n/language';
 import { getAllGLBFromIDB } from '../models/db';
 import { PREF_KEYS, readCounter } from '../state/keys';
 import { dailyCounts, getPref, replaceAll } from '../state/prefs';
@@ -18,16 +19,21 @@ import {
   summaryOf,
 } from './backup';
 
-export const RESTORE_TEXTS = {
-  refusedPrefix: 'Backup not restored: ',
-  tooLarge: 'the file is too large to be a backup.',
-  unreadable: 'the file could not be read.',
-  notStored: 'this device could not store it.',
-  written: 'Backup saved to your downloads.',
-} as const;
+export const RESTORE_TEXTS = liveTexts({
+  refusedPrefix: 'restore.refusedPrefix',
+  tooLarge: 'restore.tooLarge',
+  unreadable: 'restore.unreadable',
+  notStored: 'restore.notStored',
+  written: 'restore.written',
+});
 
-const grouped = new Intl.NumberFormat();
-const days = (n: number) => `${grouped.format(n)} ${n === 1 ? 'day' : 'days'}`;
+const days = (n: number) => t('restore.days', { count: n });
+
+/** How the question dates the file: Hindi's day periods come in Latin letters ("am"), so a 24-hour clock. */
+const MADE_FORMAT: Readonly<Record<Language, Intl.DateTimeFormatOptions | undefined>> = {
+  en: undefined,
+  hi: { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' },
+};
 
 async function storedModels(): Promise<BackupModel[]> {
   try {
@@ -98,12 +104,15 @@ async function restoreChecked(file: File): Promise<boolean> {
     days: dailyCounts().size,
   };
   const next = summaryOf(checked.contents);
-  const made = new Date(checked.createdAt).toLocaleString();
-  const question =
-    `Restore the backup made ${made}? It replaces everything on this device: ` +
-    `your totals (${grouped.format(now.japs)} jap, ${grouped.format(now.malas)} mala) and history ` +
-    `(${days(now.days)}) become ${grouped.format(next.japs)} jap, ` +
-    `${grouped.format(next.malas)} mala and ${days(next.days)}. 3D models stay as they are.`;
+  const question = t('restore.question', {
+    made: new Date(checked.createdAt).toLocaleString(currentLocale(), MADE_FORMAT[currentLanguage()]),
+    japs: now.japs,
+    malas: now.malas,
+    days: days(now.days),
+    nextJaps: next.japs,
+    nextMalas: next.malas,
+    nextDays: days(next.days),
+  });
   if (!confirmAction(question)) return false;
   if (!(await replaceAll(checked.contents))) {
     // Dropped whole: what was there before stays, and the file can be picked again once there is room.
@@ -119,7 +128,7 @@ async function restoreChecked(file: File): Promise<boolean> {
     console.error('Backup restore display error:', error);
   }
   showMessage(
-    `Backup restored: ${grouped.format(next.japs)} jap, ${grouped.format(next.malas)} mala, ${days(next.days)}.`,
+    t('restore.restored', { japs: next.japs, malas: next.malas, days: days(next.days) }),
     'success',
   );
   return true;

@@ -1,5 +1,6 @@
 // The "Practice" section of the profile: today's count against the goal, the streaks, the last 30 days,
 // the goal and the two switches, and the backup.
+import { formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { setCountAnywhere } from '../jap/screen';
 import { dayKey } from '../state/days';
 import { dailyCounts, getDayCount } from '../state/prefs';
@@ -23,26 +24,25 @@ import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from './s
 import { mountVow, refreshVow } from './vow';
 
 export const CHART_DAYS = 30;
-export const PRACTICE_TEXTS = {
-  title: 'Practice',
-  vibrate: 'Vibrate on each count',
-  keepScreenOn: 'Keep screen on while chanting',
-  countAnywhere: 'Count taps anywhere on the stage',
-  noVibration: 'This device or browser cannot vibrate.',
-  reached: 'Goal reached',
-} as const;
+export const PRACTICE_TEXTS = liveTexts({
+  title: 'practice.title',
+  vibrate: 'practice.vibrate',
+  keepScreenOn: 'practice.keepScreenOn',
+  countAnywhere: 'practice.countAnywhere',
+  noVibration: 'practice.noVibration',
+  reached: 'practice.reached',
+});
 
-const grouped = new Intl.NumberFormat();
-const malas = (n: number) => `${n} ${n === 1 ? 'mala' : 'malas'}`;
-const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
+// A streak's days as plain digits, as they always were.
+const days = (n: number) => t('practice.days', { count: String(n) });
+const goalOption = (n: number) =>
+  t('practice.goalOption', { count: String(n), japs: formatNumber(goalJaps(n)) });
 
-const GOAL_OPTIONS = GOAL_CHOICES.map(
-  (n) => `<option value="${n}">${malas(n)} (${grouped.format(goalJaps(n))})</option>`,
-).join('');
+const GOAL_OPTIONS = GOAL_CHOICES.map((n) => `<option value="${n}">${goalOption(n)}</option>`).join('');
 
 const MARKUP = `
 <section id="practice-section" class="practice-section" aria-labelledby="practice-title">
-  <h3 id="practice-title" class="practice-title">${PRACTICE_TEXTS.title}</h3>
+  <h3 id="practice-title" class="practice-title" data-i18n="practice.title">${PRACTICE_TEXTS.title}</h3>
   <div class="practice-today">
     <div class="practice-ring">
       <svg viewBox="0 0 120 120" aria-hidden="true">
@@ -56,42 +56,43 @@ const MARKUP = `
     </div>
     <div class="practice-streaks">
       <p id="practice-goal-status" class="practice-goal-status" role="status"></p>
-      <div class="practice-streak"><span class="streak-label">Current streak</span><span id="practice-streak" class="streak-value">0 days</span></div>
-      <div class="practice-streak"><span class="streak-label">Best streak</span><span id="practice-best-streak" class="streak-value">0 days</span></div>
+      <div class="practice-streak"><span class="streak-label" data-i18n="practice.currentStreak">Current streak</span><span id="practice-streak" class="streak-value">0 days</span></div>
+      <div class="practice-streak"><span class="streak-label" data-i18n="practice.bestStreak">Best streak</span><span id="practice-best-streak" class="streak-value">0 days</span></div>
     </div>
   </div>
   <figure class="practice-chart">
     <svg id="practice-chart" role="img" aria-labelledby="practice-chart-caption"></svg>
-    <figcaption id="practice-chart-caption">Last ${CHART_DAYS} days</figcaption>
+    <figcaption id="practice-chart-caption">${t('practice.chartCaption', { days: CHART_DAYS })}</figcaption>
   </figure>
   <label class="practice-row" for="practice-goal">
-    <span>Daily goal</span>
+    <span data-i18n="practice.goal">Daily goal</span>
     <select id="practice-goal" class="practice-goal">${GOAL_OPTIONS}</select>
   </label>
   <label class="practice-row practice-switch" for="practice-vibrate">
-    <span>${PRACTICE_TEXTS.vibrate}</span>
+    <span data-i18n="practice.vibrate">${PRACTICE_TEXTS.vibrate}</span>
     <input type="checkbox" role="switch" id="practice-vibrate" />
   </label>
-  <p id="practice-vibrate-note" class="practice-note" hidden>${PRACTICE_TEXTS.noVibration}</p>
+  <p id="practice-vibrate-note" class="practice-note" data-i18n="practice.noVibration" hidden>${PRACTICE_TEXTS.noVibration}</p>
   <label class="practice-row practice-switch" for="practice-keep-awake">
-    <span>${PRACTICE_TEXTS.keepScreenOn}</span>
+    <span data-i18n="practice.keepScreenOn">${PRACTICE_TEXTS.keepScreenOn}</span>
     <input type="checkbox" role="switch" id="practice-keep-awake" />
   </label>
   <label class="practice-row practice-switch" for="practice-count-anywhere">
-    <span>${PRACTICE_TEXTS.countAnywhere}</span>
+    <span data-i18n="practice.countAnywhere">${PRACTICE_TEXTS.countAnywhere}</span>
     <input type="checkbox" role="switch" id="practice-count-anywhere" />
   </label>
   <div class="practice-backup">
-    <button type="button" id="practice-backup-btn" class="practice-btn">Back up</button>
-    <button type="button" id="practice-restore-btn" class="practice-btn">Restore</button>
+    <button type="button" id="practice-backup-btn" class="practice-btn" data-i18n="practice.backup">Back up</button>
+    <button type="button" id="practice-restore-btn" class="practice-btn" data-i18n="practice.restore">Restore</button>
     <input type="file" id="practice-restore-input" accept="application/json,.json" hidden />
   </div>
-  <p class="practice-note">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
+  <p class="practice-note" data-i18n="practice.backupNote">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
 </section>`;
 
 /** Builds the section at the end of `container` and wires its controls. */
 export function mountPracticeSection(container: HTMLElement): void {
   container.append(fromTemplate(MARKUP));
+  onLanguageChanged(showInLanguage);
   mountVow(byId('practice-chart').closest('figure') ?? byId('practice-chart'));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
     setDailyGoal(Number((event.target as HTMLSelectElement).value));
@@ -124,12 +125,9 @@ export function refreshPractice(now = Date.now()): void {
   fill.setAttribute('stroke-dasharray', `${fraction * 100} 100`);
   // A round cap draws a dot even for an empty arc.
   fill.style.visibility = fraction > 0 ? '' : 'hidden';
-  byId('practice-today-count').textContent = grouped.format(count);
-  byId('practice-goal-text').textContent = `of ${grouped.format(goal)} today`;
-  byId('practice-ring').setAttribute(
-    'aria-label',
-    `Today ${grouped.format(count)} of ${grouped.format(goal)} jap`,
-  );
+  byId('practice-today-count').textContent = formatNumber(count);
+  byId('practice-goal-text').textContent = t('practice.ofGoal', { goal });
+  byId('practice-ring').setAttribute('aria-label', t('practice.ring', { count, goal }));
   byId('practice-section').classList.toggle('goal-reached', count >= goal);
   byId('practice-goal-status').textContent = count >= goal ? `${PRACTICE_TEXTS.reached} ✓` : '';
   // Past days keep the goal that held on them; today is judged by the goal in force.
@@ -152,4 +150,13 @@ export function refreshPractice(now = Date.now()): void {
   byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
   byId<HTMLInputElement>('practice-count-anywhere').checked = countAnywhere();
   refreshVow(now);
+}
+
+/** The texts written here rather than marked: the goal's choices (the picked one stays) and the caption. */
+function showInLanguage(): void {
+  const options = byId<HTMLSelectElement>('practice-goal').options;
+  GOAL_CHOICES.forEach((n, i) => {
+    options[i].textContent = goalOption(n);
+  });
+  byId('practice-chart-caption').textContent = t('practice.chartCaption', { days: CHART_DAYS });
 }

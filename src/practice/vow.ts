@@ -1,6 +1,7 @@
 // The vow's block of the Practice section: taking a vow, its progress while it runs, ending it, the past
 // vows, and the one celebration when a count fulfils it.
 import { showMessage } from '../app/toast';
+import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { japCount, onJapStored } from '../jap/counter';
 import { readCustomMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
@@ -28,34 +29,38 @@ import {
   writeVows,
 } from './vows';
 
-const grouped = new Intl.NumberFormat();
-const number = (n: number) => grouped.format(n);
+const number = formatNumber;
 
-export const VOW_TEXTS = {
-  title: 'Sankalp',
-  take: 'Take a vow',
-  japs: 'Japs',
-  days: 'Days',
-  forMantra: 'For',
-  start: 'Start vow',
-  cancel: 'Cancel',
-  end: 'End vow',
-  endQuestion: 'End this vow now? It is kept among your past vows as not fulfilled.',
-  started: 'Sankalp taken 🙏',
-  fulfilled: '🙏 Sankalp fulfilled!',
-  badJaps: () => `Japs: a whole number from ${number(VOW_JAPS.min)} to ${number(VOW_JAPS.max)}`,
-  badDays: () => `Days: a whole number from ${VOW_DAYS.min} to ${VOW_DAYS.max}`,
-  progress: (done: number, target: number) => `${number(done)} of ${number(target)} japs`,
-  daysLeft: 'Days left',
-  dayCount: (n: number) => `${number(n)} ${n === 1 ? 'day' : 'days'}`,
-  perDay: 'Needed per day',
-  onTrack: 'On track today ✓',
-  behind: (more: number) => `${number(more)} more today to stay on track`,
-  past: 'Past vows',
-  fulfilledOn: (day: string) => `fulfilled ${shortDate(day)}`,
-  notFulfilled: (done: number, target: number) => `not fulfilled: ${number(done)} of ${number(target)}`,
-  ended: (done: number, target: number) => `ended: ${number(done)} of ${number(target)}`,
-} as const;
+// Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
+export const VOW_TEXTS = Object.assign(
+  liveTexts({
+    title: 'vow.title',
+    take: 'vow.take',
+    japs: 'vow.japs',
+    days: 'vow.days',
+    start: 'vow.start',
+    cancel: 'vow.cancel',
+    end: 'vow.end',
+    endQuestion: 'vow.endQuestion',
+    started: 'vow.started',
+    fulfilled: 'vow.fulfilled',
+    daysLeft: 'vow.daysLeft',
+    perDay: 'vow.perDay',
+    onTrack: 'vow.onTrack',
+    past: 'vow.past',
+  }),
+  {
+    badJaps: () => t('vow.badJaps', { min: VOW_JAPS.min, max: VOW_JAPS.max }),
+    // The bounds of days are small: plain digits.
+    badDays: () => t('vow.badDays', { min: String(VOW_DAYS.min), max: String(VOW_DAYS.max) }),
+    progress: (done: number, target: number) => t('vow.progress', { done, target }),
+    dayCount: (n: number) => t('vow.dayCount', { count: n }),
+    behind: (more: number) => t('vow.behind', { more }),
+    fulfilledOn: (day: string) => t('vow.fulfilledOn', { date: shortDate(day) }),
+    notFulfilled: (done: number, target: number) => t('vow.notFulfilled', { done, target }),
+    ended: (done: number, target: number) => t('vow.ended', { done, target }),
+  },
+);
 
 function dateOf(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
@@ -63,7 +68,7 @@ function dateOf(day: string): Date {
 }
 
 function shortDate(day: string): string {
-  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+  return new Intl.DateTimeFormat(currentLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(
     dateOf(day),
   );
 }
@@ -72,7 +77,7 @@ const option = (value: number, label = number(value)) => `<option value="${label
 
 const MARKUP = `
 <div id="vow" class="vow" role="group" aria-labelledby="vow-title">
-  <h4 id="vow-title" class="vow-title">${VOW_TEXTS.title}</h4>
+  <h4 id="vow-title" class="vow-title" data-i18n="vow.title">${VOW_TEXTS.title}</h4>
   <div id="vow-running" class="vow-running" hidden>
     <p id="vow-mantra" class="vow-mantra"></p>
     <div id="vow-bar" class="vow-bar" role="progressbar" aria-labelledby="vow-progress" aria-valuemin="0">
@@ -80,30 +85,30 @@ const MARKUP = `
     </div>
     <p id="vow-progress" class="vow-progress"></p>
     <div class="vow-figures">
-      <div class="vow-figure"><span class="vow-label">${VOW_TEXTS.daysLeft}</span><span id="vow-days-left" class="vow-value"></span></div>
-      <div class="vow-figure"><span class="vow-label">${VOW_TEXTS.perDay}</span><span id="vow-per-day" class="vow-value"></span></div>
+      <div class="vow-figure"><span class="vow-label" data-i18n="vow.daysLeft">${VOW_TEXTS.daysLeft}</span><span id="vow-days-left" class="vow-value"></span></div>
+      <div class="vow-figure"><span class="vow-label" data-i18n="vow.perDay">${VOW_TEXTS.perDay}</span><span id="vow-per-day" class="vow-value"></span></div>
     </div>
     <p id="vow-track" class="vow-track" role="status"></p>
-    <button type="button" id="vow-end-btn" class="vow-end-btn">${VOW_TEXTS.end}</button>
+    <button type="button" id="vow-end-btn" class="vow-end-btn" data-i18n="vow.end">${VOW_TEXTS.end}</button>
   </div>
-  <button type="button" id="vow-take-btn" class="practice-btn" aria-expanded="false" aria-controls="vow-form">${VOW_TEXTS.take}</button>
+  <button type="button" id="vow-take-btn" class="practice-btn" aria-expanded="false" aria-controls="vow-form" data-i18n="vow.take">${VOW_TEXTS.take}</button>
   <form id="vow-form" class="vow-form" hidden novalidate>
-    <label class="vow-field" for="vow-japs"><span>${VOW_TEXTS.japs}</span>
+    <label class="vow-field" for="vow-japs"><span data-i18n="vow.japs">${VOW_TEXTS.japs}</span>
       <input id="vow-japs" type="text" inputmode="numeric" autocomplete="off" list="vow-japs-presets" required />
     </label>
     <datalist id="vow-japs-presets"></datalist>
-    <label class="vow-field" for="vow-days"><span>${VOW_TEXTS.days}</span>
+    <label class="vow-field" for="vow-days"><span data-i18n="vow.days">${VOW_TEXTS.days}</span>
       <input id="vow-days" type="text" inputmode="numeric" autocomplete="off" list="vow-days-presets" required />
     </label>
     <datalist id="vow-days-presets"></datalist>
-    <p class="vow-for">${VOW_TEXTS.forMantra}: <span id="vow-form-mantra" class="vow-form-mantra"></span></p>
+    <p class="vow-for"><span data-i18n="vow.for">${t('vow.for')}</span> <span id="vow-form-mantra" class="vow-form-mantra"></span></p>
     <div class="vow-form-buttons">
-      <button type="submit" id="vow-start-btn" class="practice-btn">${VOW_TEXTS.start}</button>
-      <button type="button" id="vow-cancel-btn" class="vow-end-btn">${VOW_TEXTS.cancel}</button>
+      <button type="submit" id="vow-start-btn" class="practice-btn" data-i18n="vow.start">${VOW_TEXTS.start}</button>
+      <button type="button" id="vow-cancel-btn" class="vow-end-btn" data-i18n="vow.cancel">${VOW_TEXTS.cancel}</button>
     </div>
   </form>
   <div id="vow-past-block" class="vow-past-block" hidden>
-    <h5 class="vow-past-title">${VOW_TEXTS.past}</h5>
+    <h5 class="vow-past-title" data-i18n="vow.past">${VOW_TEXTS.past}</h5>
     <ul id="vow-past" class="vow-past"></ul>
   </div>
 </div>`;
@@ -124,8 +129,12 @@ export function currentVow(now = Date.now()): { vow: Vow; done: number; daysLeft
 /** Builds the block after `anchor` and wires its controls. */
 export function mountVow(anchor: Element): void {
   anchor.after(fromTemplate(MARKUP));
-  // The presets are labelled as the user's locale groups numbers, which the field also accepts.
-  byId('vow-japs-presets').innerHTML = VOW_JAPS.presets.map((n) => option(n)).join('');
+  // The presets are labelled as the language groups numbers, which the field also accepts.
+  const showPresets = () => {
+    byId('vow-japs-presets').innerHTML = VOW_JAPS.presets.map((n) => option(n)).join('');
+  };
+  showPresets();
+  onLanguageChanged(showPresets);
   byId('vow-days-presets').innerHTML = VOW_DAYS.presets.map((n) => option(n, String(n))).join('');
   const form = byId<HTMLFormElement>('vow-form');
   byId('vow-take-btn').addEventListener('click', () => openForm(true));
