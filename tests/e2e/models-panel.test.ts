@@ -176,10 +176,23 @@ test('the download page opens outside the app, and a sample from it uploads and 
   });
   await signUpAndLandRealTime(page);
   await page.click('#home-models-btn');
+  // The toast lives three seconds of real time, which a busy machine can spend before a check looks:
+  // record each toast as it is added.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('message-toast'))
+            seen.push(`${node.textContent} (${node.className})`);
+    }).observe(document.body, { childList: true });
+  });
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: '🔗 Download Safe 3D Models' }).click();
-  await expect(toast(page)).toHaveText('Opening safe models download page...');
-  await expect(toast(page)).toHaveClass(/message-info/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+    .toEqual([expect.stringMatching(/^Opening safe models download page\.\.\. \(.*\bmessage-info\b.*\)$/)]);
   const site = await popup;
   await site.waitForLoadState();
   expect(new URL(site.url()).pathname).toBe('/safe-models/');
