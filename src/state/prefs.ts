@@ -78,11 +78,12 @@ export function createPreferenceStore(
 
     /**
      * Counts one jap in the store: the totals this page shows at once, and later, once committed,
-     * whether this count was the one that wrapped the bead (`onCommitted`), which with another page
-     * counting at the same moment may differ from what was first shown.
+     * whether this count was the one that wrapped the bead and the totals it came to (`onCommitted`;
+     * null when no longer known), which with another page counting at the same moment may differ from
+     * what was first shown.
      */
     recordJap(
-      onCommitted?: (wrapped: boolean, totals: Totals) => void,
+      onCommitted?: (wrapped: boolean, totals: Totals | null) => void,
       day: string = dayKey(Date.now()),
     ): CountResult {
       return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;

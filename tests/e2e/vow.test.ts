@@ -199,6 +199,47 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   expect(await pageVibrations()).not.toContainEqual(GOAL_PATTERN);
 });
 
+test('two pages counting at the same moment through the fulfilling count: one celebration between them, and the vow among the past ones once', async ({
+  page,
+  context,
+}) => {
+  const vibrations = [await recordVibrations(page)];
+  await openJap(page);
+  await pressJap(page, 3);
+  await toProfile(page);
+  await page.selectOption('#practice-goal', '3');
+  await takeVow(page, '108', '1');
+  await countIn(page, 90);
+  const other = await secondPage(context, async (other) => vibrations.push(await recordVibrations(other)));
+  const toasts = [await recordToasts(page), await recordToasts(other)];
+  await expect(other.locator('#total-jap-count')).toHaveText('93');
+
+  // Short bursts from both pages at once, so that one page's fold takes the other's counts out of the
+  // log before that page has read what they came to; the 111th jap falls among them.
+  for (let i = 0; i < 8; i++) await Promise.all([countIn(page, 3), countIn(other, 3)]);
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '141' });
+  const fulfilled = async () =>
+    (await Promise.all(toasts.map((seen) => seen()))).flat().filter((text) => text === FULFILLED).length;
+  await expect.poll(fulfilled).toBe(1);
+  await toProfile(page);
+  // The other page, on home once its splash is done.
+  await other.clock.runFor(3000);
+  await expect(other.locator('#home')).toHaveClass(/active/);
+  await other.click('#profile-pic-btn');
+  for (const each of [page, other]) {
+    await expect(each.locator('#total-jap-count')).toHaveText('141');
+    await expect(each.locator('#vow-running')).toBeHidden();
+    await expect(each.locator('#vow-take-btn')).toBeVisible();
+    await expect(each.locator('#vow-past .vow-past-item')).toHaveCount(1);
+    await expect(each.locator('#vow-past .vow-past-item')).toHaveClass(/vow-fulfilled/);
+  }
+  expect(await fulfilled()).toBe(1);
+  const patterns = (await Promise.all(vibrations.map((seen) => seen()))).flat();
+  expect(patterns.filter((pattern) => JSON.stringify(pattern) === JSON.stringify(GOAL_PATTERN))).toHaveLength(
+    1,
+  );
+});
+
 test('a vow whose last day passes short of its target is kept as not fulfilled; "End vow" asks first; clearing all data empties them', async ({
   page,
 }) => {
