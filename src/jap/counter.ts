@@ -8,6 +8,7 @@ import {
   getPref,
   isPersistent,
   onPrefsChanged,
+  onStoreCleared,
   recordJap,
   resetStoredBead,
   unrecordJap,
@@ -196,6 +197,18 @@ export function followStoredCounters(): () => void {
     loadCounters();
     updateCounters();
     updateKarmaMeter();
+  });
+}
+
+/**
+ * Another page cleared all data or restored a backup: the session's counts are no longer in the store, so
+ * none is left to take back. A count of this page still being written then may land either side of it,
+ * and is not taken back either.
+ */
+export function followStoreCleared(): () => void {
+  return onStoreCleared(() => {
+    sessionDays.length = 0;
+    refreshUndo();
   });
 }
 

@@ -46,6 +46,15 @@ export function createPreferenceStore(
       return () => state.listeners.delete(listener);
     },
 
+    /**
+     * Tells the listener as soon as this page hears that another page cleared all data or restored a
+     * backup: what this page stored before then may be gone.
+     */
+    onStoreCleared(listener: () => void): () => void {
+      state.clearListeners.add(listener);
+      return () => state.clearListeners.delete(listener);
+    },
+
     getPref(key: string): string | null {
       return state.view.prefs.get(key) ?? null;
     },
@@ -143,6 +152,7 @@ export const {
   openPreferences,
   onPreferenceWriteFailure,
   onPrefsChanged,
+  onStoreCleared,
   getPref,
   setPref,
   setPrefChecked,

@@ -77,6 +77,8 @@ export interface StoreState {
   onWriteFailure: (error: unknown) => void;
   listeners: Set<(changed: ReadonlySet<string>) => void>;
   practiceListeners: Set<() => void>;
+  /** Told when another page has cleared the store or replaced it. */
+  clearListeners: Set<() => void>;
 }
 
 export function createState(page: string): StoreState {
@@ -104,6 +106,7 @@ export function createState(page: string): StoreState {
     onWriteFailure: () => {},
     listeners: new Set(),
     practiceListeners: new Set(),
+    clearListeners: new Set(),
   };
 }
 
