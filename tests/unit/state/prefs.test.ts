@@ -277,18 +277,40 @@ describe('two pages of the app', () => {
     }
   });
 
-  it('a count that another page folded before its page read it back still says it wrapped, and what it came to', async () => {
+  it.each([
+    ['says it wrapped, and what it came to', false, { japs: 1, malas: 1, bead: 1 }],
+    // The fold of an earlier version writes each page's record as it knew it: its number and wraps.
+    [
+      'by a page of an earlier version, which keeps no totals, says it wrapped and tells no totals',
+      true,
+      null,
+    ],
+  ])('a count that another page folded before its page read it back %s', async (_, earlier, totals) => {
     const factory = new IDBFactory();
     const a = await page(factory);
     a.setPref('currentBead', '108');
     await a.prefsSettled();
     const b = await page(factory);
+    const real = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (!earlier || this.name !== 'pages') return real.call(this, value, key);
+      const { seq, wraps } = value as { seq: number; wraps: number[] };
+      return real.call(this, { seq, wraps }, key);
+    });
     // B's write commits first; the fold it then starts is queued between A's count and A's read of it.
     b.setPref('theme', 'krishna');
     const told: unknown[] = [];
     a.recordJap((wrapped, totals) => told.push(wrapped, totals));
-    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
-    expect(told).toEqual([true, { japs: 1, malas: 1, bead: 1 }]);
+    try {
+      await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(told).toEqual([true, totals]);
     expect(counters(a)).toEqual(['1', '1', '1']);
   });
 
@@ -308,36 +330,6 @@ describe('two pages of the app', () => {
     }
     await Promise.all([a.prefsSettled(), b.prefsSettled()]);
     expect(told.sort((x, y) => x - y)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
-  });
-
-  it('a count folded away by a page of an earlier version, which keeps no totals, tells none', async () => {
-    const factory = new IDBFactory();
-    const a = await page(factory);
-    a.setPref('currentBead', '108');
-    await a.prefsSettled();
-    const b = await page(factory);
-    // The fold of an earlier version writes each page's record as it knew it: its number and wraps.
-    const real = IDBObjectStore.prototype.put;
-    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-      this: IDBObjectStore,
-      value: unknown,
-      key?: IDBValidKey,
-    ) {
-      if (this.name !== 'pages') return real.call(this, value, key);
-      const { seq, wraps } = value as { seq: number; wraps: number[] };
-      return real.call(this, { seq, wraps }, key);
-    });
-    b.setPref('theme', 'krishna');
-    const told: unknown[] = [];
-    a.recordJap((wrapped, totals) => told.push(wrapped, totals));
-    try {
-      await Promise.all([a.prefsSettled(), b.prefsSettled()]);
-    } finally {
-      spy.mockRestore();
-    }
-    // The wrap still read from what the earlier version keeps; the totals unknown, not guessed.
-    expect(told).toEqual([true, null]);
-    expect(counters(a)).toEqual(['1', '1', '1']);
   });
 
   it('a page hears the counts and keys another page changed, and a clear', async () => {
