@@ -18,6 +18,7 @@ import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
 import { loadLanguage, onLanguageChanged, t } from './i18n/language';
 import {
+  followStoreCleared,
   followStoredCounters,
   loadCounters,
   resetCounters,
@@ -144,6 +145,7 @@ function registerStoreReloads(): void {
 function initializeApp(): void {
   showStoredState();
   followStoredCounters();
+  followStoreCleared();
   followOtherPagesDecorations();
   prepareTouchTrail();
   registerAuthObserver();

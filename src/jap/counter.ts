@@ -8,6 +8,7 @@ import {
   getPref,
   isPersistent,
   onPrefsChanged,
+  onStoreCleared,
   recordJap,
   resetStoredBead,
   unrecordJap,
@@ -73,14 +74,14 @@ export function countJap(): Counted {
   const shown: { celebrations?: Celebrations } = {};
   const { totals, wrapped } = recordJap((stored, after) => {
     settleCelebrations(shown, stored, after);
-    tellStored(after.japs, day);
+    if (after) tellStored(after.japs, day);
   }, day);
   // Without a database nothing commits later: what this page counted is what is stored.
   if (!isPersistent()) tellStored(totals.japs, day);
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;
-  shown.celebrations = celebrate(wrapped, japCount);
+  shown.celebrations = celebrate(wrapped, milestoneAt(japCount));
   writeCounters();
   refreshUndo();
   return { wrapped, dayJaps: getDayCount(day) };
@@ -130,7 +131,8 @@ const storedListeners = new Set<(total: number, day: string) => void>();
 
 /**
  * Tells the listener, once each count of this page is stored, the total it came to and its day. With
- * another page counting at the same moment, each total is still the outcome of one count only.
+ * another page counting at the same moment, each total is still the outcome of one count only; a count
+ * whose total is no longer known (a page of an earlier version folded it away) is not told.
  */
 export function onJapStored(listener: (total: number, day: string) => void): () => void {
   storedListeners.add(listener);
@@ -153,14 +155,13 @@ function milestoneAt(total: number): AchievementType | null {
   return null;
 }
 
-function celebrate(wrapped: boolean, total: number): Celebrations {
+function celebrate(wrapped: boolean, milestone: AchievementType | null): Celebrations {
   const nodes: HTMLElement[] = [];
   if (wrapped) {
     nodes.push(showMalaCompletion());
     const popup = showAchievement('mala');
     if (popup) nodes.push(popup);
   }
-  const milestone = milestoneAt(total);
   if (milestone) {
     const popup = showAchievement(milestone);
     if (popup) nodes.push(popup);
@@ -172,12 +173,18 @@ function celebrate(wrapped: boolean, total: number): Celebrations {
  * Where another page counted in the same instant, the stored count may not be the one this page
  * expected: the page that made the 108th jap shows the mala, and only that page.
  */
-function settleCelebrations(shown: { celebrations?: Celebrations }, wrapped: boolean, stored: Totals): void {
+function settleCelebrations(
+  shown: { celebrations?: Celebrations },
+  wrapped: boolean,
+  stored: Totals | null,
+): void {
   const expected = shown.celebrations;
   if (!expected) return;
-  if (expected.wrapped === wrapped && expected.milestone === milestoneAt(stored.japs)) return;
+  // Totals no longer known leave the milestone as shown.
+  const milestone = stored ? milestoneAt(stored.japs) : expected.milestone;
+  if (expected.wrapped === wrapped && expected.milestone === milestone) return;
   for (const node of expected.nodes) node.remove();
-  shown.celebrations = celebrate(wrapped, stored.japs);
+  shown.celebrations = celebrate(wrapped, milestone);
 }
 
 /** Another page counted, or this page's counts came out otherwise than shown: show the stored totals. */
@@ -187,6 +194,18 @@ export function followStoredCounters(): () => void {
     loadCounters();
     updateCounters();
     updateKarmaMeter();
+  });
+}
+
+/**
+ * Another page cleared all data or restored a backup: the session's counts are no longer in the store, so
+ * none is left to take back. A count of this page still being written then may land either side of it,
+ * and is not taken back either.
+ */
+export function followStoreCleared(): () => void {
+  return onStoreCleared(() => {
+    sessionDays.length = 0;
+    refreshUndo();
   });
 }
 

@@ -100,15 +100,16 @@ export function takeBackJap(totals: Totals): Totals {
 
 /**
  * The counter texts after replaying logged changes on stored ones; whether the last change wrapped, and
- * for each change whether it did.
+ * for each change whether it did and the texts right after it.
  */
 export function replayChanges(
   base: CounterTexts,
   records: readonly ChangeRecord[],
-): { texts: CounterTexts; lastWrapped: boolean; wrapped: boolean[] } {
+): { texts: CounterTexts; lastWrapped: boolean; wrapped: boolean[]; after: CounterTexts[] } {
   let texts = base;
   let lastWrapped = false;
   const wrapped: boolean[] = [];
+  const after: CounterTexts[] = [];
   for (const record of records) {
     lastWrapped = false;
     if (record.op === 'count') {
@@ -129,8 +130,9 @@ export function replayChanges(
       texts = next;
     }
     wrapped.push(lastWrapped);
+    after.push(texts);
   }
-  return { texts, lastWrapped, wrapped };
+  return { texts, lastWrapped, wrapped, after };
 }
 
 /**

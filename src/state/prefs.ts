@@ -46,6 +46,15 @@ export function createPreferenceStore(
       return () => state.listeners.delete(listener);
     },
 
+    /**
+     * Tells the listener as soon as this page hears that another page cleared all data or restored a
+     * backup: what this page stored before then may be gone.
+     */
+    onStoreCleared(listener: () => void): () => void {
+      state.clearListeners.add(listener);
+      return () => state.clearListeners.delete(listener);
+    },
+
     getPref(key: string): string | null {
       return state.view.prefs.get(key) ?? null;
     },
@@ -78,11 +87,12 @@ export function createPreferenceStore(
 
     /**
      * Counts one jap in the store: the totals this page shows at once, and later, once committed,
-     * whether this count was the one that wrapped the bead (`onCommitted`), which with another page
-     * counting at the same moment may differ from what was first shown.
+     * whether this count was the one that wrapped the bead and the totals it came to (`onCommitted`;
+     * null when no longer known), which with another page counting at the same moment may differ from
+     * what was first shown.
      */
     recordJap(
-      onCommitted?: (wrapped: boolean, totals: Totals) => void,
+      onCommitted?: (wrapped: boolean, totals: Totals | null) => void,
       day: string = dayKey(Date.now()),
     ): CountResult {
       return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;
@@ -142,6 +152,7 @@ export const {
   openPreferences,
   onPreferenceWriteFailure,
   onPrefsChanged,
+  onStoreCleared,
   getPref,
   setPref,
   setPrefChecked,

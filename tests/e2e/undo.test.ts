@@ -123,3 +123,47 @@ test('undo takes back the session only, counts nothing itself, and is disabled a
   await expect(undo(page)).toBeDisabled();
   expect(await readPrefs(page)).toMatchObject({ totalJapCount: '3', currentBead: '1' });
 });
+
+/** Clears all data from the settings screen, reached from home, answering yes. */
+async function clearAllData(page: Page): Promise<void> {
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.click('#settings-btn');
+  await page.click('#settings-clear-data');
+  await expect(page.locator('.message-toast')).toHaveText(/All (data has been|3D models) cleared/);
+}
+
+test('after clearing all data, in this page or another, the counts made before cannot be taken back', async ({
+  page,
+  context,
+}) => {
+  await openJap(page);
+  await pressJap(page, 2);
+  await expect(undo(page)).toBeEnabled();
+  await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
+  await expect(page.locator('#undo-btn')).toBeEnabled();
+  await clearAllData(page);
+  // Disabled as the data goes, before the jap screen is entered again.
+  await expect(page.locator('#undo-btn')).toBeDisabled();
+  await toScreen(page, '#start-jap-btn', '#jap');
+  await expect(undo(page)).toBeDisabled();
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  await other.clock.runFor(3000);
+  await expect(other.locator('#home')).toHaveClass(/active/);
+  await pressJap(page, 3);
+  await expect(other.locator('#total-jap-count')).toHaveText('3');
+  await clearAllData(other);
+  await expect(total(page)).toHaveText('0');
+  await expect(undo(page)).toBeDisabled();
+  // The counts made after the clear are the session's to take back, and no more.
+  await pressJap(page, 2);
+  await undo(page).click();
+  await undo(page).click();
+  await expect(undo(page)).toBeDisabled();
+  await expect(total(page)).toHaveText('0');
+  await pressJap(page, 1);
+  await expect(other.locator('#total-jap-count')).toHaveText('1');
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '1', currentBead: '2' });
+});

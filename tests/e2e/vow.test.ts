@@ -60,15 +60,17 @@ async function takeVow(page: Page, japs: string, days: string): Promise<void> {
   await expect(page.locator('#vow-running')).toBeVisible();
 }
 
-/** The running vow's figures as the section shows them. */
-async function expectVow(
-  page: Page,
-  figures: { progress: string; daysLeft: string; perDay: string; track: string },
-): Promise<void> {
-  await expect(page.locator('#vow-progress')).toHaveText(figures.progress);
-  await expect(page.locator('#vow-days-left')).toHaveText(figures.daysLeft);
-  await expect(page.locator('#vow-per-day')).toHaveText(figures.perDay);
-  await expect(page.locator('#vow-track')).toHaveText(figures.track);
+/** A running vow's figures: its progress, the days left, the japs needed per day, and the track line. */
+type Figures = readonly [progress: string, daysLeft: string, perDay: string, track: string];
+
+/** The running vow's figures as the section shows them, and its bar's value with them. */
+async function expectVow(page: Page, [progress, daysLeft, perDay, track]: Figures): Promise<void> {
+  await expect(page.locator('#vow-progress')).toHaveText(progress);
+  await expect(page.locator('#vow-days-left')).toHaveText(daysLeft);
+  await expect(page.locator('#vow-per-day')).toHaveText(perDay);
+  await expect(page.locator('#vow-track')).toHaveText(track);
+  const done = progress.split(' ')[0].replace(/\D/g, '');
+  await expect(page.locator('#vow-bar')).toHaveAttribute('aria-valuenow', done);
 }
 
 /** Counts `times` japs in a page that may not show the jap screen (a second page of the app). */
@@ -109,44 +111,26 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   await expect(toast(page)).toHaveText('Sankalp taken 🙏');
   await expect(page.locator('#vow-take-btn')).toBeHidden();
   await expect(page.locator('#vow-mantra')).toHaveText('Om Namah Shivaya');
-  await expectVow(page, {
-    progress: '0 of 216 japs',
-    daysLeft: '2 days',
-    perDay: '108',
-    track: '108 more today to stay on track',
-  });
+  await expectVow(page, ['0 of 216 japs', '2 days', '108', '108 more today to stay on track']);
 
-  await toJap(page);
-  await pressJap(page, 100);
-  await toProfile(page);
-  await expectVow(page, {
-    progress: '100 of 216 japs',
-    daysLeft: '2 days',
-    perDay: '108',
-    track: '8 more today to stay on track',
-  });
-  await expect(page.locator('#vow-bar')).toHaveAttribute('aria-valuenow', '100');
-  await toJap(page);
-  await pressJap(page, 8);
-  await toProfile(page);
-  await expectVow(page, {
-    progress: '108 of 216 japs',
-    daysLeft: '2 days',
-    perDay: '108',
-    track: 'On track today ✓',
-  });
-
-  // The next day: its own 108 are needed now.
-  const second = await localTime(page, 1);
-  await page.clock.setSystemTime(second.ms);
-  await toJap(page);
-  await toProfile(page);
-  await expectVow(page, {
-    progress: '108 of 216 japs',
-    daysLeft: '1 day',
-    perDay: '108',
-    track: '108 more today to stay on track',
-  });
+  // Counted on the jap screen, read in the section at each step.
+  const steps: Array<{ press: number; nextDay?: true; figures: Figures }> = [
+    { press: 100, figures: ['100 of 216 japs', '2 days', '108', '8 more today to stay on track'] },
+    { press: 8, figures: ['108 of 216 japs', '2 days', '108', 'On track today ✓'] },
+    // The next day: its own 108 are needed now.
+    {
+      press: 0,
+      nextDay: true,
+      figures: ['108 of 216 japs', '1 day', '108', '108 more today to stay on track'],
+    },
+  ];
+  for (const { press, nextDay, figures } of steps) {
+    if (nextDay) await page.clock.setSystemTime((await localTime(page, 1)).ms);
+    await toJap(page);
+    await pressJap(page, press);
+    await toProfile(page);
+    await expectVow(page, figures);
+  }
 
   const pageToasts = await recordToasts(page);
   let otherVibrations: () => Promise<unknown[]> = async () => [];
@@ -161,20 +145,10 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   await countIn(other, 47);
   await expect(page.locator('#total-jap-count')).toHaveText('215');
   await toProfile(page);
-  await expectVow(page, {
-    progress: '205 of 216 japs',
-    daysLeft: '1 day',
-    perDay: '108',
-    track: '11 more today to stay on track',
-  });
+  await expectVow(page, ['205 of 216 japs', '1 day', '108', '11 more today to stay on track']);
   await countIn(other, 10);
   // Shown as the other page counts, without leaving the section.
-  await expectVow(page, {
-    progress: '215 of 216 japs',
-    daysLeft: '1 day',
-    perDay: '108',
-    track: '1 more today to stay on track',
-  });
+  await expectVow(page, ['215 of 216 japs', '1 day', '108', '1 more today to stay on track']);
 
   // The 216th jap, from the other page: it celebrates; the page showing the section moves the vow to
   // the past ones.
@@ -197,6 +171,47 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   expect((await otherToasts()).filter((text) => text === FULFILLED)).toHaveLength(1);
   expect(await pageToasts()).not.toContain(FULFILLED);
   expect(await pageVibrations()).not.toContainEqual(GOAL_PATTERN);
+});
+
+test('two pages counting at the same moment through the fulfilling count: one celebration between them, and the vow among the past ones once', async ({
+  page,
+  context,
+}) => {
+  const vibrations = [await recordVibrations(page)];
+  await openJap(page);
+  await pressJap(page, 3);
+  await toProfile(page);
+  await page.selectOption('#practice-goal', '3');
+  await takeVow(page, '108', '1');
+  await countIn(page, 90);
+  const other = await secondPage(context, async (other) => vibrations.push(await recordVibrations(other)));
+  const toasts = [await recordToasts(page), await recordToasts(other)];
+  await expect(other.locator('#total-jap-count')).toHaveText('93');
+
+  // Short bursts from both pages at once, so that one page's fold takes the other's counts out of the
+  // log before that page has read what they came to; the 111th jap falls among them.
+  for (let i = 0; i < 8; i++) await Promise.all([countIn(page, 3), countIn(other, 3)]);
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '141' });
+  const fulfilled = async () =>
+    (await Promise.all(toasts.map((seen) => seen()))).flat().filter((text) => text === FULFILLED).length;
+  await expect.poll(fulfilled).toBe(1);
+  await toProfile(page);
+  // The other page, on home once its splash is done.
+  await other.clock.runFor(3000);
+  await expect(other.locator('#home')).toHaveClass(/active/);
+  await other.click('#profile-pic-btn');
+  for (const each of [page, other]) {
+    await expect(each.locator('#total-jap-count')).toHaveText('141');
+    await expect(each.locator('#vow-running')).toBeHidden();
+    await expect(each.locator('#vow-take-btn')).toBeVisible();
+    await expect(each.locator('#vow-past .vow-past-item')).toHaveCount(1);
+    await expect(each.locator('#vow-past .vow-past-item')).toHaveClass(/vow-fulfilled/);
+  }
+  expect(await fulfilled()).toBe(1);
+  const patterns = (await Promise.all(vibrations.map((seen) => seen()))).flat();
+  expect(patterns.filter((pattern) => JSON.stringify(pattern) === JSON.stringify(GOAL_PATTERN))).toHaveLength(
+    1,
+  );
 });
 
 test('a vow whose last day passes short of its target is kept as not fulfilled; "End vow" asks first; clearing all data empties them', async ({
@@ -227,12 +242,7 @@ test('a vow whose last day passes short of its target is kept as not fulfilled; 
   await expect(page.locator('#vow-running')).toBeHidden();
   await page.fill('#vow-days', '40');
   await page.click('#vow-start-btn');
-  await expectVow(page, {
-    progress: '0 of 11,000 japs',
-    daysLeft: '40 days',
-    perDay: '275',
-    track: '275 more today to stay on track',
-  });
+  await expectVow(page, ['0 of 11,000 japs', '40 days', '275', '275 more today to stay on track']);
 
   let answer = false;
   const asked: string[] = [];
@@ -278,12 +288,7 @@ test.describe('in an Indian English locale', () => {
     await toJap(page);
     await pressJap(page, 5);
     await toProfile(page);
-    const running = {
-      progress: '5 of 1,25,000 japs',
-      daysLeft: '40 days',
-      perDay: '3,125',
-      track: '3,120 more today to stay on track',
-    };
+    const running: Figures = ['5 of 1,25,000 japs', '40 days', '3,125', '3,120 more today to stay on track'];
     await expectVow(page, running);
     const download = page.waitForEvent('download');
     await page.click('#practice-backup-btn');

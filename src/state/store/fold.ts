@@ -1,7 +1,8 @@
 // Folding the change log: after each change, the replayed totals are written back to the three counter
 // keys and the log's counts into their days, and the log is trimmed to its newest entry. Where it takes
-// out another page's count that wrapped, it leaves that in `pages` for that page to read.
-import { asChangeRecord, COUNTER_KEYS, countsByDay, replayChanges } from '../counts';
+// out another page's count, it leaves whether it wrapped and the totals it came to in `pages`, for that
+// page to read.
+import { asChangeRecord, COUNTER_KEYS, countsByDay, replayChanges, totalsOf } from '../counts';
 import { dayCountOf } from '../days';
 import {
   CHANGES_STORE,
@@ -9,6 +10,7 @@ import {
   DAYS_STORE,
   lastSeqByPage,
   PAGES_STORE,
+  type PageRecord,
   PREFS_STORE,
   pageAndSeq,
   pageRecordOf,
@@ -41,6 +43,11 @@ export function scheduleFold(state: StoreState): void {
 
 /** How many wrapping counts of a page the fold remembers: a page asks only about its latest ones. */
 const WRAPS_KEPT = 8;
+/**
+ * How many of a page's counts the fold remembers the totals of: a page asks about those it has in flight,
+ * which a burst of presses or ticks keeps to far fewer.
+ */
+const TOTALS_KEPT = 64;
 
 /**
  * Writes the replayed totals and days back to their stores and trims the log to its newest entry, in
@@ -60,7 +67,7 @@ function foldLog(database: IDBDatabase): Promise<void> {
     const records = logged.result.map(asChangeRecord);
     if (records.length === 0 || (records.length === 1 && records[0].op === 'folded')) return;
     const stored = storedCounters(counterReads);
-    const { texts, wrapped } = replayChanges(countersOf(stored), records);
+    const { texts, wrapped, after } = replayChanges(countersOf(stored), records);
     COUNTER_KEYS.forEach((key, i) => {
       const value = texts[i];
       if (value === (stored.get(key) ?? null)) return;
@@ -71,23 +78,30 @@ function foldLog(database: IDBDatabase): Promise<void> {
       const read = days.get(day);
       read.onsuccess = () => days.put(Math.max(0, dayCountOf(read.result) + added), day);
     }
-    // The entries leave the log: their pages' last numbers stay, for the journals, and so do the counts
-    // that wrapped, for pages that have not yet read what their counts came to.
+    // The entries leave the log: their pages' last numbers stay, for the journals, and so do which counts
+    // wrapped and what each came to, for pages that have not yet read what their counts came to.
     const pages = tx.objectStore(PAGES_STORE);
-    const wraps = new Map<string, number[]>();
+    const outcomes = new Map<string, Pick<PageRecord, 'wraps' | 'totals'>>();
     logged.result.forEach((value, i) => {
       const entry = pageAndSeq(value);
-      if (wrapped[i] && entry) wraps.set(entry.page, [...(wraps.get(entry.page) ?? []), entry.seq]);
+      if (!entry || records[i].op !== 'count') return;
+      const kept = outcomes.get(entry.page) ?? { wraps: [], totals: [] };
+      outcomes.set(entry.page, kept);
+      if (wrapped[i]) kept.wraps.push(entry.seq);
+      const { japs, malas, bead } = totalsOf(after[i]);
+      kept.totals.push([entry.seq, japs, malas, bead]);
     });
     for (const [page, seq] of lastSeqByPage(logged.result)) {
       const read = pages.get(page);
       read.onsuccess = () => {
         const known = pageRecordOf(read.result);
+        const added = outcomes.get(page);
         pages.put(
           {
             seq: Math.max(known.seq, seq),
-            wraps: [...known.wraps, ...(wraps.get(page) ?? [])].slice(-WRAPS_KEPT),
-          },
+            wraps: [...known.wraps, ...(added?.wraps ?? [])].slice(-WRAPS_KEPT),
+            totals: [...known.totals, ...(added?.totals ?? [])].slice(-TOTALS_KEPT),
+          } satisfies PageRecord,
           page,
         );
       };

@@ -10,6 +10,8 @@ import {
   countsByDay,
   isCounterKey,
   replayChanges,
+  type Totals,
+  totalsOf,
 } from '../counts';
 import { dayCountOf } from '../days';
 
@@ -77,19 +79,31 @@ export function lastSeqByPage(values: readonly unknown[]): Map<string, number> {
   return last;
 }
 
-/** What `pages` holds of a page: its last change folded, and which of its latest counts wrapped. */
-interface PageRecord {
+/**
+ * What `pages` holds of a page: its last change folded, which of its latest counts wrapped, and the totals
+ * each of its latest counts came to, as `[seq, japs, malas, bead]`.
+ */
+export interface PageRecord {
   seq: number;
   wraps: number[];
+  totals: Array<[seq: number, japs: number, malas: number, bead: number]>;
 }
 
+const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
 export function pageRecordOf(value: unknown): PageRecord {
-  // Earlier versions stored the number alone.
-  if (typeof value === 'number') return { seq: value, wraps: [] };
-  const record = value as { seq?: unknown; wraps?: unknown } | null;
+  // Earlier versions stored the number alone, then no totals.
+  if (typeof value === 'number') return { seq: value, wraps: [], totals: [] };
+  const record = value as { seq?: unknown; wraps?: unknown; totals?: unknown } | null;
   return {
     seq: typeof record?.seq === 'number' ? record.seq : 0,
     wraps: Array.isArray(record?.wraps) ? record.wraps.filter((seq) => typeof seq === 'number') : [],
+    totals: Array.isArray(record?.totals)
+      ? record.totals.filter(
+          (entry): entry is PageRecord['totals'][number] =>
+            Array.isArray(entry) && entry.length === 4 && entry.every(isCount),
+        )
+      : [],
   };
 }
 
@@ -147,9 +161,13 @@ export function storedCounters(reads: readonly IDBRequest[]): Map<string, string
 function replayedCounters(
   stored: ReadonlyMap<string, string>,
   records: readonly ChangeRecord[],
-): { entries: Entry[]; wrapped: boolean } {
+): { entries: Entry[]; wrapped: boolean; texts: CounterTexts } {
   const { texts, lastWrapped } = replayChanges(countersOf(stored), records);
-  return { entries: COUNTER_KEYS.map((key, i): Entry => ['prefs', key, texts[i]]), wrapped: lastWrapped };
+  return {
+    entries: COUNTER_KEYS.map((key, i): Entry => ['prefs', key, texts[i]]),
+    wrapped: lastWrapped,
+    texts,
+  };
 }
 
 /** Every stored value with the logged changes replayed, at the revision of the newest change. */
@@ -243,14 +261,18 @@ export interface Committed {
   entries: readonly Entry[];
 }
 
-/** What a committed count or bead reset came to; `exact` when it is the state right after the change. */
-export type Outcome = Committed & { wrapped: boolean; exact: boolean };
+/**
+ * What a committed count or bead reset came to; `exact` when it is the state right after the change.
+ * `totals` are the totals right after a count, when known: an earlier version's fold keeps none.
+ */
+export type Outcome = Committed & { wrapped: boolean; exact: boolean; totals: Totals | null };
 
 /**
  * What a committed count or bead reset came to: the totals (and the count's day) and whether it wrapped
  * the bead. Its entry is found in the log by its page and number, and the log replayed up to it: the
  * state right after it, at its own revision, whatever committed since. When another page's fold has
- * taken it out already, the fold left whether it wrapped in `pages`, and the state is the newest one.
+ * taken it out already, the fold left whether it wrapped and what it came to in `pages`, and the state
+ * is the newest one.
  */
 export function readOutcome(
   database: IDBDatabase,
@@ -273,7 +295,7 @@ export function readOutcome(
     });
     const exact = own >= 0;
     const records = logged.result.slice(0, exact ? own + 1 : undefined).map(asChangeRecord);
-    const { entries, wrapped } = replayedCounters(storedCounters(counterReads), records);
+    const { entries, wrapped, texts } = replayedCounters(storedCounters(counterReads), records);
     if (day && dayRead) {
       // None when a clear or a restore came after the count: the day has no count then.
       const count = dayCountOf(dayRead.result) + (countsByDay(records).get(day) ?? 0);
@@ -281,14 +303,22 @@ export function readOutcome(
     }
     const keys = revs.result;
     const newest = keys.length ? Math.max(rev, Number(keys[keys.length - 1])) : rev;
+    const record = exact ? null : pageRecordOf(folded.result);
     return {
       rev: exact ? rev : newest,
       op: change.op,
       entries,
-      wrapped: exact ? wrapped : pageRecordOf(folded.result).wraps.includes(change.seq),
+      wrapped: record ? record.wraps.includes(change.seq) : wrapped,
       exact,
+      totals: record ? foldedTotals(record, change.seq) : totalsOf(texts),
     };
   });
+}
+
+/** The totals a folded count came to, as the fold kept them; null when it kept none for it. */
+function foldedTotals(record: PageRecord, seq: number): Totals | null {
+  const kept = record.totals.find((entry) => entry[0] === seq);
+  return kept ? { japs: kept[1], malas: kept[2], bead: kept[3] } : null;
 }
 
 /** The ids of the pages the database knows of (those whose changes a fold took out of the log). */

@@ -80,6 +80,8 @@ function receive(state: StoreState, data: unknown): void {
     return;
   }
   if (!isMessage(data)) return;
+  // Told at once, before the clear may be held: whatever this page changed until now may be gone.
+  if (data.op === 'clear') for (const listener of state.clearListeners) listener();
   state.held.push({ rev: data.rev, op: data.op, entries: data.entries.map(fromWire) });
   releaseHeld(state);
 }

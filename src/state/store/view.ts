@@ -25,8 +25,11 @@ import {
 
 /** A change this page makes, with what its maker wants to hear of it. */
 export type Pending = ChangeBody & {
-  /** Of a count: told once committed whether it wrapped the bead, and the totals it came to. */
-  onCount?: (wrapped: boolean, totals: Totals) => void;
+  /**
+   * Of a count: told once committed whether it wrapped the bead, and the totals it came to; null when
+   * those are no longer known (a page of an earlier version folded it away, or the read failed).
+   */
+  onCount?: (wrapped: boolean, totals: Totals | null) => void;
   /** Of a checked write: told once whether the device kept it; a refused one is dropped. */
   onKept?: (kept: boolean) => void;
   /** Of a count or a bead reset: the counter keys and the wrap this page expected when it was made. */
@@ -74,6 +77,8 @@ export interface StoreState {
   onWriteFailure: (error: unknown) => void;
   listeners: Set<(changed: ReadonlySet<string>) => void>;
   practiceListeners: Set<() => void>;
+  /** Told when another page has cleared the store or replaced it. */
+  clearListeners: Set<() => void>;
 }
 
 export function createState(page: string): StoreState {
@@ -101,6 +106,7 @@ export function createState(page: string): StoreState {
     onWriteFailure: () => {},
     listeners: new Set(),
     practiceListeners: new Set(),
+    clearListeners: new Set(),
   };
 }
 
@@ -237,11 +243,4 @@ function refreshView(state: StoreState): void {
   state.view = next;
   if (keys.size) for (const listener of state.listeners) listener(keys);
   if (practice) for (const listener of state.practiceListeners) listener();
-}
-
-/** The counter texts a count or a bead reset expected when it was made. */
-export function expectedCounters(change: Pending): Map<string, string> {
-  return new Map(
-    (change.expected ?? []).flatMap(([, key, value]) => (value === null ? [] : [[key, value] as const])),
-  );
 }

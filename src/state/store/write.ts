@@ -2,11 +2,10 @@
 // committed is sent to the other pages and folded. A count is not written as totals but appended to the
 // log, with nothing read: the press does no more store work than the entry, and two pages counting at
 // once add up. Once committed, the page reads back what its count came to.
-import { COUNTER_KEYS, type CountResult, totalsOf } from '../counts';
+import { COUNTER_KEYS, type CountResult } from '../counts';
 import { scheduleFold } from './fold';
 import {
   type Committed,
-  countersOf,
   type Entry,
   entriesOf,
   isCounterChange,
@@ -20,7 +19,6 @@ import {
   applyChange,
   applyCommitted,
   type Change,
-  expectedCounters,
   type Pending,
   releaseHeld,
   type StoreState,
@@ -92,14 +90,23 @@ function outcomeOf(database: IDBDatabase, change: Change, page: string): Promise
       entries: entriesOf(change),
       wrapped: false,
       exact: true,
+      totals: null,
     }));
   }
   return committed.then((rev) =>
     readOutcome(database, change, rev, page).catch((error) => {
-      // The change is stored; only what it came to is unknown. The page's own reckoning stands in.
+      // The change is stored; only what it came to is unknown. The page's own reckoning stands in for
+      // what is shown, but is not told as the count's totals.
       console.error('Preference read after a count failed:', error);
       const entries = change.expected ?? [];
-      return { rev, op: change.op, entries, wrapped: change.expectedWrap ?? false, exact: true };
+      return {
+        rev,
+        op: change.op,
+        entries,
+        wrapped: change.expectedWrap ?? false,
+        exact: true,
+        totals: null,
+      };
     }),
   );
 }
@@ -122,8 +129,7 @@ function settle(state: StoreState, change: Change, result: Outcome): void {
     state.held.push(message);
   }
   post(state, message);
-  const totals = result.exact ? countersOf(state.committed.prefs) : countersOf(expectedCounters(change));
-  if (change.op === 'count') change.onCount?.(result.wrapped, totalsOf(totals));
+  if (change.op === 'count') change.onCount?.(result.wrapped, result.totals);
   change.onKept?.(true);
   if (state.journalKept) keepJournal(state);
   releaseHeld(state);

@@ -70,12 +70,15 @@ describe('replayChanges', () => {
     expect(replayed.wrapped.at(-1) ?? false).toBe(lastWrapped);
   });
 
-  it('tells of each change whether it wrapped', () => {
-    expect(replayChanges(['0', '0', '107'], ops('count', 'count', 'bead', 'count')).wrapped).toEqual([
-      false,
-      true,
-      false,
-      false,
+  it('tells of each change whether it wrapped, and the texts right after it', () => {
+    const replayed = replayChanges(['0', '0', '107'], ops('count', 'count', 'bead', 'uncount', 'count'));
+    expect(replayed.wrapped).toEqual([false, true, false, false, true]);
+    expect(replayed.after).toEqual([
+      ['1', '0', '108'],
+      ['2', '1', '1'],
+      ['2', '1', '1'],
+      ['1', '0', '108'],
+      ['2', '1', '1'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 // The store over fake-indexeddb: write-through, the change log and its fold, two pages (two stores)
 // sharing one database, and the fallback to memory. Whether a count survives a reload, a closed tab or
 // a killed browser is a browser test.
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPreferenceStore, PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
 import { delivered, openPage as page, settlePages } from './pages';
@@ -277,19 +277,59 @@ describe('two pages of the app', () => {
     }
   });
 
-  it('a count that another page folded before its page read it back still says it wrapped', async () => {
+  it.each([
+    ['says it wrapped, and what it came to', false, { japs: 1, malas: 1, bead: 1 }],
+    // The fold of an earlier version writes each page's record as it knew it: its number and wraps.
+    [
+      'by a page of an earlier version, which keeps no totals, says it wrapped and tells no totals',
+      true,
+      null,
+    ],
+  ])('a count that another page folded before its page read it back %s', async (_, earlier, totals) => {
     const factory = new IDBFactory();
     const a = await page(factory);
     a.setPref('currentBead', '108');
     await a.prefsSettled();
     const b = await page(factory);
+    const real = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (!earlier || this.name !== 'pages') return real.call(this, value, key);
+      const { seq, wraps } = value as { seq: number; wraps: number[] };
+      return real.call(this, { seq, wraps }, key);
+    });
     // B's write commits first; the fold it then starts is queued between A's count and A's read of it.
     b.setPref('theme', 'krishna');
-    let wrapped: boolean | undefined;
-    a.recordJap((w) => (wrapped = w));
-    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
-    expect(wrapped).toBe(true);
+    const told: unknown[] = [];
+    a.recordJap((wrapped, totals) => told.push(wrapped, totals));
+    try {
+      await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(told).toEqual([true, totals]);
     expect(counters(a)).toEqual(['1', '1', '1']);
+  });
+
+  it('counting at once, each page is told the total each of its counts came to: every total once', async () => {
+    const factory = new IDBFactory();
+    const a = await page(factory);
+    const b = await page(factory);
+    const told: number[] = [];
+    const tell = (_: boolean, totals: { japs: number } | null) => told.push(totals?.japs ?? -1);
+    // Bursts with pauses, so that folds fall between the pages' counts and their reads.
+    for (const pause of [0, 1, 0, 2, 0, 3]) {
+      for (let i = 0; i < 5; i++) {
+        a.recordJap(tell);
+        b.recordJap(tell);
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+    await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+    expect(told.sort((x, y) => x - y)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 
   it('a page hears the counts and keys another page changed, and a clear', async () => {
