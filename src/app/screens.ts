@@ -92,8 +92,27 @@ export function showScreen(screenId: ScreenId): void {
   show(screenId, true);
 }
 
+/**
+ * The screens scrolled since they were last put back to the top. Only these are put back: writing the
+ * scroll offset lays the screen out at once, which for a screen never shown is its whole first layout,
+ * done in the task that shows it instead of in the frame after it.
+ */
+const scrolled = new WeakSet<EventTarget>();
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  // Capturing: a scroll of an element does not bubble.
+  document.addEventListener('scroll', (event) => event.target && scrolled.add(event.target), {
+    capture: true,
+    passive: true,
+  });
+}
+
 function show(screenId: ScreenId, record: boolean): void {
   console.log(`Navigating to: ${screenId}`);
+  watchScrolls();
   const current = currentScreenId();
   if (record && current && current !== screenId && !UNRECORDED.has(screenId)) {
     screenHistory.push(current);
@@ -106,7 +125,10 @@ function show(screenId: ScreenId, record: boolean): void {
   entryHooks.get(screenId)?.();
   for (const listener of shownListeners) listener(screenId);
   if (screenId !== 'fullscreen-mandir') closeTemplePanels();
-  if (target) target.scrollTop = 0;
+  if (target && scrolled.has(target)) {
+    scrolled.delete(target);
+    target.scrollTop = 0;
+  }
 }
 
 export function goBack(): void {

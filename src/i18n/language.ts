@@ -74,9 +74,36 @@ export function textIn(
   });
 }
 
+const lastDigits = (value: number) => {
+  const rest = value % 1000;
+  return value < 1000 ? String(rest) : String(rest).padStart(3, '0');
+};
+
+/**
+ * The format of whole numbers, kept for each thousand formatted lately as its text before the last three
+ * digits (none where the format's digits are not these): the counters move in ones, so a press formats
+ * nothing anew. Grouping depends only on how many digits there are, which the thousand fixes.
+ */
+export function groupedByThousands(format: (value: number) => string, kept = 64): (value: number) => string {
+  const prefixes = new Map<number, string | null>();
+  return (value) => {
+    if (!Number.isSafeInteger(value) || value < 0) return format(value);
+    const thousand = Math.floor(value / 1000);
+    const prefix = prefixes.get(thousand);
+    if (prefix !== undefined) return prefix === null ? format(value) : prefix + lastDigits(value);
+    const text = format(value);
+    const digits = lastDigits(value);
+    if (prefixes.size >= kept) prefixes.clear();
+    prefixes.set(thousand, text.endsWith(digits) ? text.slice(0, text.length - digits.length) : null);
+    return text;
+  };
+}
+
+let grouped = groupedByThousands(numbers.format);
+
 /** A whole number with the current language's digit grouping. */
 export function formatNumber(value: number): string {
-  return numbers.format(value);
+  return grouped(value);
 }
 
 /** The locale dates and numbers are written in: the device's own under English. */
@@ -86,7 +113,7 @@ export function currentLocale(): string | undefined {
 
 function formatNumberIn(language: Language, value: number): string {
   return language === current
-    ? numbers.format(value)
+    ? grouped(value)
     : new Intl.NumberFormat(NUMBER_LOCALES[language]).format(value);
 }
 
@@ -140,6 +167,7 @@ function apply(language: Language): void {
   const changed = language !== current;
   current = language;
   numbers = new Intl.NumberFormat(NUMBER_LOCALES[language]);
+  grouped = groupedByThousands(numbers.format);
   plurals = new Intl.PluralRules(PLURAL_LOCALES[language]);
   document.documentElement.lang = language;
   document.title = t('document.title');

@@ -35,10 +35,41 @@ export let currentBead = 1;
 export let sessionJapCount = 0;
 /** Times of the latest counts of the session, oldest first, at most ten. */
 export const japTimes: number[] = [];
-/** The day of each count of the session not taken back, oldest first: what the undo takes back. */
-const sessionDays: string[] = [];
+/**
+ * The days of the session's counts not taken back, oldest first, as runs of one day: what the undo takes
+ * back. A press adds to the last run; only a count on a new day (past midnight) adds one.
+ */
+const sessionDays = { days: [] as string[], counts: [] as number[], total: 0 };
 
-const grouped = { format: formatNumber };
+function keepSessionDay(day: string): void {
+  const last = sessionDays.days.length - 1;
+  if (last >= 0 && sessionDays.days[last] === day) sessionDays.counts[last] += 1;
+  else {
+    sessionDays.days.push(day);
+    sessionDays.counts.push(1);
+  }
+  sessionDays.total += 1;
+}
+
+/** The day of the session's latest count still standing, taken off the record. */
+function takeSessionDay(): string | undefined {
+  const last = sessionDays.days.length - 1;
+  if (last < 0) return undefined;
+  const day = sessionDays.days[last];
+  sessionDays.counts[last] -= 1;
+  if (sessionDays.counts[last] === 0) {
+    sessionDays.days.pop();
+    sessionDays.counts.pop();
+  }
+  sessionDays.total -= 1;
+  return day;
+}
+
+function forgetSessionDays(): void {
+  sessionDays.days.length = 0;
+  sessionDays.counts.length = 0;
+  sessionDays.total = 0;
+}
 
 /** Start-up: the totals and the bead from the preference store. */
 export function loadCounters(): void {
@@ -69,7 +100,7 @@ export function countJap(): Counted {
 
   sessionJapCount += 1;
   const day = dayKey(now);
-  sessionDays.push(day);
+  keepSessionDay(day);
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
   const { totals, wrapped } = recordJap((stored, after) => {
@@ -92,7 +123,7 @@ export function countJap(): Counted {
  * in the rhythm window. No celebration, no feedback; the count that reaches a mala again celebrates it.
  */
 export function undoJap(): void {
-  const day = sessionDays.pop();
+  const day = takeSessionDay();
   if (day === undefined) return;
   sessionJapCount -= 1;
   // The window holds the latest presses still standing: the one taken back is its newest.
@@ -109,7 +140,9 @@ export function undoJap(): void {
 /** The undo control is enabled while the session has a count to take back. */
 export function refreshUndo(): void {
   const button = liveById<HTMLButtonElement>('undo-btn');
-  if (button) button.disabled = sessionDays.length === 0;
+  const disabled = sessionDays.total === 0;
+  // Written only when it changes: a press leaves it enabled, and each write of it restyles the button.
+  if (button && button.disabled !== disabled) button.disabled = disabled;
 }
 
 /** What follows a count: the displays' pulses, the karma needle, and the count's listeners. */
@@ -212,13 +245,18 @@ export function followStoreCleared(): () => void {
 interface CounterDisplay {
   id: string;
   text: () => string;
+  /** What was last written, and where: a display whose text is unchanged is not written again. */
+  node: HTMLElement | null;
+  shown: string;
 }
 
+const display = (id: string, text: () => string): CounterDisplay => ({ id, text, node: null, shown: '' });
+
 const DISPLAYS: readonly CounterDisplay[] = [
-  { id: 'total-jap-count', text: () => grouped.format(japCount) },
-  { id: 'total-mala-count', text: () => grouped.format(malaCount) },
-  { id: 'current-bead', text: () => String(currentBead) },
-  { id: 'session-jap-count', text: () => grouped.format(sessionJapCount) },
+  display('total-jap-count', () => formatNumber(japCount)),
+  display('total-mala-count', () => formatNumber(malaCount)),
+  display('current-bead', () => String(currentBead)),
+  display('session-jap-count', () => formatNumber(sessionJapCount)),
 ];
 
 export function updateCounters(): void {
@@ -227,10 +265,25 @@ export function updateCounters(): void {
 }
 
 function writeCounters(): void {
-  for (const { id, text } of DISPLAYS) {
-    const node = liveById(id);
-    if (node) node.textContent = text();
+  for (const shown of DISPLAYS) {
+    const node = liveById(shown.id);
+    if (!node) continue;
+    showText(shown, node, shown.text());
   }
+}
+
+function showText(shown: CounterDisplay, node: HTMLElement, text: string): void {
+  if (node === shown.node && text === shown.shown) return;
+  writeText(node, text);
+  shown.node = node;
+  shown.shown = text;
+}
+
+/** Changes the display's one text node in place: no node made and thrown away on every press. */
+function writeText(node: HTMLElement, text: string): void {
+  const only = node.firstChild;
+  if (only instanceof Text && only.nextSibling === null) only.data = text;
+  else node.textContent = text;
 }
 
 function pulseCounters(): void {
@@ -274,10 +327,10 @@ export function updateHomeScreen(): void {
 export function resetSessionCounters(): void {
   sessionJapCount = 0;
   japTimes.length = 0;
-  sessionDays.length = 0;
+  forgetSessionDays();
   refreshUndo();
   const session = liveById('session-jap-count');
-  if (session) session.textContent = '0';
+  if (session) showText(DISPLAYS[3], session, '0');
   resetReadouts();
 }
 
@@ -294,7 +347,7 @@ export function resetCounters(): void {
   currentBead = 1;
   sessionJapCount = 0;
   japTimes.length = 0;
-  sessionDays.length = 0;
+  forgetSessionDays();
   refreshUndo();
 }
 

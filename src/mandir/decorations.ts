@@ -59,7 +59,10 @@ export const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
  */
 export let interactiveDecorations: unknown[] = [];
 
-/** Where each element stands now (window pixels); the element is moved by a transform. */
+/**
+ * Where each element stands now (window pixels). It is moved by a plain 2D transform: at rest a decoration
+ * is painted with the layer under it and costs nothing per frame; only the one dragged gets a layer.
+ */
 const positions = new WeakMap<Element, { x: number; y: number }>();
 /** Which record each element shows, by `recordKey`. */
 const keys = new WeakMap<Element, string>();
@@ -138,7 +141,7 @@ export function decorationPosition(decorationElement: Element): { x: number; y: 
 
 export function moveDecoration(decorationElement: HTMLElement, x: number, y: number): void {
   positions.set(decorationElement, { x, y });
-  decorationElement.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+  decorationElement.style.transform = `translate(${x}px, ${y}px)`;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
 } from './decorations';
 
 export const DELETE_ZONE_ID = 'delete-zone';
+export const DRAGGING_CLASS = 'dragging';
 
 /** A decoration is over the zone when its bottom edge lies strictly below the zone's top edge. */
 export function isOverDeleteZone(decorationBottom: number, zoneTop: number): boolean {
@@ -76,6 +77,7 @@ function isOver(drag: DragCurrent): boolean {
 
 function startDrag(decoration: HTMLElement, x: number, y: number, touchId: number | null): void {
   selectDecoration(decoration);
+  decoration.classList.add(DRAGGING_CLASS);
   const { x: initialX, y: initialY } = decorationPosition(decoration);
   const deleteZone = zone();
   const box = deleteZone?.getBoundingClientRect();
@@ -130,6 +132,7 @@ function endDrag(dropped: boolean): void {
 }
 
 function resetDrag(): void {
+  current?.element.classList.remove(DRAGGING_CLASS);
   current = null;
   zone()?.classList.remove('visible', 'over');
   document.removeEventListener('mousemove', handleDecorationMouseMove);

@@ -116,7 +116,20 @@ const MARKUP = `
 /** Past vows shown, newest first. */
 const PAST_SHOWN = 5;
 
-export const storedVows = (): Vow[] => readVows(getChoice(VOW_KEY));
+/** The vows read from their stored text, read again only when the text changed: a count asks for them. */
+const vowsRead: { text: string | null; vows: readonly Vow[] } = { text: null, vows: [] };
+
+function keptVows(): readonly Vow[] {
+  const text = getChoice(VOW_KEY);
+  if (text !== vowsRead.text) {
+    vowsRead.text = text;
+    vowsRead.vows = readVows(text);
+  }
+  return vowsRead.vows;
+}
+
+// A copy: callers build the next list from it.
+export const storedVows = (): Vow[] => [...keptVows()];
 
 /** The vow running today, if any. */
 export function currentVow(now = Date.now()): { vow: Vow; done: number; daysLeft: number } | null {
@@ -259,7 +272,7 @@ function showPast(past: readonly Vow[], today: string): void {
 /** Start-up: the one celebration of the count that fulfils the vow, in the page that made it. */
 export function startVowCelebration(): void {
   onJapStored((total, day) => {
-    if (!fulfils(storedVows(), total, day)) return;
+    if (!fulfils(keptVows(), total, day)) return;
     showMessage(VOW_TEXTS.fulfilled, 'success');
     if (vibrateOnCount() && canVibrate()) vibrate(PULSES.goal);
   });

@@ -2,10 +2,9 @@
 // gesture on a page in use than at start-up. Nothing is shown either way.
 let asked = false;
 
-export function requestPersistence(
-  storage: StorageManager | undefined = globalThis.navigator?.storage,
-): void {
+/** Called on every press: after the first, it returns before looking anything up. */
+export function requestPersistence(storage?: StorageManager): void {
   if (asked) return;
   asked = true;
-  storage?.persist?.().catch(() => false);
+  (storage ?? globalThis.navigator?.storage)?.persist?.().catch(() => false);
 }

@@ -96,13 +96,17 @@ test('a decoration is placed at a random spot, stored, and the panel closes with
 
 test('a mouse drag moves and stores it, and its click closes the menu', async ({ page }) => {
   await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
+  // At rest a decoration is drawn with the layer under it; it gets a layer of its own only while dragged.
+  await expect(decorations(page)).toHaveCSS('will-change', 'auto');
   await page.click('#sunkh-btn');
   await expect(menu(page)).toBeVisible();
   await mouseDrag(page, 40, -100, false);
+  await expect(decorations(page)).toHaveCSS('will-change', 'transform');
   await expect(zone(page)).toHaveClass(/visible/);
   await expect(zone(page)).toHaveCSS('opacity', '1');
   expect(await boxOf(page)).toMatchObject({ x: 185, y: 272 });
   await page.mouse.up();
+  await expect(decorations(page)).toHaveCSS('will-change', 'auto');
   await expectStoredAt(page, [[185, 272]]);
   await expect(zone(page)).not.toHaveClass(/visible/);
   await expect(menu(page)).not.toBeVisible();
@@ -245,10 +249,12 @@ test('a touch the system cancels over the delete zone keeps the decoration, show
   await fingers.start([start]);
   await fingers.move([{ x: start.x, y: 820 }]);
   await expect(decorations(page)).toHaveCSS('opacity', '0.5');
+  await expect(decorations(page)).toHaveCSS('will-change', 'transform');
   await fingers.cancel();
   await expect(zone(page)).not.toHaveClass(/visible/);
   await expect(decorations(page)).toHaveCount(1);
   await expect(decorations(page)).toHaveCSS('opacity', '1');
+  await expect(decorations(page)).toHaveCSS('will-change', 'auto');
   const y = 820 - box.height / 2;
   await expectStoredAt(page, [[145, y]]);
   expect(await boxOf(page)).toMatchObject({ x: 145, y });

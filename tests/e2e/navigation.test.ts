@@ -1,6 +1,6 @@
 // The back controls: each "←" leads to its screen's fixed target, whatever screen came before.
 import { expect, test } from '@playwright/test';
-import { activeScreen, bootToLogin } from './helpers';
+import { activeScreen, bootToLogin, signUpAndLand } from './helpers';
 
 const BACK_TARGETS = [
   ['god-selection', 'home'],
@@ -27,5 +27,22 @@ test('every "←" leads to its fixed target, not to the screen shown before', as
     await expect(back, screen).toHaveText('←');
     await back.click();
     expect(await activeScreen(page), `back from ${screen}`).toBe(target);
+  }
+});
+
+test('a screen scrolled down and left is shown again at its top', async ({ page }) => {
+  await signUpAndLand(page);
+  const privacy = page.locator('#privacy');
+  const top = () => privacy.evaluate((screen) => screen.scrollTop);
+  for (let visit = 0; visit < 2; visit++) {
+    await page.click('#settings-btn');
+    await page.click('#settings-privacy');
+    await expect(privacy).toHaveClass(/active/);
+    expect(await top(), `visit ${visit}`).toBe(0);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(top).toBeGreaterThan(0);
+    await privacy.locator('.back-btn').click();
+    await page.locator('#settings .back-btn').click();
+    expect(await activeScreen(page)).toBe('home');
   }
 });

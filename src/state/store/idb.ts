@@ -57,8 +57,10 @@ export type CounterChange = Extract<ChangeBody, { op: 'count' | 'uncount' | 'bea
 export const isCounterChange = <T extends ChangeBody>(change: T): change is T & CounterChange =>
   change.op === 'count' || change.op === 'uncount' || change.op === 'bead';
 
+const NO_ENTRIES: readonly Entry[] = Object.freeze([]);
+
 export const entriesOf = (change: ChangeBody): readonly Entry[] =>
-  change.op === 'write' || change.op === 'clear' ? change.entries : [];
+  change.op === 'write' || change.op === 'clear' ? change.entries : NO_ENTRIES;
 
 /** A log entry as stored: the change, and which page made it with that page's number of it. */
 type LoggedChange = ChangeRecord & { page: string; seq: number };
@@ -226,17 +228,25 @@ export function stage(tx: IDBTransaction, change: Staged, page: string): IDBRequ
     else store.put(place === 'days' ? dayCountOf(value) : value, key);
   }
   const record: LoggedChange = { op: change.op, page, seq: change.seq };
-  const counters = entries.flatMap(([place, key, value]) =>
-    place === 'prefs' && isCounterKey(key) ? [[key, value] as const] : [],
-  );
-  if (counters.length) record.counters = counters;
+  // A count has no entries: nothing to sift on every press.
+  const counters =
+    entries.length > 0
+      ? entries.flatMap(([place, key, value]) =>
+          place === 'prefs' && isCounterKey(key) ? [[key, value] as const] : [],
+        )
+      : null;
+  if (counters?.length) record.counters = counters;
   if ((change.op === 'count' || change.op === 'uncount') && change.day) record.day = change.day;
   return tx.objectStore(CHANGES_STORE).add(record);
 }
 
+/** The log alone: the scope of every count, kept rather than built on each press. */
+const LOG_ONLY = [CHANGES_STORE];
+
 /** The object stores a change writes to: a count or a bead reset writes its log entry alone. */
 function scopeOf(change: ChangeBody): string[] {
   if (change.op === 'clear') return [...CLEARED_STORES];
+  if (isCounterChange(change)) return LOG_ONLY;
   const names = new Set([CHANGES_STORE]);
   for (const [place] of entriesOf(change)) names.add(STORE_OF[place]);
   return [...names];

@@ -11,9 +11,11 @@ import {
   loadCounters,
   malaCount,
   resetCounters,
+  resetSessionCounters,
+  undoJap,
   updateCounters,
 } from '../../../src/jap/counter';
-import { clearPrefs, getPref, setPref } from '../../../src/state/prefs';
+import { clearPrefs, getDayCount, getPref, setPref } from '../../../src/state/prefs';
 
 const LAYERS = `
   <div id="total-jap-count"></div><div id="total-mala-count"></div><div id="karma-needle"></div>
@@ -55,6 +57,39 @@ describe('increaseJapCount', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect(document.querySelector('.mala-completion, .achievement')).toBeNull();
+  });
+
+  it("the undo takes back the session's counts newest first, each from its own day, across midnight", () => {
+    start({});
+    document.body.insertAdjacentHTML('beforeend', '<button id="undo-btn" disabled></button>');
+    const undo = () => document.getElementById('undo-btn') as HTMLButtonElement;
+    vi.setSystemTime(new Date(2026, 4, 1, 23, 59, 58));
+    increaseJapCount();
+    increaseJapCount();
+    expect(undo().disabled).toBe(false);
+    vi.setSystemTime(new Date(2026, 4, 2, 0, 0, 1));
+    for (let i = 0; i < 3; i++) increaseJapCount();
+    const days = () => [
+      getDayCount('2026-05-01'),
+      getDayCount('2026-05-02'),
+      japCount,
+      text('session-jap-count'),
+    ];
+    expect(days()).toEqual([2, 3, 5, '5']);
+    for (let i = 0; i < 4; i++) undoJap();
+    expect(days()).toEqual([1, 0, 1, '1']);
+    increaseJapCount();
+    expect(days()).toEqual([1, 1, 2, '2']);
+    undoJap();
+    undoJap();
+    expect([...days(), undo().disabled]).toEqual([0, 0, 0, '0', true]);
+    // Nothing left to take back: a further undo changes nothing, and a new session starts with none.
+    undoJap();
+    expect(japCount).toBe(0);
+    increaseJapCount();
+    resetSessionCounters();
+    undoJap();
+    expect([japCount, undo().disabled, text('session-jap-count')]).toEqual([1, true, '0']);
   });
 
   it('a stored bead above 108 wraps on the next jap; texts that are not numbers read as the defaults', () => {

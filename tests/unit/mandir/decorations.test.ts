@@ -78,7 +78,7 @@ describe('loading', () => {
     expect(bells.textContent).toBe('🔔<b>Bells</b>');
     expect(bells.querySelector('b')).toBeNull();
     expect(decorationPosition(bells)).toEqual({ x: 10.5, y: -20 });
-    expect(bells.style.transform).toBe('translate3d(10.5px, -20px, 0)');
+    expect(bells.style.transform).toBe('translate(10.5px, -20px)');
     expect(decorationPosition(kalash)).toEqual({ x: 0, y: 0 });
   });
 
