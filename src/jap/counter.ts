@@ -237,7 +237,7 @@ export function followStoredCounters(): () => void {
  */
 export function followStoreCleared(): () => void {
   return onStoreCleared(() => {
-    sessionDays.length = 0;
+    forgetSessionDays();
     refreshUndo();
   });
 }
