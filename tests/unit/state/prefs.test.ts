@@ -434,4 +434,34 @@ describe('the journal of a page that went away', () => {
     await next.prefsSettled();
     expect(counters(await page(factory))).toEqual(counters(next));
   });
+
+  it('keeps a record in `pages` only for pages not yet known to be gone: tabs opened for years leave few', async () => {
+    const held = new Set<string>();
+    vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(held) });
+    const factory = new IDBFactory();
+    for (let i = 0; i < 12; i++) {
+      const tab = await page(factory);
+      tab.recordJap();
+      tab.recordJap();
+      await tab.prefsSettled();
+      // The tab closes: its lock is free for the next one to take.
+      held.clear();
+    }
+    const last = await page(factory);
+    last.recordJap();
+    await last.prefsSettled();
+    expect(counters(last)).toEqual(['25', '0', '26']);
+    const records = await new Promise<unknown[]>((resolve) => {
+      const req = factory.open(PREFS_DB_NAME);
+      req.onsuccess = () => {
+        const read = req.result.transaction('pages').objectStore('pages').getAll();
+        read.onsuccess = () => {
+          req.result.close();
+          resolve(read.result);
+        };
+      };
+    });
+    // The open page's own, with its count's totals; the closed tabs' went as the next one started.
+    expect(records).toEqual([{ seq: 1, wraps: [], totals: [[1, 25, 0, 26]] }]);
+  });
 });
