@@ -1,9 +1,10 @@
 // Pages counting, taking back and opening in any interleaving over one database: the totals and the day
-// end exact, and each count is told once what it came to, whichever page's fold took it out of the log.
+// end exact, and each count is told once what it came to, whichever page's fold took it out of the log;
+// where a page of an earlier version folds too, some are told nothing, and none a total another was told.
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BEADS_PER_MALA, type Totals } from '../../../src/state/counts';
 import type { PreferenceStore } from '../../../src/state/prefs';
 import { delivered, openPage, settlePages } from './pages';
@@ -32,12 +33,24 @@ const position = ({ malas, bead }: Totals) => malas * BEADS_PER_MALA + bead - 1;
 afterEach(settlePages);
 
 describe('pages counting over one database, in any interleaving', () => {
-  it('end at the exact totals and day, and tell each count once the totals it came to', async () => {
+  it("end at the exact totals and day, and tell each count once the totals it came to, never another count's", async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 1, max: BEADS_PER_MALA }),
         fc.array(step, { minLength: 1, maxLength: 60 }),
-        async (bead, steps) => {
+        fc.boolean(),
+        async (bead, steps, earlier) => {
+          // A page of an earlier version folds too: it writes each page's record without the totals.
+          const put = IDBObjectStore.prototype.put;
+          vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+            this: IDBObjectStore,
+            value: unknown,
+            key?: IDBValidKey,
+          ) {
+            if (!earlier || this.name !== 'pages') return put.call(this, value, key);
+            const { seq, wraps } = value as { seq: number; wraps: number[] };
+            return put.call(this, { seq, wraps }, key);
+          });
           const factory = new IDBFactory();
           const first = await openPage(factory);
           // Far from zero, so that no undo meets the floor and the end does not hang on the order.
@@ -74,6 +87,7 @@ describe('pages counting over one database, in any interleaving', () => {
             }
           }
           await Promise.all(pages.map((p) => p.prefsSettled()));
+          vi.restoreAllMocks();
           await delivered();
           const end = position(base) + counts - undos;
           const expected = [
@@ -88,15 +102,20 @@ describe('pages counting over one database, in any interleaving', () => {
             expect(p.getDayCount(DAY)).toBe(counts - undos);
           }
           expect(told).toHaveLength(counts);
-          for (const { wrapped, totals } of told) {
-            expect(totals).not.toBeNull();
-            // The totals a count came to are one step on from some state: the bead is 1 exactly when it wrapped.
-            expect(wrapped).toBe(totals?.bead === 1);
+          // Only where an earlier version folded a count away is what it came to no longer known.
+          const known = told.flatMap(({ wrapped, totals }) => (totals ? [{ wrapped, totals }] : []));
+          if (!earlier) expect(known).toHaveLength(counts);
+          for (const { wrapped, totals } of known) {
+            // One step on from some state: the bead is 1 exactly when the count wrapped.
+            expect(wrapped).toBe(totals.bead === 1);
           }
           if (undos === 0) {
-            // Without undos, each total is reached by one count only.
-            const japs = told.map(({ totals }) => totals?.japs ?? 0).sort((a, b) => a - b);
-            expect(japs).toEqual(Array.from({ length: counts }, (_, i) => base.japs + i + 1));
+            // Without undos each total is reached by one count only, and no two counts are told it.
+            const all = Array.from({ length: counts }, (_, i) => base.japs + i + 1);
+            const japs = known.map(({ totals }) => totals.japs).sort((a, b) => a - b);
+            expect(new Set(japs).size).toBe(japs.length);
+            expect(japs.every((total) => all.includes(total))).toBe(true);
+            if (!earlier) expect(japs).toEqual(all);
           }
         },
       ),
