@@ -1,9 +1,9 @@
 // Opening a store: the database, the journals of pages that went away, everything read into memory, and
 // the other pages followed from then on. When IndexedDB cannot be opened the page runs from memory.
 import { scheduleFold } from './fold';
-import { openDatabase, PLACES, readAll } from './idb';
+import { openDatabase, PLACES, readAll, type Staged } from './idb';
 import { holdPageLock, journalAvailable } from './journal';
-import { bringInGonePages, keepJournalOnDeparture } from './recovery';
+import { announceBroughtIn, bringInGonePages, keepJournalOnDeparture } from './recovery';
 import { follow, listenEarly } from './sync';
 import { copyValues, resetKnown, type StoreState } from './view';
 import { reportFailure } from './write';
@@ -16,9 +16,10 @@ export async function openStore(state: StoreState, factory: IDBFactory | undefin
   try {
     if (!factory) throw new Error('IndexedDB is not available');
     const opened = await openDatabase(factory);
+    let brought: Staged[] = [];
     if (journalAvailable()) {
       await holdPageLock(state.page);
-      await bringInGonePages(state, opened);
+      brought = await bringInGonePages(state, opened);
     }
     const { rev, values, records } = await readAll(opened);
     for (const place of PLACES) {
@@ -35,6 +36,8 @@ export async function openStore(state: StoreState, factory: IDBFactory | undefin
     state.db = opened;
     state.view = copyValues(state.committed);
     follow(state, channel, early);
+    // The pages already open read the journals' changes in too.
+    announceBroughtIn(state, brought);
     if (journalAvailable()) keepJournalOnDeparture(state);
     if (records.length > 1 || (records.length === 1 && records[0].op !== 'folded')) scheduleFold(state);
     return 'persistent';

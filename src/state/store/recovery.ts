@@ -27,7 +27,7 @@ import {
   whenPageGone,
   writeJournal,
 } from './journal';
-import { fromWire, postResync, resync, toWire } from './sync';
+import { fromWire, postResync, resync, tellCleared, toWire } from './sync';
 import type { StoreState } from './view';
 
 /** Writes the page's changes in flight to its journal (an empty one is removed). */
@@ -61,14 +61,28 @@ export function keepJournalOnDeparture(state: StoreState): void {
   });
 }
 
-/** Brings in the journals of pages already gone; watches those still open, to do it when they go. */
-export async function bringInGonePages(state: StoreState, database: IDBDatabase): Promise<void> {
+/**
+ * Brings in the journals of pages already gone; watches those still open, to do it when they go. Resolves
+ * the changes written in, which the pages already open have not heard of.
+ */
+export async function bringInGonePages(state: StoreState, database: IDBDatabase): Promise<Staged[]> {
   const ids = new Set([...journalPages(state.page), ...(await knownPages(database))]);
   ids.delete(state.page);
+  const brought: Staged[] = [];
   for (const id of ids) {
-    const ranNow = await whenPageGone(id, false, () => bringIn(state, database, id));
+    const ranNow = await whenPageGone(id, false, async () => {
+      brought.push(...(await bringIn(state, database, id)));
+    });
     if (!ranNow) watchPage(state, id);
   }
+  return brought;
+}
+
+const hasClear = (changes: readonly Staged[]) => changes.some((change) => change.op === 'clear');
+
+/** Tells the other pages to read the store again after changes were written in, and whether one cleared it. */
+export function announceBroughtIn(state: StoreState, brought: readonly Staged[]): void {
+  if (brought.length) postResync(state, hasClear(brought));
 }
 
 function watchPage(state: StoreState, id: string): void {
@@ -77,10 +91,12 @@ function watchPage(state: StoreState, id: string): void {
   void whenPageGone(id, true, async () => {
     const database = state.db;
     if (!database) return;
-    if (await bringIn(state, database, id)) {
-      await resync(state);
-      postResync(state);
-    }
+    const brought = await bringIn(state, database, id);
+    if (!brought.length) return;
+    // A clear or a restore written in now came after this page's counts: none is left to take back.
+    if (hasClear(brought)) tellCleared(state);
+    await resync(state);
+    announceBroughtIn(state, brought);
   });
 }
 
@@ -91,27 +107,27 @@ function stagedOf({ seq, op, entries, day }: JournalEntry): Staged {
   return { op, seq, entries: entries.map(fromWire) };
 }
 
-/** Writes the changes of a gone page's journal that never committed; says whether there were any. */
-async function bringIn(state: StoreState, database: IDBDatabase, id: string): Promise<boolean> {
+/** Writes the changes of a gone page's journal that never committed; resolves those it wrote. */
+async function bringIn(state: StoreState, database: IDBDatabase, id: string): Promise<Staged[]> {
   const journal = readJournal(id).map(stagedOf);
-  const brought = journal.length > 0 && (await writeMissing(database, id, journal)) > 0;
+  const brought = journal.length > 0 ? await writeMissing(database, id, journal) : [];
   removeJournal(id);
   await forgetPage(database, id);
-  if (brought) scheduleFold(state);
+  if (brought.length) scheduleFold(state);
   return brought;
 }
 
 /**
  * Writes in those of a gone page's changes that never committed, with the page's last number noted so a
- * second attempt finds them in; resolves how many there were.
+ * second attempt finds them in; resolves those.
  */
-function writeMissing(database: IDBDatabase, page: string, changes: readonly Staged[]): Promise<number> {
+function writeMissing(database: IDBDatabase, page: string, changes: readonly Staged[]): Promise<Staged[]> {
   const tx = database.transaction(ALL_STORES, 'readwrite', { durability: 'strict' });
   const pages = tx.objectStore(PAGES_STORE);
   const applied = pages.get(page);
   // The page's changes not yet folded still name it in the log.
   const logged = tx.objectStore(CHANGES_STORE).getAll();
-  let written = 0;
+  let written: Staged[] = [];
   logged.onsuccess = () => {
     const folded = pageRecordOf(applied.result).seq;
     const committedUpTo = Math.max(folded, lastSeqByPage(logged.result).get(page) ?? 0);
@@ -121,8 +137,9 @@ function writeMissing(database: IDBDatabase, page: string, changes: readonly Sta
       // Until the journal is removed, a second attempt must find these already in.
       pages.put({ seq: Math.max(...missing.map((change) => change.seq)), wraps: [] }, page);
     }
-    written = missing.length;
-    if (written) console.info(`Preference journal: ${written} change(s) of a closed page written in`);
+    written = missing;
+    if (written.length)
+      console.info(`Preference journal: ${written.length} change(s) of a closed page written in`);
   };
   return transactionDone(tx).then(() => written);
 }

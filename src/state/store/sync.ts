@@ -68,20 +68,30 @@ export function post(state: StoreState, { rev, op, entries }: Committed): void {
   state.channel?.postMessage({ rev, op, entries: entries.map(toWire) } satisfies Message);
 }
 
-/** Tells the other pages to read the whole store again, as after a gone page's journal came in. */
-export function postResync(state: StoreState): void {
-  state.channel?.postMessage({ resync: true });
+/**
+ * Tells the other pages to read the whole store again, as after a gone page's journal came in; `cleared`
+ * when a clear or a restore came in with it.
+ */
+export function postResync(state: StoreState, cleared = false): void {
+  state.channel?.postMessage(cleared ? { resync: true, cleared: true } : { resync: true });
+}
+
+/** Another page cleared the store or replaced it: whatever this page changed until now may be gone. */
+export function tellCleared(state: StoreState): void {
+  for (const listener of state.clearListeners) listener();
 }
 
 /** Another page committed a change. */
 function receive(state: StoreState, data: unknown): void {
-  if ((data as { resync?: unknown } | null)?.resync === true) {
+  const resyncing = data as { resync?: unknown; cleared?: unknown } | null;
+  if (resyncing?.resync === true) {
+    if (resyncing.cleared === true) tellCleared(state);
     void resync(state);
     return;
   }
   if (!isMessage(data)) return;
-  // Told at once, before the clear may be held: whatever this page changed until now may be gone.
-  if (data.op === 'clear') for (const listener of state.clearListeners) listener();
+  // Told at once, before the clear may be held.
+  if (data.op === 'clear') tellCleared(state);
   state.held.push({ rev: data.rev, op: data.op, entries: data.entries.map(fromWire) });
   releaseHeld(state);
 }

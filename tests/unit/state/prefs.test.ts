@@ -359,14 +359,18 @@ describe('two pages of the app', () => {
 });
 
 describe('the journal of a page that went away', () => {
-  /** Web Locks as far as the store uses them: a lock is free unless a page holds it. */
-  function fakeLocks(held: Set<string>) {
+  /**
+   * Web Locks as far as the store uses them: a lock is free unless a page holds it; a page that waits for
+   * one gets it when `release` lets it go.
+   */
+  function fakeLocks(held: Set<string>, waiting = new Map<string, () => void>()) {
     return {
       request(name: string, ...rest: unknown[]) {
         const callback = rest[rest.length - 1] as (lock: unknown) => unknown;
         const ifAvailable = (rest[0] as { ifAvailable?: boolean })?.ifAvailable;
         if (held.has(name) && ifAvailable) return Promise.resolve(callback(null));
-        if (held.has(name)) return new Promise(() => {});
+        if (held.has(name))
+          return new Promise((resolve) => waiting.set(name, () => resolve(callback({ name }))));
         held.add(name);
         return Promise.resolve(callback({ name }));
       },
@@ -433,5 +437,114 @@ describe('the journal of a page that went away', () => {
     // Brought in once: a third page finds nothing more to write.
     await next.prefsSettled();
     expect(counters(await page(factory))).toEqual(counters(next));
+  });
+
+  it.each([
+    [
+      'counts',
+      [
+        { op: 'count', day: '2026-12-20' },
+        { op: 'count', day: '2026-12-20' },
+      ],
+      ['3', '0', '4'],
+      2,
+      0,
+    ],
+    // A restore the tab had not yet stored: what this page counted before it is gone.
+    [
+      'restored backup',
+      [
+        {
+          op: 'clear',
+          entries: [
+            ['totalJapCount', '500'],
+            ['\u0001day:2026-12-20', '7'],
+          ],
+        },
+      ],
+      ['500', null, null],
+      7,
+      1,
+    ],
+  ])(
+    'a page already open shows the %s a starting page brings in from a closed tab',
+    async (_, journal, shown, day, cleared) => {
+      vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(new Set()) });
+      const factory = new IDBFactory();
+      const open = await page(factory);
+      let told = 0;
+      open.onStoreCleared(() => {
+        told += 1;
+      });
+      open.recordJap();
+      await open.prefsSettled();
+      localStorage.setItem(
+        'anuvela-journal:gone-page',
+        JSON.stringify(journal.map((change, i) => ({ seq: i + 1, entries: [], ...change }))),
+      );
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const next = await page(factory);
+      expect(counters(next)).toEqual(shown);
+      // The open page reads the store again once it hears of them.
+      await vi.waitFor(() => expect(counters(open)).toEqual(shown));
+      expect(open.getDayCount('2026-12-20')).toBe(day);
+      expect(told).toBe(cleared);
+    },
+  );
+
+  it('a restore brought in from a tab as it closes leaves this page no count to take back', async () => {
+    const waiting = new Map<string, () => void>();
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      locks: fakeLocks(new Set(['anuvela-page:gone-page']), waiting),
+    });
+    // The other tab restored a backup and is closing before it was stored.
+    localStorage.setItem(
+      'anuvela-journal:gone-page',
+      JSON.stringify([{ seq: 1, op: 'clear', entries: [['totalJapCount', '500']] }]),
+    );
+    const factory = new IDBFactory();
+    const open = await page(factory);
+    let told = 0;
+    open.onStoreCleared(() => {
+      told += 1;
+    });
+    open.recordJap();
+    await open.prefsSettled();
+    expect(told).toBe(0);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    waiting.get('anuvela-page:gone-page')?.();
+    await vi.waitFor(() => expect(counters(open)).toEqual(['500', null, null]));
+    expect(told).toBe(1);
+  });
+
+  it('keeps a record in `pages` only for pages not yet known to be gone: tabs opened for years leave few', async () => {
+    const held = new Set<string>();
+    vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(held) });
+    const factory = new IDBFactory();
+    for (let i = 0; i < 12; i++) {
+      const tab = await page(factory);
+      tab.recordJap();
+      tab.recordJap();
+      await tab.prefsSettled();
+      // The tab closes: its lock is free for the next one to take.
+      held.clear();
+    }
+    const last = await page(factory);
+    last.recordJap();
+    await last.prefsSettled();
+    expect(counters(last)).toEqual(['25', '0', '26']);
+    const records = await new Promise<unknown[]>((resolve) => {
+      const req = factory.open(PREFS_DB_NAME);
+      req.onsuccess = () => {
+        const read = req.result.transaction('pages').objectStore('pages').getAll();
+        read.onsuccess = () => {
+          req.result.close();
+          resolve(read.result);
+        };
+      };
+    });
+    // The open page's own, with its count's totals; the closed tabs' went as the next one started.
+    expect(records).toEqual([{ seq: 1, wraps: [], totals: [[1, 25, 0, 26]] }]);
   });
 });
