@@ -305,7 +305,7 @@ test('the jap screen shows no English with Hindi chosen: its readouts, controls,
 
   await page.click('#undo-btn');
   await page.click('#handfree-btn');
-  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ जाप रोकें');
   await expectNoLatin(page, 'jap');
   await page.click('#handfree-btn');
   await expect(page.locator('#handfree-btn')).toHaveText('🤚 स्वतः जाप');
@@ -355,16 +355,20 @@ test('the open jap screen changes language at once when another page of the app 
   await other.click('#settings-language-hi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(page.locator('#jap')).toHaveClass(/active/);
-  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ जाप रोकें');
   await expect(page.locator('#speed-text')).toHaveText(speeds[speed]);
   await expect(page.locator('#undo-btn')).toHaveText('↶ वापस लें');
   await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'पिछली गिनती वापस लें');
   await expect(page.locator('#jap-models-btn')).toHaveAttribute('title', '3D मॉडल संभालें');
   await expectNoLatin(page, 'jap');
+  await page.click('#jap-models-btn');
+  await expect(page.locator('#glb-panel-title')).toHaveText('3D मॉडल संभालें – जाप');
 
-  // And back: every text exactly as it was.
+  // And back: every text exactly as it was, the open panel's title too.
   await other.click('#settings-language-en');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('#glb-panel-title')).toHaveText('Manage 3D Models - Jap');
+  await page.click('#glb-panel-close');
   for (const [selector, text] of Object.entries(english))
     await expect(page.locator(selector)).toHaveText(text);
   await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'Undo last count');
