@@ -159,7 +159,7 @@ async function openInfoScreen(page: Page, screen: 'about' | 'privacy' | 'terms')
 
 test('the info screens, their buttons and toasts show no English with Hindi chosen', async ({ page }) => {
   await stubShareSheet(page);
-  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await signUpAndLand(page, { prefs: { language: 'hi', totalJapCount: '125000' } });
   const toasts = await recordToasts(page);
 
   await openInfoScreen(page, 'about');
@@ -171,6 +171,13 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
 
   await page.click('#settings-privacy');
   await expectNoLatin(page, 'privacy', INFO_CONTENT);
+  // The downloaded report's summary is Hindi too, grouped as Hindi groups; the fields after it stay.
+  const download = page.waitForEvent('download');
+  await page.click('#privacy-report-btn');
+  const { summary } = JSON.parse(await readFile(await (await download).path(), 'utf8'));
+  expect(summary[0]).toMatch(/^Anuvela के डेटा की रिपोर्ट, \S+ को बनी$/);
+  expect(summary[1]).toBe('कुल जाप: 1,25,000');
+  for (const line of summary.slice(1)) expect(line.replace('3D', '')).not.toMatch(/[A-Za-z]/);
   await page.click('#privacy .back-btn');
 
   await page.click('#settings-terms');
@@ -192,6 +199,7 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
     .poll(toasts)
     .toEqual([
       'निमंत्रण भेज दिया गया!',
+      'रिपोर्ट आपके डाउनलोड में सहेजी गई।',
       'कृपया पहले शर्तों से सहमति वाले बॉक्स पर सही का निशान लगाएँ।',
       'धन्यवाद: आपकी सहमति दर्ज कर ली गई है।',
       'शर्तें फिर से स्वीकार की गईं।',
