@@ -90,13 +90,33 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await createAccount(email);
   await seedModels(page, [{ key: 'homeBG', bytes: makeGLB(), name: MODEL_NAME, type: 'home' }]);
   await bootToLogin(page, { prefs: { language: 'hi' } });
+  const toasts = await recordToasts(page);
   await expectNoLatin(page, 'login');
+  await page.click('#login-btn');
   await page.click('#login [data-target="signup"]');
   await expectNoLatin(page, 'signup');
+  await page.click('#signup-btn');
+  await page.fill('#signupEmail', email);
+  await page.fill('#signupPassword', 'abc');
+  await page.fill('#signupConfirm', 'abd');
+  await page.click('#signup-btn');
+  await page.fill('#signupConfirm', 'abc');
+  await page.click('#signup-btn');
   await page.click('#signup [data-target="login"]');
   await page.click('#login [data-target="forgot"]');
   await expectNoLatin(page, 'forgot');
+  await page.click('#reset-btn');
   await page.click('#forgot [data-target="login"]');
+  // The forms' own refusals, each before any request is sent.
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'कृपया ईमेल और पासवर्ड दोनों लिखें',
+      'कृपया सभी जानकारी भरें',
+      'दोनों पासवर्ड एक जैसे नहीं हैं',
+      'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
+      'कृपया अपना ईमेल लिखें',
+    ]);
 
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
