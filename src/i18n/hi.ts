@@ -120,7 +120,7 @@ export const hi = translation({
   'privacy.exportHint': 'डेटा निर्यात करें',
   'privacy.heroTitle': 'आपकी साधना आपके फ़ोन पर ही रहती है',
   'privacy.heroText': 'Anuvela का अपना कोई सर्वर नहीं है। केवल लॉग इन ही इस डिवाइस से बाहर जाता है।',
-  'privacy.statusCounts': 'गिनती, आपकी पसंद और चित्र इसी डिवाइस पर रखी जाती हैं',
+  'privacy.statusCounts': 'गिनती, आपकी पसंद और चित्र इसी डिवाइस पर रखे जाते हैं',
   'privacy.statusModels': 'आपके 3D मॉडल इसी डिवाइस पर रखे जाते हैं',
   'privacy.statusSignIn': 'केवल आपका ईमेल और पासवर्ड लॉग इन सेवा को जाते हैं',
   'privacy.control': '🔐 डेटा नियंत्रण केंद्र',
