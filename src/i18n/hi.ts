@@ -337,7 +337,7 @@ export const hi = translation({
   'card.malas': 'माला',
   'card.streak': { one: 'अभी का सिलसिला: {count} दिन', other: 'अभी का सिलसिला: {count} दिन' },
   'card.vow': 'संकल्प: {target} में से {done} जाप',
-  'card.daysLeft': { one: '{count} दिन बाकी', other: '{count} दिन बाकी' },
+  'card.daysLeft': { one: '{count} दिन बाक़ी', other: '{count} दिन बाक़ी' },
   'card.footer': 'Anuvela · नाम जाप',
   'card.title': 'मेरे नाम जाप की प्रगति',
   'card.failed': 'इस डिवाइस पर कार्ड नहीं बन सका।',
