@@ -5,7 +5,7 @@ import './models.css';
 import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
 import { modelDownloadUrl } from '../config';
-import { isTextKey, liveTexts, t, textOf } from '../i18n/language';
+import { isTextKey, liveTexts, onLanguageChanged, t, textOf } from '../i18n/language';
 import { confirmAction } from '../ui/confirm';
 import { byId, fromTemplate, liveById } from '../ui/dom';
 import { openExternalPage } from '../ui/external';
@@ -47,6 +47,10 @@ export function panelTitle(context: string): string {
 /** Mounts the panel (closed) and wires its own controls. */
 export function mountGLBManagement(): void {
   appRoot().append(fromTemplate(panelMarkup));
+  // The title names its place in words of its own: an open panel follows a change of language too.
+  onLanguageChanged(() => {
+    byId('glb-panel-title').textContent = panelTitle(currentGLBContext);
+  });
   byId('glb-panel-close').addEventListener('click', closeGLBManagement);
   byId('glb-upload-btn').addEventListener('click', () => byId(UPLOAD_INPUT_ID).click());
   byId('glb-download-btn').addEventListener('click', downloadSafeModels);

@@ -1,24 +1,24 @@
 // "Download Full Report": the same data as the backup file, which Restore also reads, headed by a
 // summary a person can read without a JSON viewer.
 import { showMessage } from '../app/toast';
-import { t } from '../i18n/language';
+import { currentLanguage, t } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { downloadFile } from '../ui/download';
 import { type Backup, backupFileName } from './backup';
 import { currentBackup } from './restore';
 
-// The file's summary stays English, like the field names after it and its fixed digit grouping.
 export const REPORT_TEXTS = {
   get written() {
     return t('report.written');
   },
-  noAccount: 'Your sign-in account (e-mail and password) is not in this file.',
 };
 
-const grouped = new Intl.NumberFormat('en');
+/** English keeps the summary's one fixed grouping whatever the device's locale; Hindi groups as hi-IN. */
+const GROUPING = { en: new Intl.NumberFormat('en'), hi: new Intl.NumberFormat('hi-IN') } as const;
 
-/** The readable lines of a report on `backup`. */
+/** The readable lines of a report on `backup`, in the interface language; the field names after it stay. */
 export function reportSummary(backup: Backup): string[] {
+  const grouped = (value: number) => GROUPING[currentLanguage()].format(value);
   const whole = (key: string) => {
     const text = backup.preferences[key];
     return text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
@@ -27,17 +27,23 @@ export function reportSummary(backup: Backup): string[] {
   const japsInHistory = Object.values(backup.history).reduce((sum, count) => sum + count, 0);
   const models = backup.models.map(({ name }) => name);
   return [
-    `Anuvela data report, made ${backup.createdAt}`,
-    `Total jap: ${grouped.format(whole(PREF_KEYS.totalJapCount))}`,
-    `Total mala: ${grouped.format(whole(PREF_KEYS.totalMalaCount))}`,
+    t('report.heading', { made: backup.createdAt }),
+    t('report.totalJap', { count: grouped(whole(PREF_KEYS.totalJapCount)) }),
+    t('report.totalMala', { count: grouped(whole(PREF_KEYS.totalMalaCount)) }),
     days.length === 0
-      ? 'Days with counts: none'
-      : `Days with counts: ${grouped.format(days.length)}, from ${days[0]} to ${days.at(-1)}, ${grouped.format(japsInHistory)} jap in all`,
-    models.length === 0
-      ? '3D models on this device: none'
-      : `3D models on this device (named here, not included): ${models.join(', ')}`,
-    `Settings kept: ${Object.keys(backup.preferences).length}; practice choices: ${Object.keys(backup.practice).length}`,
-    REPORT_TEXTS.noAccount,
+      ? t('report.noDays')
+      : t('report.days', {
+          days: grouped(days.length),
+          first: days[0],
+          last: days.at(-1) ?? days[0],
+          japs: grouped(japsInHistory),
+        }),
+    models.length === 0 ? t('report.noModels') : t('report.models', { names: models.join(', ') }),
+    t('report.kept', {
+      settings: grouped(Object.keys(backup.preferences).length),
+      choices: grouped(Object.keys(backup.practice).length),
+    }),
+    t('report.noAccount'),
   ];
 }
 

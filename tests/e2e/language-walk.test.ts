@@ -90,13 +90,33 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await createAccount(email);
   await seedModels(page, [{ key: 'homeBG', bytes: makeGLB(), name: MODEL_NAME, type: 'home' }]);
   await bootToLogin(page, { prefs: { language: 'hi' } });
+  const toasts = await recordToasts(page);
   await expectNoLatin(page, 'login');
+  await page.click('#login-btn');
   await page.click('#login [data-target="signup"]');
   await expectNoLatin(page, 'signup');
+  await page.click('#signup-btn');
+  await page.fill('#signupEmail', email);
+  await page.fill('#signupPassword', 'abc');
+  await page.fill('#signupConfirm', 'abd');
+  await page.click('#signup-btn');
+  await page.fill('#signupConfirm', 'abc');
+  await page.click('#signup-btn');
   await page.click('#signup [data-target="login"]');
   await page.click('#login [data-target="forgot"]');
   await expectNoLatin(page, 'forgot');
+  await page.click('#reset-btn');
   await page.click('#forgot [data-target="login"]');
+  // The forms' own refusals, each before any request is sent.
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'कृपया ईमेल और पासवर्ड दोनों लिखें',
+      'कृपया सभी जानकारी भरें',
+      'दोनों पासवर्ड एक जैसे नहीं हैं',
+      'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
+      'कृपया अपना ईमेल लिखें',
+    ]);
 
   await page.fill('#loginEmail', email);
   await page.fill('#loginPassword', PASSWORD);
@@ -159,7 +179,7 @@ async function openInfoScreen(page: Page, screen: 'about' | 'privacy' | 'terms')
 
 test('the info screens, their buttons and toasts show no English with Hindi chosen', async ({ page }) => {
   await stubShareSheet(page);
-  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await signUpAndLand(page, { prefs: { language: 'hi', totalJapCount: '125000' } });
   const toasts = await recordToasts(page);
 
   await openInfoScreen(page, 'about');
@@ -171,6 +191,13 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
 
   await page.click('#settings-privacy');
   await expectNoLatin(page, 'privacy', INFO_CONTENT);
+  // The downloaded report's summary is Hindi too, grouped as Hindi groups; the fields after it stay.
+  const download = page.waitForEvent('download');
+  await page.click('#privacy-report-btn');
+  const { summary } = JSON.parse(await readFile(await (await download).path(), 'utf8'));
+  expect(summary[0]).toMatch(/^Anuvela के डेटा की रिपोर्ट, \S+ को बनी$/);
+  expect(summary[1]).toBe('कुल जाप: 1,25,000');
+  for (const line of summary.slice(1)) expect(line.replace('3D', '')).not.toMatch(/[A-Za-z]/);
   await page.click('#privacy .back-btn');
 
   await page.click('#settings-terms');
@@ -192,6 +219,7 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
     .poll(toasts)
     .toEqual([
       'निमंत्रण भेज दिया गया!',
+      'रिपोर्ट आपके डाउनलोड में सहेजी गई।',
       'कृपया पहले शर्तों से सहमति वाले बॉक्स पर सही का निशान लगाएँ।',
       'धन्यवाद: आपकी सहमति दर्ज कर ली गई है।',
       'शर्तें फिर से स्वीकार की गईं।',
@@ -305,7 +333,7 @@ test('the jap screen shows no English with Hindi chosen: its readouts, controls,
 
   await page.click('#undo-btn');
   await page.click('#handfree-btn');
-  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ जाप रोकें');
   await expectNoLatin(page, 'jap');
   await page.click('#handfree-btn');
   await expect(page.locator('#handfree-btn')).toHaveText('🤚 स्वतः जाप');
@@ -355,16 +383,20 @@ test('the open jap screen changes language at once when another page of the app 
   await other.click('#settings-language-hi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(page.locator('#jap')).toHaveClass(/active/);
-  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ स्वतः रोकें');
+  await expect(page.locator('#handfree-btn')).toHaveText('⏸️ जाप रोकें');
   await expect(page.locator('#speed-text')).toHaveText(speeds[speed]);
   await expect(page.locator('#undo-btn')).toHaveText('↶ वापस लें');
   await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'पिछली गिनती वापस लें');
   await expect(page.locator('#jap-models-btn')).toHaveAttribute('title', '3D मॉडल संभालें');
   await expectNoLatin(page, 'jap');
+  await page.click('#jap-models-btn');
+  await expect(page.locator('#glb-panel-title')).toHaveText('3D मॉडल संभालें – जाप');
 
-  // And back: every text exactly as it was.
+  // And back: every text exactly as it was, the open panel's title too.
   await other.click('#settings-language-en');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('#glb-panel-title')).toHaveText('Manage 3D Models - Jap');
+  await page.click('#glb-panel-close');
   for (const [selector, text] of Object.entries(english))
     await expect(page.locator(selector)).toHaveText(text);
   await expect(page.locator('#undo-btn')).toHaveAttribute('aria-label', 'Undo last count');

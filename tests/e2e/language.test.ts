@@ -60,7 +60,7 @@ test('clearing all data gives the choice back to the device, and asks in the lan
   });
   await page.click('#settings-clear-data');
   await expectLanguage(page, 'en');
-  expect(asked).toBe('क्या आप सच में सारा डेटा मिटाना चाहते हैं? यह वापस नहीं होगा।');
+  expect(asked).toBe('क्या आप सच में सारा डेटा मिटाना चाहते हैं? इसे वापस नहीं लाया जा सकेगा।');
   await expect.poll(async () => (await toasts())[0]).toBe('All data has been cleared.');
   await expect(page.locator('#settings .screen-title')).toHaveText('Settings');
   expect((await readPrefs(page)).language).toBeUndefined();
