@@ -18,6 +18,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { config } from '../config';
+import { type TextKey, textOf } from '../i18n/language';
 
 export interface AuthFailure {
   code: string;
@@ -26,48 +27,47 @@ export interface AuthFailure {
 
 export type AuthUser = Pick<User, 'email' | 'uid'>;
 
-const READABLE: Record<string, string> = {
-  'auth/invalid-credential': 'Incorrect email or password',
-  'auth/invalid-login-credentials': 'Incorrect email or password',
-  'auth/network-request-failed': 'Could not reach the sign-in service. Check your connection and try again.',
-  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
-  'auth/weak-password': 'Password should be at least 6 characters',
-  'auth/missing-password': 'Please enter a password',
-  'auth/missing-email': 'Please enter an email address',
-  'auth/operation-not-allowed': 'Email and password accounts are not enabled for this app',
-  'auth/internal-error': 'The sign-in service had a problem. Please try again.',
-  'auth/user-token-expired': 'Your session has expired. Please sign in again.',
-  'auth/invalid-api-key': 'The app is not set up for the sign-in service (invalid API key)',
-  'auth/app-not-authorized': 'This app is not authorised to use the sign-in service',
-  'auth/quota-exceeded': 'The sign-in service is busy. Please try again later.',
-  'auth/timeout': 'The sign-in service took too long to answer. Please try again.',
-  'auth/user-disabled': 'This account has been disabled',
-  'auth/user-not-found': 'No account found with this email',
-  'auth/wrong-password': 'Incorrect password',
-  'auth/invalid-email': 'Invalid email address',
-  'auth/email-already-in-use': 'This email is already registered',
+// The app's own sentences for the failures it knows, in the language chosen when the failure comes.
+const READABLE: Record<string, TextKey> = {
+  'auth/invalid-credential': 'auth.invalidCredential',
+  'auth/invalid-login-credentials': 'auth.invalidCredential',
+  'auth/network-request-failed': 'auth.network',
+  'auth/too-many-requests': 'auth.tooManyRequests',
+  'auth/weak-password': 'auth.weakPassword',
+  'auth/missing-password': 'auth.missingPassword',
+  'auth/missing-email': 'auth.missingEmail',
+  'auth/operation-not-allowed': 'auth.notAllowed',
+  'auth/internal-error': 'auth.internal',
+  'auth/user-token-expired': 'auth.expired',
+  'auth/invalid-api-key': 'auth.invalidApiKey',
+  'auth/app-not-authorized': 'auth.notAuthorised',
+  'auth/quota-exceeded': 'auth.quota',
+  'auth/timeout': 'auth.timeout',
+  'auth/user-disabled': 'account.userDisabled',
+  'auth/user-not-found': 'account.userNotFound',
+  'auth/wrong-password': 'account.wrongPassword',
+  'auth/invalid-email': 'account.invalidEmail',
+  'auth/email-already-in-use': 'account.emailInUse',
 };
-
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 /** "auth/some-thing-wrong" → "Some thing wrong". */
 function sentenceFromCode(code: string): string {
   const words = code.replace(/^auth\//, '').replace(/-/g, ' ');
-  return words ? words[0].toUpperCase() + words.slice(1) : GENERIC_FAILURE;
+  return words ? words[0].toUpperCase() + words.slice(1) : textOf('auth.generic');
 }
 
 /** Turns anything the SDK (or the network) throws into a code and a readable message. */
 export function toAuthFailure(error: unknown): AuthFailure {
   const raw = error as { code?: unknown; message?: unknown } | null;
   const code = typeof raw?.code === 'string' ? raw.code : null;
-  if (code && Object.hasOwn(READABLE, code)) return { code, message: READABLE[code] };
+  if (code && Object.hasOwn(READABLE, code)) return { code, message: textOf(READABLE[code]) };
   // The SDK writes "Firebase: <text> (auth/<code>)."; the text is "Error" when it has nothing to say.
   const text = typeof raw?.message === 'string' ? raw.message : '';
   const inner = text
     .replace(/^Firebase:\s*/, '')
     .replace(/\s*\(auth\/[^)]*\)\.?\s*$/, '')
     .trim();
-  const message = inner && inner !== 'Error' ? inner : code ? sentenceFromCode(code) : GENERIC_FAILURE;
+  const message = inner && inner !== 'Error' ? inner : code ? sentenceFromCode(code) : textOf('auth.generic');
   return { code: code ?? 'auth/unknown', message };
 }
 
@@ -87,7 +87,7 @@ export function initAuthClient(): Auth | null {
 }
 
 function requireAuth(): Auth {
-  if (!auth) throw { code: 'auth/not-initialized', message: 'The sign-in service could not be set up' };
+  if (!auth) throw { code: 'auth/not-initialized', message: textOf('auth.notSetUp') };
   return auth;
 }
 
@@ -122,7 +122,7 @@ export function signOutUser(): Promise<void> {
 export function deleteSignedInAccount(password: string): Promise<void> {
   return call(async (a) => {
     const user = a.currentUser;
-    if (!user?.email) throw { code: 'auth/no-current-user', message: 'Nobody is signed in' };
+    if (!user?.email) throw { code: 'auth/no-current-user', message: textOf('auth.nobodySignedIn') };
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
     await deleteUser(user);
   });

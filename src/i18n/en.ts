@@ -62,6 +62,22 @@ export const en = {
   'account.signupFailed': 'Signup failed: {reason}',
   'account.resetFailed': 'Error: {reason}',
   'account.logoutFailed': 'Logout failed: {reason}',
+  'auth.invalidCredential': 'Incorrect email or password',
+  'auth.network': 'Could not reach the sign-in service. Check your connection and try again.',
+  'auth.tooManyRequests': 'Too many attempts. Please wait a moment and try again.',
+  'auth.weakPassword': 'Password should be at least 6 characters',
+  'auth.missingPassword': 'Please enter a password',
+  'auth.missingEmail': 'Please enter an email address',
+  'auth.notAllowed': 'Email and password accounts are not enabled for this app',
+  'auth.internal': 'The sign-in service had a problem. Please try again.',
+  'auth.expired': 'Your session has expired. Please sign in again.',
+  'auth.invalidApiKey': 'The app is not set up for the sign-in service (invalid API key)',
+  'auth.notAuthorised': 'This app is not authorised to use the sign-in service',
+  'auth.quota': 'The sign-in service is busy. Please try again later.',
+  'auth.timeout': 'The sign-in service took too long to answer. Please try again.',
+  'auth.generic': 'Something went wrong. Please try again.',
+  'auth.notSetUp': 'The sign-in service could not be set up',
+  'auth.nobodySignedIn': 'Nobody is signed in',
 
   // The info screens, dialogs and the app's own notices.
 

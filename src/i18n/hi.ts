@@ -62,6 +62,22 @@ export const hi = translation({
   'account.signupFailed': 'खाता नहीं बन सका: {reason}',
   'account.resetFailed': 'त्रुटि: {reason}',
   'account.logoutFailed': 'लॉग आउट नहीं हो सका: {reason}',
+  'auth.invalidCredential': 'ईमेल या पासवर्ड ग़लत है',
+  'auth.network': 'लॉग इन सेवा से संपर्क नहीं हो सका। अपना इंटरनेट जाँचकर फिर से कोशिश करें।',
+  'auth.tooManyRequests': 'बहुत बार कोशिश हो चुकी है। कृपया थोड़ा रुककर फिर से कोशिश करें।',
+  'auth.weakPassword': 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
+  'auth.missingPassword': 'कृपया पासवर्ड लिखें',
+  'auth.missingEmail': 'कृपया ईमेल पता लिखें',
+  'auth.notAllowed': 'इस ऐप के लिए ईमेल और पासवर्ड वाले खाते चालू नहीं हैं',
+  'auth.internal': 'लॉग इन सेवा में कोई समस्या आई। कृपया फिर से कोशिश करें।',
+  'auth.expired': 'आपका सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
+  'auth.invalidApiKey': 'यह ऐप लॉग इन सेवा के लिए ठीक से तैयार नहीं है (API कुंजी अमान्य है)',
+  'auth.notAuthorised': 'इस ऐप को लॉग इन सेवा के उपयोग की अनुमति नहीं है',
+  'auth.quota': 'लॉग इन सेवा अभी व्यस्त है। कृपया कुछ देर बाद फिर से कोशिश करें।',
+  'auth.timeout': 'लॉग इन सेवा ने उत्तर देने में बहुत देर लगाई। कृपया फिर से कोशिश करें।',
+  'auth.generic': 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।',
+  'auth.notSetUp': 'लॉग इन सेवा शुरू नहीं हो सकी',
+  'auth.nobodySignedIn': 'कोई लॉग इन नहीं है',
 
   // The info screens, dialogs and the app's own notices.
 

@@ -118,7 +118,15 @@ test('every screen translated so far shows no English with Hindi chosen', async 
       'कृपया अपना ईमेल लिखें',
     ]);
 
+  // The service's refusal, in the app's own sentence for it.
   await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', 'not-the-password');
+  await page.click('#login-btn');
+  await expect
+    .poll(async () => (await toasts()).at(-1))
+    .toMatch(/^लॉग इन नहीं हो सका: (ईमेल या )?पासवर्ड ग़लत है$/);
+  await expectNoLatin(page, 'login');
+
   await page.fill('#loginPassword', PASSWORD);
   await page.click('#login-btn');
   await expectNoLatin(page, 'home');
@@ -236,7 +244,7 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
   await expect(page.locator('#terms-print-btn')).toHaveAttribute('aria-label', 'Print Terms');
 });
 
-test('the delete-account question, dialog and its own toasts are Hindi; the service speaks as it comes', async ({
+test('the delete-account question, dialog and its own toasts are Hindi, and so is the refusal of a wrong password', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -265,7 +273,7 @@ test('the delete-account question, dialog and its own toasts are Hindi; the serv
     .poll(toasts)
     .toEqual([
       'खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें',
-      expect.stringMatching(/^खाता नहीं हटाया गया: Incorrect (email or )?password$/),
+      expect.stringMatching(/^खाता नहीं हटाया गया: (ईमेल या )?पासवर्ड ग़लत है$/),
     ]);
   // Opened once more after a change of language, the dialog speaks the new one.
   await page.click('#privacy .back-btn');
