@@ -119,7 +119,7 @@ function registerScreenHooks(): void {
 // clearing all data and restoring a backup forget and show, each in this order.
 function registerStoreReloads(): void {
   // First, so that what the others show is in the language the stores now hold (or the device's).
-  registerStoreReload({ show: loadLanguage });
+  registerStoreReload({ show: () => void loadLanguage() });
   registerStoreReload({
     forget: resetCounters,
     show: () => {
@@ -180,7 +180,8 @@ async function start(): Promise<void> {
     updateCounters();
     translateModelViews();
   });
-  loadLanguage();
+  // A language other than English fetches its texts first, so every screen and notice after this speaks it.
+  await loadLanguage();
   registerScreenHooks();
   registerStoreReloads();
   attachGLBUploadListener();

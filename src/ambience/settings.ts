@@ -71,7 +71,7 @@ function languageItem(): HTMLLIElement {
     button.type = 'button';
     button.id = `settings-language-${language}`;
     button.lang = language;
-    button.addEventListener('click', () => chooseLanguage(language));
+    button.addEventListener('click', () => void chooseLanguage(language));
     return button;
   });
   const showChosen = () => {

@@ -5,12 +5,17 @@ import { type Language, PREF_KEYS, readLanguage } from '../state/keys';
 import { getPref, onPrefsChanged, setPref } from '../state/prefs';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
-import { hi } from './hi';
 import { linkManifest } from './manifest';
 
 export type { Language, TextKey };
 
-const CATALOGUES: Readonly<Record<Language, Readonly<Record<TextKey, string | Plural>>>> = { en, hi };
+type Catalogue = Readonly<Record<TextKey, string | Plural>>;
+
+/** English is always here; another language's texts are fetched the first time it is chosen. */
+const catalogues: Partial<Record<Language, Catalogue>> = { en };
+const FETCH_CATALOGUE: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Catalogue>>> = {
+  hi: () => import('./hi').then((module) => module.hi),
+};
 /** English keeps the device's own grouping (12,345 under English (United States) settings). */
 const NUMBER_LOCALES: Readonly<Record<Language, string | undefined>> = { en: undefined, hi: 'hi-IN' };
 const PLURAL_LOCALES: Readonly<Record<Language, string>> = { en: 'en', hi: 'hi' };
@@ -58,7 +63,7 @@ export function textIn(
   key: TextKey,
   params: Record<string, string | number> = {},
 ): string {
-  const entry = CATALOGUES[language][key];
+  const entry = (catalogues[language] ?? en)[key];
   const text =
     typeof entry === 'string'
       ? entry
@@ -163,7 +168,34 @@ export function onLanguageChanged(listener: (language: Language) => void): () =>
   return () => listeners.delete(listener);
 }
 
-function apply(language: Language): void {
+/** The language asked for last: a catalogue that arrives after a later choice is not applied. */
+let wanted: Language = 'en';
+
+/** Fetches a language's texts, once; until they are here, its texts read as English. */
+export function fetchTexts(language: Language): Promise<void> {
+  if (catalogues[language]) return Promise.resolve();
+  return FETCH_CATALOGUE[language as Exclude<Language, 'en'>]().then((catalogue) => {
+    catalogues[language] = catalogue;
+  });
+}
+
+/** Shows the language, once its texts are here. */
+function apply(language: Language): Promise<void> {
+  wanted = language;
+  if (catalogues[language]) {
+    show(language);
+    return Promise.resolve();
+  }
+  return fetchTexts(language).then(
+    () => {
+      if (wanted === language) show(language);
+    },
+    // Offline before the app was ever kept for offline use: the texts stay as they are.
+    (error: unknown) => console.error(`The ${language} texts could not be loaded:`, error),
+  );
+}
+
+function show(language: Language): void {
   const changed = language !== current;
   current = language;
   numbers = new Intl.NumberFormat(NUMBER_LOCALES[language]);
@@ -181,17 +213,19 @@ function apply(language: Language): void {
  * Applies the stored choice, or the device's where none is stored: at start-up, and again whenever the
  * store was emptied or replaced. Another page's choice follows here too.
  */
-export function loadLanguage(): void {
-  apply(readLanguage(getPref(PREF_KEYS.language)) ?? deviceLanguage());
-  if (following) return;
-  following = true;
-  onPrefsChanged((changed) => {
-    if (changed.has(PREF_KEYS.language)) loadLanguage();
-  });
+export function loadLanguage(): Promise<void> {
+  const shown = apply(readLanguage(getPref(PREF_KEYS.language)) ?? deviceLanguage());
+  if (!following) {
+    following = true;
+    onPrefsChanged((changed) => {
+      if (changed.has(PREF_KEYS.language)) void loadLanguage();
+    });
+  }
+  return shown;
 }
 
 /** The choice made in settings: stored, and applied to every screen at once. */
-export function chooseLanguage(language: Language): void {
+export function chooseLanguage(language: Language): Promise<void> {
   setPref(PREF_KEYS.language, language);
-  apply(language);
+  return apply(language);
 }

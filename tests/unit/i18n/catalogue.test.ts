@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { type Entry, translation } from '../../../src/i18n/catalogue';
 import { en } from '../../../src/i18n/en';
 import { hi } from '../../../src/i18n/hi';
-import { deviceLanguage, textIn } from '../../../src/i18n/language';
+import { deviceLanguage, fetchTexts, textIn } from '../../../src/i18n/language';
 
 const placeholders = (entry: Entry) =>
   [
@@ -43,6 +43,11 @@ describe('the catalogues', () => {
 });
 
 describe('a text', () => {
+  it('reads as English until the language is fetched', async () => {
+    expect(textIn('hi', 'clear.cleared')).toBe('All data has been cleared.');
+    await fetchTexts('hi');
+  });
+
   it.each([
     ['en', 'clear.cleared', {}, 'All data has been cleared.'],
     ['hi', 'clear.cleared', {}, 'सारा डेटा मिटा दिया गया है।'],
