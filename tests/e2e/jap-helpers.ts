@@ -110,17 +110,20 @@ export interface Point {
   id?: number;
 }
 
-/** Texts of every toast shown from now on, in order (a toast replaced at once still counts). */
-export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+/**
+ * Texts of every toast shown from now on, in order (a toast replaced at once still counts); `withKind`
+ * adds each toast's classes, as "text (classes)".
+ */
+export async function recordToasts(page: Page, withKind = false): Promise<() => Promise<string[]>> {
+  await page.evaluate((withKind) => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
           if (node instanceof HTMLElement && node.classList.contains('message-toast'))
-            seen.push(node.textContent ?? '');
+            seen.push(withKind ? `${node.textContent} (${node.className})` : (node.textContent ?? ''));
     }).observe(document.body, { childList: true });
-  });
+  }, withKind);
   return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
 }

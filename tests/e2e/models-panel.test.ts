@@ -14,6 +14,7 @@ import {
   toast,
   uploadThroughPanel,
 } from './helpers';
+import { recordToasts } from './jap-helpers';
 
 // Views render with a software GPU here, and a test may boot twice: more time than the default.
 test.describe.configure({ timeout: 120_000 });
@@ -178,20 +179,11 @@ test('the download page opens outside the app, and a sample from it uploads and 
   await page.click('#home-models-btn');
   // The toast lives three seconds of real time, which a busy machine can spend before a check looks:
   // record each toast as it is added.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('message-toast'))
-            seen.push(`${node.textContent} (${node.className})`);
-    }).observe(document.body, { childList: true });
-  });
+  const toasts = await recordToasts(page, true);
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: '🔗 Download Safe 3D Models' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+    .poll(toasts)
     .toEqual([expect.stringMatching(/^Opening safe models download page\.\.\. \(.*\bmessage-info\b.*\)$/)]);
   const site = await popup;
   await site.waitForLoadState();
