@@ -18,7 +18,7 @@ import {
   uniqueEmail,
 } from './helpers';
 import { openJap, pressJap, recordToasts } from './jap-helpers';
-import { stubShareSheet } from './personal-helpers';
+import { startVow, stubShareSheet, toProfile } from './personal-helpers';
 
 const MODEL_NAME = safeName('ganesha.glb');
 
@@ -412,21 +412,6 @@ test('the open jap screen changes language at once when another page of the app 
   await expect(page.locator('#jap-models-btn')).toHaveAttribute('title', 'Manage 3D Models');
 });
 
-/** From any screen to the profile, through home. */
-async function toProfile(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
-  await expect(page.locator('#home')).toHaveClass(/active/);
-  await page.click('#profile-pic-btn');
-  await expect(page.locator('#profile')).toHaveClass(/active/);
-}
-
-async function takeVow(page: Page, japs: string, days: string): Promise<void> {
-  await page.click('#vow-take-btn');
-  await page.fill('#vow-japs', japs);
-  await page.fill('#vow-days', days);
-  await page.click('#vow-start-btn');
-}
-
 test('the profile and its Practice section show no English with Hindi chosen: goal reached, the vow and reminder forms open, a running and a past vow', async ({
   page,
 }) => {
@@ -459,7 +444,7 @@ test('the profile and its Practice section show no English with Hindi chosen: go
   await expect(toast(page)).toHaveText('याद दिलाने की फ़ाइल सहेजी गई: इसे अपने कैलेंडर में जोड़ने के लिए फ़ाइल खोलें।');
 
   // A vow taken and ended, so that it is a past one; its question is asked in Hindi too.
-  await takeVow(page, '1,25,000', '40');
+  await startVow(page, '1,25,000', '40');
   await expect(toast(page)).toHaveText('संकल्प लिया गया 🙏');
   await expect(page.locator('#vow-progress')).toHaveText('1,25,000 में से 0 जाप');
   let asked = '';
@@ -472,7 +457,7 @@ test('the profile and its Practice section show no English with Hindi chosen: go
   expect(asked).toMatch(/^क्या यह संकल्प/);
   expect(asked).not.toMatch(/[A-Za-z]/);
 
-  await takeVow(page, '11000', '21');
+  await startVow(page, '11000', '21');
   await expect(page.locator('#vow-running')).toBeVisible();
   await expect(page.locator('#vow-days-left')).toHaveText('21 दिन');
   await expect(page.locator('#vow-past .vow-past-outcome')).toHaveText('समाप्त किया: 1,25,000 में से 0');
@@ -511,7 +496,7 @@ test('an open profile follows a language chosen in another page at once, its cha
   const email = await openJap(page);
   await pressJap(page, 12);
   await toProfile(page);
-  await takeVow(page, '1080', '10');
+  await startVow(page, '1080', '10');
   await expect(page.locator('#vow-running')).toBeVisible();
   // The toast of the vow, shown in English, is gone before the language changes.
   await page.clock.runFor(TOAST_DURATION + TOAST_LEAVE_MS);

@@ -55,3 +55,19 @@ export async function stubShareSheet(
   }, dismissed);
   return () => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls);
 }
+
+/** From any screen to the profile, through home. */
+export async function toProfile(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+/** Fills the vow's form on the open profile and presses "Start vow"; whether it starts is the caller's to check. */
+export async function startVow(page: Page, japs: string, days: string): Promise<void> {
+  await page.click('#vow-take-btn');
+  await page.fill('#vow-japs', japs);
+  await page.fill('#vow-days', days);
+  await page.click('#vow-start-btn');
+}

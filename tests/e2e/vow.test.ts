@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { readPrefs, toast } from './helpers';
 import { openJap, pressJap, recordToasts } from './jap-helpers';
+import { startVow, toProfile } from './personal-helpers';
 
 const FULFILLED = '🙏 Sankalp fulfilled!';
 const GOAL_PATTERN = [120, 60, 120, 60, 240];
@@ -39,13 +40,6 @@ function localTime(page: Page, offset: number, hours = 9): Promise<{ day: string
   );
 }
 
-async function toProfile(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
-  await expect(page.locator('#home')).toHaveClass(/active/);
-  await page.click('#profile-pic-btn');
-  await expect(page.locator('#profile')).toHaveClass(/active/);
-}
-
 async function toJap(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
   await page.click('#start-jap-btn');
@@ -53,10 +47,7 @@ async function toJap(page: Page): Promise<void> {
 }
 
 async function takeVow(page: Page, japs: string, days: string): Promise<void> {
-  await page.click('#vow-take-btn');
-  await page.fill('#vow-japs', japs);
-  await page.fill('#vow-days', days);
-  await page.click('#vow-start-btn');
+  await startVow(page, japs, days);
   await expect(page.locator('#vow-running')).toBeVisible();
 }
 
