@@ -56,10 +56,22 @@ function linkOrRemove(screen: HTMLElement, id: string, address: string): void {
 }
 
 /** The agreement date as each language writes a date in words: "December 11, 2024", "11 दिसंबर 2024". */
-const LONG_DATES: Readonly<Record<Language, Intl.DateTimeFormat>> = {
-  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { year: 'numeric', month: 'long', day: 'numeric' }),
-};
+const LONG_DATE_LOCALES: Readonly<Record<Language, string>> = { en: 'en-US', hi: 'hi-IN' };
+const longDates = new Map<Language, Intl.DateTimeFormat>();
+
+// Made when first shown: a format made as the module loads would load the locale data in one long task.
+function longDate(language: Language): Intl.DateTimeFormat {
+  let format = longDates.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LONG_DATE_LOCALES[language], {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+    });
+    longDates.set(language, format);
+  }
+  return format;
+}
 
 /** The last agreement recorded on this device, else the day the account was made. */
 export function agreementDate(): number | null {
@@ -72,7 +84,7 @@ function showAgreementDate(terms: HTMLElement): void {
   const field = terms.querySelector('#agreement-date');
   const date = agreementDate();
   if (field)
-    field.textContent = date === null ? TERMS_TEXTS.notYet : LONG_DATES[currentLanguage()].format(date);
+    field.textContent = date === null ? TERMS_TEXTS.notYet : longDate(currentLanguage()).format(date);
 }
 
 function recordAgreement(terms: HTMLElement, toast: string): void {

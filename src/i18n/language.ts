@@ -25,8 +25,6 @@ const TEXT_ATTR = 'data-i18n';
 const FILLED_ATTRS = ['aria-label', 'title', 'placeholder', 'alt'] as const;
 
 let current: Language = 'en';
-let numbers = new Intl.NumberFormat(NUMBER_LOCALES.en);
-let plurals = new Intl.PluralRules(PLURAL_LOCALES.en);
 const listeners = new Set<(language: Language) => void>();
 let following = false;
 
@@ -67,11 +65,7 @@ export function textIn(
   const text =
     typeof entry === 'string'
       ? entry
-      : entry[
-          new Intl.PluralRules(PLURAL_LOCALES[language]).select(Number(params.count)) === 'one'
-            ? 'one'
-            : 'other'
-        ];
+      : entry[pluralRules(language).select(Number(params.count)) === 'one' ? 'one' : 'other'];
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = params[name];
     if (value === undefined) return whole;
@@ -104,11 +98,43 @@ export function groupedByThousands(format: (value: number) => string, kept = 64)
   };
 }
 
-let grouped = groupedByThousands(numbers.format);
+// Made at the first number, not when the module loads: the first number format of a page loads the
+// locale data, which the start-up loads ahead in short steps of its own (`LOCALE_WARM_UP`).
+let grouped: ((value: number) => string) | null = null;
+
+function groupedNow(): (value: number) => string {
+  grouped ??= groupedByThousands(new Intl.NumberFormat(NUMBER_LOCALES[current]).format);
+  return grouped;
+}
+
+const pluralsOf = new Map<Language, Intl.PluralRules>();
+
+function pluralRules(language: Language): Intl.PluralRules {
+  let rules = pluralsOf.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(PLURAL_LOCALES[language]);
+    pluralsOf.set(language, rules);
+  }
+  return rules;
+}
+
+/**
+ * The locale data a page loads at its first number or date, in parts: on a slow phone it takes about
+ * 100 ms in one go, a task long enough to hold back a tap. Each step is run as a task of its own; what
+ * a step loaded, the later ones and every format after them find ready.
+ */
+export const LOCALE_WARM_UP: ReadonlyArray<() => void> = [
+  // The likely subtags of the device's language.
+  () => new Intl.Locale(navigator.language || 'en').maximize(),
+  // The set of locales the formats choose among.
+  () => Intl.NumberFormat.supportedLocalesOf([NUMBER_LOCALES.hi ?? 'hi-IN']),
+  () => groupedNow()(0),
+  () => new Date(0).toLocaleDateString(currentLocale()),
+];
 
 /** A whole number with the current language's digit grouping. */
 export function formatNumber(value: number): string {
-  return grouped(value);
+  return groupedNow()(value);
 }
 
 /** The locale dates and numbers are written in: the device's own under English. */
@@ -118,13 +144,13 @@ export function currentLocale(): string | undefined {
 
 function formatNumberIn(language: Language, value: number): string {
   return language === current
-    ? grouped(value)
+    ? groupedNow()(value)
     : new Intl.NumberFormat(NUMBER_LOCALES[language]).format(value);
 }
 
 /** Whether a count takes the singular form in the current language. */
 export function isSingular(count: number): boolean {
-  return plurals.select(count) === 'one';
+  return pluralRules(current).select(count) === 'one';
 }
 
 /** An object whose members read their keys' texts in the language current when read. */
@@ -198,9 +224,7 @@ function apply(language: Language): Promise<void> {
 function show(language: Language): void {
   const changed = language !== current;
   current = language;
-  numbers = new Intl.NumberFormat(NUMBER_LOCALES[language]);
-  grouped = groupedByThousands(numbers.format);
-  plurals = new Intl.PluralRules(PLURAL_LOCALES[language]);
+  if (changed) grouped = null;
   document.documentElement.lang = language;
   document.title = t('document.title');
   document.querySelector('meta[name="description"]')?.setAttribute('content', t('document.description'));

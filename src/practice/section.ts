@@ -38,9 +38,10 @@ const days = (n: number) => t('practice.days', { count: String(n) });
 const goalOption = (n: number) =>
   t('practice.goalOption', { count: String(n), japs: formatNumber(goalJaps(n)) });
 
-const GOAL_OPTIONS = GOAL_CHOICES.map((n) => `<option value="${n}">${goalOption(n)}</option>`).join('');
+// Built when the section is mounted: loading the module formats no number, which would load the locale data.
+const goalOptions = () => GOAL_CHOICES.map((n) => `<option value="${n}">${goalOption(n)}</option>`).join('');
 
-const MARKUP = `
+const markup = () => `
 <section id="practice-section" class="practice-section" aria-labelledby="practice-title">
   <h3 id="practice-title" class="practice-title" data-i18n="practice.title">${PRACTICE_TEXTS.title}</h3>
   <div class="practice-today">
@@ -66,7 +67,7 @@ const MARKUP = `
   </figure>
   <label class="practice-row" for="practice-goal">
     <span data-i18n="practice.goal">Daily goal</span>
-    <select id="practice-goal" class="practice-goal">${GOAL_OPTIONS}</select>
+    <select id="practice-goal" class="practice-goal">${goalOptions()}</select>
   </label>
   <label class="practice-row practice-switch" for="practice-vibrate">
     <span data-i18n="practice.vibrate">${PRACTICE_TEXTS.vibrate}</span>
@@ -91,7 +92,7 @@ const MARKUP = `
 
 /** Builds the section at the end of `container` and wires its controls. */
 export function mountPracticeSection(container: HTMLElement): void {
-  container.append(fromTemplate(MARKUP));
+  container.append(fromTemplate(markup()));
   onLanguageChanged(showInLanguage);
   mountVow(byId('practice-chart').closest('figure') ?? byId('practice-chart'));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
@@ -110,7 +111,6 @@ export function mountPracticeSection(container: HTMLElement): void {
     setSwitch(CHOICE_KEYS.countAnywhere, anywhere.checked);
     setCountAnywhere(anywhere.checked);
   });
-  refreshPractice();
 }
 
 /** Fills the section from the store: after a count, a change by another page, a restore or a clear. */
