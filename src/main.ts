@@ -11,12 +11,12 @@ import { bindModeButtons } from './ambience/modes';
 import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
 import { mountHome } from './app/home';
-import { registerStoreReload, showStoredState } from './app/reload';
+import { registerStoreReload, storedStateSteps } from './app/reload';
 import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
-import { loadLanguage, onLanguageChanged, t } from './i18n/language';
+import { LOCALE_WARM_UP, loadLanguage, onLanguageChanged, t } from './i18n/language';
 import {
   followStoreCleared,
   followStoredCounters,
@@ -89,6 +89,7 @@ async function mountScreens(): Promise<void> {
   mountCustomMantraScreen();
   await nextTask();
   mountThemeStore();
+  await nextTask();
   mountPractice(byId('profile'));
   await nextTask();
   mountJapScreen();
@@ -142,8 +143,12 @@ function registerStoreReloads(): void {
   registerStoreReload({ forget: letGoOfWakeLock, show: () => refreshPractice() });
 }
 
-function initializeApp(): void {
-  showStoredState();
+// What the stores hold is shown one feature a task: all of it in one task would hold back a tap.
+async function initializeApp(): Promise<void> {
+  for (const show of storedStateSteps()) {
+    show();
+    await nextTask();
+  }
   followStoredCounters();
   followStoreCleared();
   followOtherPagesDecorations();
@@ -170,9 +175,16 @@ async function start(): Promise<void> {
     showMessage(t('storage.writeFailed', { reason }), 'error');
   });
 
+  // The screens write numbers and dates as they are mounted: the locale data they need is loaded first.
+  for (const step of LOCALE_WARM_UP) {
+    step();
+    await nextTask();
+  }
+
   // Phase 1
   initAuthClient();
   writeKarmaDefaults();
+  await nextTask();
   await mountScreens();
   mountModelViews();
   // Once every screen exists, so that each is filled in the chosen language.
@@ -193,7 +205,8 @@ async function start(): Promise<void> {
   // Phase 2
   clearScreenHistory();
   followSystemBack();
-  initializeApp();
+  await initializeApp();
+  await nextTask();
   setupEventListeners();
   startSplashAnimation(() => currentUser !== null);
   populateOfferings();

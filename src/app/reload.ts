@@ -24,3 +24,8 @@ export function forgetStoredState(): void {
 export function showStoredState(): void {
   for (const { show } of reloads) show();
 }
+
+/** The same, one feature a step, for a caller that runs each step as a task of its own. */
+export function storedStateSteps(): ReadonlyArray<() => void> {
+  return reloads.map(({ show }) => show);
+}
