@@ -23,6 +23,7 @@ import {
   pressSeries,
   traced,
 } from './frames';
+import { PLAIN_OFFERINGS_PAGE } from './plain-offerings';
 import { PLAIN_PRESS_PAGE, PLAIN_SAME_PAGE } from './plain-press';
 import { type Figure, formatTable } from './table';
 
@@ -64,6 +65,7 @@ function writePlainPages(): void {
   writeFileSync(resolve(dist, 'bench-plain.html'), plain);
   writeFileSync(resolve(dist, 'bench-press-plain.html'), PLAIN_PRESS_PAGE);
   writeFileSync(resolve(dist, 'bench-press-same.html'), PLAIN_SAME_PAGE);
+  writeFileSync(resolve(dist, 'bench-plain-offerings.html'), PLAIN_OFFERINGS_PAGE);
 }
 
 // Runs in every page before its scripts: Event Timing of presses, first paint, when login or home shows.
@@ -348,7 +350,9 @@ async function pressBench(browser: Browser) {
     note: `not measured: ${error.message}`,
   }));
   await context.close();
-  return { app, baseline, sameEffects, before, after, ticks, temple };
+  // The same offerings on the plainest page, with the app's page closed so it draws nothing meanwhile.
+  const plainTemple = await plainOfferingsBench(browser);
+  return { app, baseline, sameEffects, before, after, ticks, temple, plainTemple };
 }
 
 interface FrameFigures {
@@ -488,6 +492,20 @@ async function templeBench(page: Page): Promise<{ note: string } | TempleFigures
   await sleep(1500);
   const decorated = await framesPerSecond(page, 3000);
   return { offerings, empty, decorated, emptyAgain, placed };
+}
+
+/** The plain offerings page's frame rate empty, then with its three offerings playing. */
+async function plainOfferingsBench(browser: Browser): Promise<{ empty: number; offerings: number }> {
+  const context = await newContext(browser);
+  const { page } = await slowPage(context);
+  await page.goto('/bench-plain-offerings.html');
+  await sleep(1000);
+  const empty = await framesPerSecond(page, 3000);
+  await page.evaluate(() => (window as unknown as { playOfferings: () => void }).playOfferings());
+  await sleep(500);
+  const offerings = await framesPerSecond(page, 3000);
+  await context.close();
+  return { empty, offerings };
 }
 
 function driftOf(ticks: number[]): { worst: number; mean: number } {
@@ -794,6 +812,18 @@ async function main(): Promise<void> {
           unit: '×',
           target: '≥ 0.9',
           ok: temple.offerings / temple.empty >= 0.9,
+        },
+        {
+          name: 'plain page fps, the same three offerings / empty',
+          value: presses.plainTemple.offerings / presses.plainTemple.empty,
+          unit: '×',
+          target: '—',
+        },
+        {
+          name: 'temple fps with three offerings / plain page with them',
+          value: temple.offerings / presses.plainTemple.offerings,
+          unit: '×',
+          target: '—',
         },
         {
           name: `temple fps with ${temple.placed} decorations at rest`,
