@@ -1,0 +1,27 @@
+// A page's first number or date format loads the locale data, about 100 ms on a slow phone in one task.
+// Start-up loads that data ahead in short steps, which helps only if no module makes a format as it loads.
+import { expect, it, vi } from 'vitest';
+
+const FORMATS = ['NumberFormat', 'DateTimeFormat', 'Collator', 'ListFormat', 'RelativeTimeFormat'] as const;
+
+it('loading any module of the app makes no number, date or text format', async () => {
+  const made: string[] = [];
+  for (const name of FORMATS) {
+    const Real = Intl[name] as unknown as new (...args: unknown[]) => object;
+    vi.spyOn(Intl, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      made.push(name);
+      return new Real(...args);
+    } as never);
+  }
+  const toLocale = vi.spyOn(Date.prototype, 'toLocaleDateString');
+  // Start-up itself is left out: it runs the app, whose steps make the formats on purpose.
+  const modules = import.meta.glob([
+    '../../../src/**/*.ts',
+    '!../../../src/main.ts',
+    '!../../../src/boot.ts',
+  ]);
+  expect(Object.keys(modules).length).toBeGreaterThan(50);
+  for (const load of Object.values(modules)) await load();
+  expect(made).toEqual([]);
+  expect(toLocale).not.toHaveBeenCalled();
+});
