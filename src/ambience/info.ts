@@ -12,6 +12,7 @@ import {
   type Language,
   liveTexts,
   onLanguageChanged,
+  perLanguage,
   type TextKey,
   textOf,
 } from '../i18n/language';
@@ -57,21 +58,10 @@ function linkOrRemove(screen: HTMLElement, id: string, address: string): void {
 
 /** The agreement date as each language writes a date in words: "December 11, 2024", "11 दिसंबर 2024". */
 const LONG_DATE_LOCALES: Readonly<Record<Language, string>> = { en: 'en-US', hi: 'hi-IN' };
-const longDates = new Map<Language, Intl.DateTimeFormat>();
-
-// Made when first shown: a format made as the module loads would load the locale data in one long task.
-function longDate(language: Language): Intl.DateTimeFormat {
-  let format = longDates.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(LONG_DATE_LOCALES[language], {
-      year: 'numeric',
-      month: 'long',
-      day: 'numeric',
-    });
-    longDates.set(language, format);
-  }
-  return format;
-}
+const longDate = perLanguage(
+  (language) =>
+    new Intl.DateTimeFormat(LONG_DATE_LOCALES[language], { year: 'numeric', month: 'long', day: 'numeric' }),
+);
 
 /** The last agreement recorded on this device, else the day the account was made. */
 export function agreementDate(): number | null {

@@ -98,25 +98,27 @@ export function groupedByThousands(format: (value: number) => string, kept = 64)
   };
 }
 
-// Made at the first number, not when the module loads: the first number format of a page loads the
-// locale data, which the start-up loads ahead in short steps of its own (`LOCALE_WARM_UP`).
-let grouped: ((value: number) => string) | null = null;
-
-function groupedNow(): (value: number) => string {
-  grouped ??= groupedByThousands(new Intl.NumberFormat(NUMBER_LOCALES[current]).format);
-  return grouped;
+/**
+ * One value for each language, made the first time it is asked for. The formats are made so rather than
+ * as their modules load: a page's first format loads the locale data, which start-up loads ahead in
+ * short steps of its own (`LOCALE_WARM_UP`).
+ */
+export function perLanguage<T>(make: (language: Language) => T): (language: Language) => T {
+  const made = new Map<Language, T>();
+  return (language) => {
+    let value = made.get(language);
+    if (value === undefined) {
+      value = make(language);
+      made.set(language, value);
+    }
+    return value;
+  };
 }
 
-const pluralsOf = new Map<Language, Intl.PluralRules>();
-
-function pluralRules(language: Language): Intl.PluralRules {
-  let rules = pluralsOf.get(language);
-  if (!rules) {
-    rules = new Intl.PluralRules(PLURAL_LOCALES[language]);
-    pluralsOf.set(language, rules);
-  }
-  return rules;
-}
+const groupedIn = perLanguage((language) =>
+  groupedByThousands(new Intl.NumberFormat(NUMBER_LOCALES[language]).format),
+);
+const pluralRules = perLanguage((language) => new Intl.PluralRules(PLURAL_LOCALES[language]));
 
 /**
  * The locale data a page loads at its first number or date, in parts: on a slow phone it takes about
@@ -128,13 +130,13 @@ export const LOCALE_WARM_UP: ReadonlyArray<() => void> = [
   () => new Intl.Locale(navigator.language || 'en').maximize(),
   // The set of locales the formats choose among.
   () => Intl.NumberFormat.supportedLocalesOf([NUMBER_LOCALES.hi ?? 'hi-IN']),
-  () => groupedNow()(0),
+  () => formatNumber(0),
   () => new Date(0).toLocaleDateString(currentLocale()),
 ];
 
 /** A whole number with the current language's digit grouping. */
 export function formatNumber(value: number): string {
-  return groupedNow()(value);
+  return groupedIn(current)(value);
 }
 
 /** The locale dates and numbers are written in: the device's own under English. */
@@ -143,9 +145,7 @@ export function currentLocale(): string | undefined {
 }
 
 function formatNumberIn(language: Language, value: number): string {
-  return language === current
-    ? groupedNow()(value)
-    : new Intl.NumberFormat(NUMBER_LOCALES[language]).format(value);
+  return groupedIn(language)(value);
 }
 
 /** Whether a count takes the singular form in the current language. */
@@ -224,7 +224,6 @@ function apply(language: Language): Promise<void> {
 function show(language: Language): void {
   const changed = language !== current;
   current = language;
-  if (changed) grouped = null;
   document.documentElement.lang = language;
   document.title = t('document.title');
   document.querySelector('meta[name="description"]')?.setAttribute('content', t('document.description'));

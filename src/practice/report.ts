@@ -1,7 +1,7 @@
 // "Download Full Report": the same data as the backup file, which Restore also reads, headed by a
 // summary a person can read without a JSON viewer.
 import { showMessage } from '../app/toast';
-import { currentLanguage, type Language, t } from '../i18n/language';
+import { currentLanguage, perLanguage, t } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { downloadFile } from '../ui/download';
 import { type Backup, backupFileName } from './backup';
@@ -15,18 +15,11 @@ export const REPORT_TEXTS = {
 
 /** English keeps the summary's one fixed grouping whatever the device's locale; Hindi groups as hi-IN. */
 const GROUPING_LOCALES = { en: 'en', hi: 'hi-IN' } as const;
-// Made at the first report, not when the module loads (a format loads the locale data).
-const groupings = new Map<Language, Intl.NumberFormat>();
+const grouping = perLanguage((language) => new Intl.NumberFormat(GROUPING_LOCALES[language]));
 
 /** The readable lines of a report on `backup`, in the interface language; the field names after it stay. */
 export function reportSummary(backup: Backup): string[] {
-  const language = currentLanguage();
-  let grouping = groupings.get(language);
-  if (!grouping) {
-    grouping = new Intl.NumberFormat(GROUPING_LOCALES[language]);
-    groupings.set(language, grouping);
-  }
-  const grouped = (value: number) => grouping.format(value);
+  const grouped = (value: number) => grouping(currentLanguage()).format(value);
   const whole = (key: string) => {
     const text = backup.preferences[key];
     return text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
