@@ -1,9 +1,11 @@
 // The baseline of the temple's offerings: the same three offerings played on the plainest page. The same
 // layer, glyph rules and keyframes as the app's (read from its own sheet), the same glyphs, counts,
 // spacings, sizes, durations and life times, and a toast; no aura, lights, 3D views or decorations.
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FRUIT_GLYPHS, OFFERING_MADE, OFFERING_TIMINGS } from '../src/mandir/offerings';
+import { plainPage } from './plain-page';
 
 const sheet = readFileSync(resolve(import.meta.dirname, '../src/mandir/mandir.css'), 'utf8');
 
@@ -29,21 +31,13 @@ const RULES = [
   .map(ruleOf)
   .join('\n');
 
-export const PLAIN_OFFERINGS_PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1.0" />
-<title>plain offerings</title>
-<style>
-  body { margin: 0; height: 100vh; background: #0c0c0c; color: #fff; font-family: sans-serif; overflow: hidden; }
+export const PLAIN_OFFERINGS_PAGE = plainPage(
+  'plain offerings',
+  `  body { margin: 0; height: 100vh; background: #0c0c0c; color: #fff; font-family: sans-serif; overflow: hidden; }
   .toast { position: fixed; top: 20px; left: 50%; transform: translateX(-50%); padding: 12px 24px; border-radius: 8px;
     background: #00b09b; font-weight: 700; }
-${RULES}
-</style>
-</head>
-<body>
-<div id="mandir-animations" class="mandir-animations"></div>
+${RULES}`,
+  `<div id="mandir-animations" class="mandir-animations"></div>
 <script>
   const T = ${JSON.stringify(OFFERING_TIMINGS)};
   const FRUITS = ${JSON.stringify(FRUIT_GLYPHS)};
@@ -83,7 +77,5 @@ ${RULES}
       size: Math.random() * 0.5 + 1 + 'rem', animation: 'waterDrop ' + (Math.random() * 2 + 1) + 's ' + EASE_OUT + ' forwards' }));
     toast();
   };
-</script>
-</body>
-</html>
-`;
+</script>`,
+);

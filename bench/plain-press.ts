@@ -1,20 +1,14 @@
+import { plainPage } from './plain-page';
+
 // The baseline of the press: the same work done the plainest way. Four counters shown, three keys stored
 // in one strict IndexedDB transaction, four effect nodes added that remove themselves.
-export const PLAIN_PRESS_PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1.0" />
-<title>plain press</title>
-<style>
-  body { margin: 0; height: 100vh; background: #0a0a2a; color: #fff; font-family: sans-serif; overflow: hidden; }
+export const PLAIN_PRESS_PAGE = plainPage(
+  'plain press',
+  `  body { margin: 0; height: 100vh; background: #0a0a2a; color: #fff; font-family: sans-serif; overflow: hidden; }
   #area { position: absolute; left: 10%; top: 20%; width: 80%; height: 40%; }
   .fx { position: absolute; pointer-events: none; animation: rise 2s ease-out forwards; }
-  @keyframes rise { to { transform: translateY(-100px) scale(1.5); opacity: 0; } }
-</style>
-</head>
-<body>
-<div><span id="c1">0</span> <span id="c2">0</span> <span id="c3">1</span> <span id="c4">0</span></div>
+  @keyframes rise { to { transform: translateY(-100px) scale(1.5); opacity: 0; } }`,
+  `<div><span id="c1">0</span> <span id="c2">0</span> <span id="c3">1</span> <span id="c4">0</span></div>
 <div id="area"></div>
 <script>
   let db = null;
@@ -50,23 +44,16 @@ export const PLAIN_PRESS_PAGE = `<!doctype html>
     effect(100, 0, 'ॐ');
     effect(50, 50, '');
   }, { passive: false });
-</script>
-</body>
-</html>
-`;
+</script>`,
+);
 
 // The same press shown the plainest way with everything the app's press shows: the four counters, each
 // pulsing; the speed and accuracy readouts; and the app's four effects with their looks and life times
 // (the name at a random size with its glow, the gold disc, the turn of a view, a blessing word with its
 // glow). No ambient layers: the app's are measured apart, as the frame with no press.
-export const PLAIN_SAME_PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1.0" />
-<title>plain press, same effects</title>
-<style>
-  body { margin: 0; height: 100vh; background: #0a0a2a; color: #fff; font-family: sans-serif; overflow: hidden; }
+export const PLAIN_SAME_PAGE = plainPage(
+  'plain press, same effects',
+  `  body { margin: 0; height: 100vh; background: #0a0a2a; color: #fff; font-family: sans-serif; overflow: hidden; }
   #area { position: absolute; left: 10%; top: 20%; width: 80%; height: 40%; }
   #view { position: absolute; left: 10%; top: 25%; width: 80%; height: 40%; }
   .c { display: inline-block; font-weight: 700; color: #ffd700; text-shadow: 0 0 10px rgba(255, 215, 0, 0.5); }
@@ -80,11 +67,8 @@ export const PLAIN_SAME_PAGE = `<!doctype html>
   @keyframes pulse { 50% { transform: scale(1.1); } }
   @keyframes name { 0% { transform: translateY(100px) scale(0.5); opacity: 0; } 20% { transform: translateY(50px) scale(1.2); opacity: 1; } 100% { transform: translateY(-100px) scale(0.8); opacity: 0; } }
   @keyframes spark { 0% { transform: scale(0); opacity: 1; } 100% { transform: scale(3); opacity: 0; } }
-  @keyframes up { 0% { transform: translateY(100px); opacity: 1; } 100% { transform: translateY(-100px); opacity: 0; } }
-</style>
-</head>
-<body>
-<div><span class="c" id="c1">0</span> <span class="c" id="c2">0</span> <span class="c" id="c3">1</span> <span class="c" id="c4">0</span></div>
+  @keyframes up { 0% { transform: translateY(100px); opacity: 1; } 100% { transform: translateY(-100px); opacity: 0; } }`,
+  `<div><span class="c" id="c1">0</span> <span class="c" id="c2">0</span> <span class="c" id="c3">1</span> <span class="c" id="c4">0</span></div>
 <div><div id="bar"></div><span id="speed">Perfect</span> <span id="accuracy">100%</span></div>
 <div id="view"></div>
 <div id="area"></div>
@@ -131,7 +115,5 @@ export const PLAIN_SAME_PAGE = `<!doctype html>
     setTimeout(() => { view.style.transform = ''; }, 200);
     effect('word', words[Math.floor(Math.random() * words.length)], 3000).style.left = 15 + Math.random() * 70 + '%';
   }, { passive: false });
-</script>
-</body>
-</html>
-`;
+</script>`,
+);
