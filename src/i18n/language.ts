@@ -129,10 +129,15 @@ export const LOCALE_WARM_UP: ReadonlyArray<() => void> = [
   // The likely subtags of the device's language.
   () => new Intl.Locale(navigator.language || 'en').maximize(),
   // The set of locales the formats choose among.
-  () => Intl.NumberFormat.supportedLocalesOf([NUMBER_LOCALES.hi ?? 'hi-IN']),
+  () => Intl.NumberFormat.supportedLocalesOf(['hi-IN']),
   () => formatNumber(0),
   () => new Date(0).toLocaleDateString(currentLocale()),
-];
+].map((load) => () => {
+  // Only work done ahead: a device whose language the browser cannot read still starts.
+  try {
+    load();
+  } catch {}
+});
 
 /** A whole number with the current language's digit grouping. */
 export function formatNumber(value: number): string {

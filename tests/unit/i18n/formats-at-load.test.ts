@@ -25,3 +25,11 @@ it('loading any module of the app makes no number, date or text format', async (
   expect(made).toEqual([]);
   expect(toLocale).not.toHaveBeenCalled();
 });
+
+it('the steps that load the locale data ahead never stop start-up, whatever the device names as its language', async () => {
+  const { LOCALE_WARM_UP, formatNumber } = await import('../../../src/i18n/language');
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('not a language!');
+  expect(() => new Intl.Locale(navigator.language)).toThrow(RangeError);
+  for (const step of LOCALE_WARM_UP) expect(step).not.toThrow();
+  expect(formatNumber(1008)).toBe(new Intl.NumberFormat().format(1008));
+});
