@@ -126,6 +126,20 @@ describe('increaseJapCount', () => {
     }
     expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((s) => s * 1000));
   });
+
+  it('an undo takes the time of the press it takes back, the newest, out of the window', () => {
+    start({});
+    for (let i = 1; i <= 12; i++) {
+      vi.setSystemTime(i * 1000);
+      increaseJapCount();
+    }
+    undoJap();
+    undoJap();
+    expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10].map((s) => s * 1000));
+    vi.setSystemTime(20_000);
+    increaseJapCount();
+    expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 20].map((s) => s * 1000));
+  });
 });
 
 describe('the displays', () => {
