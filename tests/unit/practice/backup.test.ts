@@ -70,6 +70,16 @@ describe('a backup', () => {
     expect(backupFileName(NOW)).toBe('anuvela-backup-2026-03-10.json');
   });
 
+  // Run in zones east and west of UTC too: in each, one end of the local day is another day in UTC.
+  it.each([
+    ['just after local midnight', new Date(2026, 2, 10, 0, 5), '2026-03-10'],
+    ['just before the next', new Date(2026, 2, 10, 23, 55), '2026-03-10'],
+    ["new year's eve", new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+  ])('and its report are named by the local day they are made on: %s', (_, made, day) => {
+    expect(backupFileName(made.getTime())).toBe(`anuvela-backup-${day}.json`);
+    expect(reportFileName(made.getTime())).toBe(`anuvela-report-${day}.json`);
+  });
+
   it('reads back as exactly what it was made from', () => {
     const checked = parseBackup(backupText(buildBackup(NOW, [], CONTENTS)));
     expect(checked).toEqual({ ok: true, contents: CONTENTS, createdAt: new Date(NOW).toISOString() });
