@@ -78,6 +78,59 @@ describe('the reminder file', () => {
   });
 });
 
+/** The physical lines of the file's first property `name`, as written, and that property unfolded. */
+function property(text: string, name: string): { lines: string[]; unfolded: string } {
+  const all = text.split('\r\n');
+  const start = all.findIndex((line) => line.startsWith(`${name}:`));
+  let end = start + 1;
+  while (all[end]?.startsWith(' ')) end += 1;
+  const lines = all.slice(start, end);
+  return { lines, unfolded: lines.map((line, i) => (i ? line.slice(1) : line)).join('') };
+}
+
+// The written text itself, not what a parser makes of it: ical.js reads a bare comma or semicolon as
+// itself, which a stricter calendar splits the text at.
+describe('the texts as written', () => {
+  const file = (title: string, description = 'd') =>
+    reminderCalendar({ time: '06:00', title, description, url: URL_, now: NOW });
+
+  it.each([
+    ['a comma', 'Om, Shiva', 'Om\\, Shiva'],
+    ['a semicolon', 'Om; Shiva', 'Om\\; Shiva'],
+    ['a backslash', 'Om \\ Shiva', 'Om \\\\ Shiva'],
+    ['a backslash before a comma', 'a\\,b', 'a\\\\\\,b'],
+    ['a line break', 'Om\nShiva', 'Om\\nShiva'],
+    ['a CRLF line break', 'Om\r\nShiva', 'Om\\nShiva'],
+    ['a colon, which a text leaves as it is', 'Naam Jap: Om', 'Naam Jap: Om'],
+    ['Devanagari with a comma', 'ॐ नमः शिवाय, हर हर', 'ॐ नमः शिवाय\\, हर हर'],
+  ])('%s in the title is escaped in the summary and the alarm', (_, title, escaped) => {
+    const text = file(title);
+    expect(property(text, 'SUMMARY').unfolded).toBe(`SUMMARY:${escaped}`);
+    const alarm = text.slice(text.indexOf('BEGIN:VALARM'));
+    expect(property(alarm, 'DESCRIPTION').unfolded).toBe(`DESCRIPTION:${escaped}`);
+  });
+
+  it('the description is escaped too, and the address after it on a line of its own', () => {
+    expect(property(file('t', 'Time, now; go'), 'DESCRIPTION').unfolded).toBe(
+      `DESCRIPTION:Time\\, now\\; go\\n${URL_}`,
+    );
+  });
+
+  it.each([
+    ['67 letters make a line of 75 octets', 'X'.repeat(67), [`SUMMARY:${'X'.repeat(67)}`]],
+    ['68 fold once', 'X'.repeat(68), [`SUMMARY:${'X'.repeat(67)}`, ' X']],
+    // 8 + 22 × 3 = 74 octets; each further line is a space and 24 letters (73 octets).
+    [
+      'three-octet letters fold before the one that would cross 75 octets',
+      'ॐ'.repeat(50),
+      [`SUMMARY:${'ॐ'.repeat(22)}`, ` ${'ॐ'.repeat(24)}`, ` ${'ॐ'.repeat(4)}`],
+    ],
+    ['an escape folds like any other octet', `${'X'.repeat(66)},`, [`SUMMARY:${'X'.repeat(66)}\\`, ' ,']],
+  ])('%s', (_, title, lines) => {
+    expect(property(file(title), 'SUMMARY').lines).toEqual(lines);
+  });
+});
+
 describe('the first reminder', () => {
   it.each([
     ['later today', '09:00', '2026-12-25 09:00'],
