@@ -74,9 +74,30 @@ function readPixels(page: Page, png: Buffer, points: Record<string, [number, num
   );
 }
 
+interface Drawn {
+  text: string;
+  x: number;
+  y: number;
+}
+
+/** Records every text drawn on a canvas of the card's size, with where it was drawn. */
+async function recordCardTexts(page: Page): Promise<() => Promise<Drawn[]>> {
+  await page.addInitScript(() => {
+    const drawn: Drawn[] = [];
+    (window as unknown as { cardTexts: Drawn[] }).cardTexts = drawn;
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+      if (this.canvas.width === 1080) drawn.push({ text, x, y });
+      fill.call(this, text, x, y, maxWidth);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { cardTexts: Drawn[] }).cardTexts);
+}
+
 test('"Share progress" makes a 1080 × 1350 card in the theme’s colours with the totals and the running vow', async ({
   page,
 }) => {
+  const cardTexts = await recordCardTexts(page);
   await openJap(page, { theme: 'krishna', totalJapCount: '1250', totalMalaCount: '11' });
   await toProfile(page);
   await page.click('#vow-take-btn');
@@ -95,6 +116,20 @@ test('"Share progress" makes a 1080 × 1350 card in the theme’s colours with t
   // The PNG's own header: the signature, then the first chunk's width and height.
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1350]);
+
+  // Each total right above its own label, in the same column.
+  const drawn = await cardTexts();
+  const above = (label: string) => {
+    const under = drawn.find((text) => text.text === label);
+    if (!under) throw new Error(`the card draws no "${label}"`);
+    const column = drawn.filter((text) => text.x === under.x && text.y < under.y);
+    return column.sort((a, b) => b.y - a.y)[0]?.text;
+  };
+  expect([above('japs'), above('malas')]).toEqual(['1,304', '11']);
+  const texts = drawn.map(({ text }) => text);
+  expect(texts).toContain('Current streak: 0 days');
+  expect(texts).toContain('Sankalp: 54 of 108 japs');
+  expect(texts).toContain('3 days left');
 
   const { named, colours } = await readPixels(page, bytes, {
     // The top corner in the theme's darker background, the footer band in its secondary colour.
