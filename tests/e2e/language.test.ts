@@ -46,6 +46,40 @@ test('choosing Hindi in settings changes the open screen at once, and the choice
   await expect(page).toHaveTitle('Anuvela');
 });
 
+test('Hindi texts that arrive after English was chosen again leave the page in English', async ({ page }) => {
+  await signUpAndLand(page);
+  await openSettings(page);
+  // Hindi's texts are fetched the first time it is chosen: held back until English is chosen again.
+  let release = () => {};
+  const held = new Promise<string>((resolve) => {
+    void page.route('**/assets/hi-*.js', (route) => {
+      release = () => void route.continue();
+      resolve(route.request().url());
+    });
+  });
+  await page.click('#settings-language-hi');
+  const url = await held;
+  await page.click('#settings-language-en');
+  await expectLanguage(page, 'en');
+  release();
+  // Once the module has run, and every promise waiting on it has run too (a task comes after them all).
+  await page.evaluate(async (url) => {
+    await import(url);
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    });
+  }, url);
+  await expectLanguage(page, 'en');
+  await expect(page.locator('#settings .screen-title')).toHaveText('Settings');
+  await expect(page).toHaveTitle('Anuvela');
+  expect((await readPrefs(page)).language).toBe('en');
+  // Chosen again, Hindi shows at once from the texts now here.
+  await page.click('#settings-language-hi');
+  await expect(page.locator('#settings .screen-title')).toHaveText('सेटिंग्स');
+});
+
 test('clearing all data gives the choice back to the device, and asks in the language chosen', async ({
   page,
 }) => {
