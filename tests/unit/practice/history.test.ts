@@ -141,6 +141,36 @@ describe('the daily history', () => {
     expect(await readStore(factory, 'days')).toEqual({ '2026-03-09': 2, '2026-03-10': 2 });
   });
 
+  it('a day whose counts are all taken back leaves the history: here, in another page, after a restart', async () => {
+    const factory = new IDBFactory();
+    const store = await page(factory);
+    const other = await page(factory);
+    store.recordJap(undefined, '2026-03-09');
+    store.recordJap(undefined, '2026-03-10');
+    store.recordJap(undefined, '2026-03-10');
+    store.unrecordJap('2026-03-10');
+    store.unrecordJap('2026-03-10');
+    expect(history(store)).toEqual({ '2026-03-09': 1 });
+    await store.prefsSettled();
+    await delivered();
+    expect(history(store)).toEqual({ '2026-03-09': 1 });
+    expect(history(other)).toEqual({ '2026-03-09': 1 });
+    expect(history(await page(factory))).toEqual({ '2026-03-09': 1 });
+    // Counted and taken back in a log no page folded, as a browser killed before the fold leaves it.
+    await new Promise<void>((resolve) => {
+      const req = factory.open(PREFS_DB_NAME);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('changes', 'readwrite');
+        for (const op of ['count', 'uncount']) tx.objectStore('changes').add({ op, day: '2026-03-11' });
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    expect(history(await page(factory))).toEqual({ '2026-03-09': 1 });
+  });
+
   it('brings in the days of a gone page’s journal once', async () => {
     const held = new Set<string>();
     vi.stubGlobal('navigator', {
