@@ -492,6 +492,65 @@ describe('the journal of a page that went away', () => {
     },
   );
 
+  it.each([
+    [
+      'one count',
+      (p: PreferenceStore) => p.recordJap(undefined, '2026-12-25'),
+      { counters: ['1', '0', '2'], theme: null, days: { '2026-12-25': 1 } },
+    ],
+    [
+      'counts on two days, an undo, a key and a bead reset',
+      (p: PreferenceStore) => {
+        p.recordJap(undefined, '2026-12-24');
+        p.recordJap(undefined, '2026-12-25');
+        p.unrecordJap('2026-12-25');
+        p.setPref('theme', 'krishna');
+        p.resetStoredBead();
+        p.recordJap(undefined, '2026-12-25');
+      },
+      { counters: ['2', '0', '2'], theme: 'krishna', days: { '2026-12-24': 1, '2026-12-25': 1 } },
+    ],
+    [
+      'a restore and a count after it',
+      (p: PreferenceStore) => {
+        p.recordJap(undefined, '2026-12-25');
+        void p.replaceAll({
+          prefs: { totalJapCount: '500', currentBead: '5' },
+          choices: {},
+          days: { '2026-12-20': 7 },
+        });
+        p.recordJap(undefined, '2026-12-20');
+      },
+      { counters: ['501', '0', '6'], theme: null, days: { '2026-12-20': 8 } },
+    ],
+  ])(
+    'a page that goes away with %s in flight writes its journal, and the next page brings every change in',
+    async (_, act, expected) => {
+      const held = new Set<string>();
+      vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(held) });
+      const leaving = createPreferenceStore(new IDBFactory(), 'leaving-page');
+      expect(await leaving.openPreferences()).toBe('persistent');
+      act(leaving);
+      dispatchEvent(new Event('pagehide'));
+      // What the page left as it went. Its transactions go on to commit in its own database here; the
+      // database the next page opens stands for the one they never reached.
+      const journal = localStorage.getItem('anuvela-journal:leaving-page');
+      await leaving.prefsSettled();
+      await delivered();
+      if (journal !== null) localStorage.setItem('anuvela-journal:leaving-page', journal);
+      held.delete('anuvela-page:leaving-page');
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const factory = new IDBFactory();
+      const next = await page(factory);
+      for (const shown of [next, await page(factory)]) {
+        expect(counters(shown)).toEqual(expected.counters);
+        expect(shown.getPref('theme')).toBe(expected.theme);
+        expect(Object.fromEntries(shown.dailyCounts())).toEqual(expected.days);
+      }
+      expect(localStorage.getItem('anuvela-journal:leaving-page')).toBeNull();
+    },
+  );
+
   it('a restore brought in from a tab as it closes leaves this page no count to take back', async () => {
     const waiting = new Map<string, () => void>();
     vi.stubGlobal('navigator', {
