@@ -52,7 +52,7 @@ export function readSwitch(key: SwitchKey, text: string | null): boolean {
 
 /** Whether a stored choice's text is one this version writes. */
 export function isValidChoice(key: string, text: string): boolean {
-  if (key === CHOICE_KEYS.dailyGoal) return readGoal(text) === Number(text);
+  if (key === CHOICE_KEYS.dailyGoal) return String(readGoal(text)) === text;
   if (SWITCH_KEYS.has(key)) return text === 'on' || text === 'off';
   if (key === GOAL_HISTORY_KEY) return parseGoalHistory(text, isGoalChoice) !== null;
   return false;

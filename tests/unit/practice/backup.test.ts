@@ -226,6 +226,11 @@ describe('a broken file is refused with its reason', () => {
       (b) => set(b, 'practice', 'dailyGoalMalas', '4'),
       /"dailyGoalMalas" is not valid/,
     ],
+    ...['01', '1.0', ' 1', '1e0', '0x1'].map((text): [string, Breaker, RegExp] => [
+      `a goal of 1 written as ${JSON.stringify(text)}`,
+      (b) => set(b, 'practice', 'dailyGoalMalas', text),
+      /"dailyGoalMalas" is not valid/,
+    ]),
     [
       'a switch that is not on or off',
       (b) => set(b, 'practice', 'vibrateOnCount', 'yes'),
