@@ -3,28 +3,34 @@
 import { expect, it, vi } from 'vitest';
 
 const FORMATS = ['NumberFormat', 'DateTimeFormat', 'Collator', 'ListFormat', 'RelativeTimeFormat'] as const;
+/** Every module of the app is transformed and loaded: about a second alone, five at a load of 90. */
+const LOADING_TIMEOUT = 60_000;
 
-it('loading any module of the app makes no number, date or text format', async () => {
-  const made: string[] = [];
-  for (const name of FORMATS) {
-    const Real = Intl[name] as unknown as new (...args: unknown[]) => object;
-    vi.spyOn(Intl, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
-      made.push(name);
-      return new Real(...args);
-    } as never);
-  }
-  const toLocale = vi.spyOn(Date.prototype, 'toLocaleDateString');
-  // Start-up itself is left out: it runs the app, whose steps make the formats on purpose.
-  const modules = import.meta.glob([
-    '../../../src/**/*.ts',
-    '!../../../src/main.ts',
-    '!../../../src/boot.ts',
-  ]);
-  expect(Object.keys(modules).length).toBeGreaterThan(50);
-  for (const load of Object.values(modules)) await load();
-  expect(made).toEqual([]);
-  expect(toLocale).not.toHaveBeenCalled();
-});
+it(
+  'loading any module of the app makes no number, date or text format',
+  async () => {
+    const made: string[] = [];
+    for (const name of FORMATS) {
+      const Real = Intl[name] as unknown as new (...args: unknown[]) => object;
+      vi.spyOn(Intl, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        made.push(name);
+        return new Real(...args);
+      } as never);
+    }
+    const toLocale = vi.spyOn(Date.prototype, 'toLocaleDateString');
+    // Start-up itself is left out: it runs the app, whose steps make the formats on purpose.
+    const modules = import.meta.glob([
+      '../../../src/**/*.ts',
+      '!../../../src/main.ts',
+      '!../../../src/boot.ts',
+    ]);
+    expect(Object.keys(modules).length).toBeGreaterThan(50);
+    for (const load of Object.values(modules)) await load();
+    expect(made).toEqual([]);
+    expect(toLocale).not.toHaveBeenCalled();
+  },
+  LOADING_TIMEOUT,
+);
 
 it('the steps that load the locale data ahead never stop start-up, whatever the device names as its language', async () => {
   const { LOCALE_WARM_UP, formatNumber } = await import('../../../src/i18n/language');
