@@ -23,42 +23,64 @@ import { startVow, stubShareSheet, toProfile } from './personal-helpers';
 const MODEL_NAME = safeName('ganesha.glb');
 
 /**
- * Content shown as it is in either language: the app's name, the default mantra, god and profile names
- * (the user's own texts, "User" until changed), the bilingual language item and the "3D" of 3D models.
+ * Content shown as it is in either language: the app's name, the default mantra and god names and the
+ * "3D" of 3D models.
  */
-const CONTENT = ['Anuvela', 'Om Namah Shivaya', 'Shiva', 'User', 'Language', 'English', '3D'];
+const CONTENT = ['Anuvela', 'Om Namah Shivaya', 'Shiva', '3D'];
+
+/** A text shown as it is only in its own place. */
+interface InPlace {
+  selector: string;
+  text: string;
+}
+/**
+ * The language picker names each language in itself ("Language / भाषा", "English"), and the user's name
+ * is their own ("User" until they change it): there, and nowhere else, are these words expected.
+ */
+const IN_PLACE: readonly InPlace[] = [
+  { selector: '#settings-language-label', text: 'Language' },
+  { selector: '#settings-language-en', text: 'English' },
+  { selector: '#profile-name', text: 'User' },
+];
 
 /** The Latin-script texts a user can see or hear on the active screen and any open panel or toast. */
 function latinTexts(page: Page, allowed: readonly string[]): Promise<string[]> {
-  return page.evaluate((allowed) => {
-    const found: string[] = [];
-    const strip = (text: string) => allowed.reduce((left, word) => left.split(word).join(' '), text);
-    const check = (text: string | null, where: string) => {
-      if (text && /[A-Za-z]/.test(strip(text))) found.push(`${where}: ${text.trim()}`);
-    };
-    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
-    const roots = [
-      ...document.querySelectorAll<HTMLElement>(
-        '.screen.active, .message-toast, [role="dialog"], dialog[open]',
-      ),
-    ].filter(shown);
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const parent = node.parentElement;
-        if (parent && shown(parent)) check(node.textContent, `#${root.id || root.className} text`);
+  return page.evaluate(
+    ({ allowed, inPlace }) => {
+      const found: string[] = [];
+      const strip = (text: string, words: readonly string[]) =>
+        words.reduce((left, word) => left.split(word).join(' '), text);
+      const check = (text: string | null, element: Element, where: string) => {
+        if (!text) return;
+        const here = inPlace.filter(({ selector }) => element.closest(selector)).map(({ text }) => text);
+        if (/[A-Za-z]/.test(strip(text, [...allowed, ...here]))) found.push(`${where}: ${text.trim()}`);
+      };
+      const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+      const roots = [
+        ...document.querySelectorAll<HTMLElement>(
+          '.screen.active, .message-toast, [role="dialog"], dialog[open]',
+        ),
+      ].filter(shown);
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (parent && shown(parent)) check(node.textContent, parent, `#${root.id || root.className} text`);
+        }
+        for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+          if (!shown(element)) continue;
+          for (const attribute of ['aria-label', 'title', 'placeholder', 'alt'])
+            check(
+              element.getAttribute(attribute),
+              element,
+              `#${root.id || root.className} ${element.tagName} ${attribute}`,
+            );
+        }
       }
-      for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
-        if (!shown(element)) continue;
-        for (const attribute of ['aria-label', 'title', 'placeholder', 'alt'])
-          check(
-            element.getAttribute(attribute),
-            `#${root.id || root.className} ${element.tagName} ${attribute}`,
-          );
-      }
-    }
-    return found;
-  }, allowed);
+      return found;
+    },
+    { allowed, inPlace: IN_PLACE },
+  );
 }
 
 const GOD_NAMES = ['Krishna', 'Ram', 'Hanuman', 'Ganesha', 'Durga', 'Saraswati', 'Lakshmi', 'Vishnu'];
