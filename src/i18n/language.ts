@@ -6,6 +6,7 @@ import { getPref, onPrefsChanged, setPref } from '../state/prefs';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
 import { linkManifest } from './manifest';
+import { englishLocale } from './numbers';
 
 export type { Language, TextKey };
 
@@ -16,8 +17,6 @@ const catalogues: Partial<Record<Language, Catalogue>> = { en };
 const FETCH_CATALOGUE: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Catalogue>>> = {
   hi: () => import('./hi').then((module) => module.hi),
 };
-/** English keeps the device's own grouping (12,345 under English (United States) settings). */
-const NUMBER_LOCALES: Readonly<Record<Language, string | undefined>> = { en: undefined, hi: 'hi-IN' };
 const PLURAL_LOCALES: Readonly<Record<Language, string>> = { en: 'en', hi: 'hi' };
 
 /** The attributes that name a key: the element's text, and the attributes filled from a key. */
@@ -115,8 +114,19 @@ export function perLanguage<T>(make: (language: Language) => T): (language: Lang
   };
 }
 
+/**
+ * The locale each language writes its numbers and dates in: Hindi as India writes it, English as the
+ * device writes English (12,345 under English (United States) settings, 1,23,456 on an Indian phone).
+ * Never the device's own locale: a Marathi or Arabic phone would write its own digits and month names.
+ */
+const localeOf = perLanguage((language) =>
+  language === 'hi'
+    ? 'hi-IN'
+    : englishLocale(navigator.languages?.length ? navigator.languages : [navigator.language]),
+);
+
 const groupedIn = perLanguage((language) =>
-  groupedByThousands(new Intl.NumberFormat(NUMBER_LOCALES[language]).format),
+  groupedByThousands(new Intl.NumberFormat(localeOf(language)).format),
 );
 const pluralRules = perLanguage((language) => new Intl.PluralRules(PLURAL_LOCALES[language]));
 
@@ -144,9 +154,9 @@ export function formatNumber(value: number): string {
   return groupedIn(current)(value);
 }
 
-/** The locale dates and numbers are written in: the device's own under English. */
-export function currentLocale(): string | undefined {
-  return NUMBER_LOCALES[current];
+/** The locale dates and numbers are written in, in the current language. */
+export function currentLocale(): string {
+  return localeOf(current);
 }
 
 function formatNumberIn(language: Language, value: number): string {

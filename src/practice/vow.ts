@@ -2,6 +2,7 @@
 // vows, and the one celebration when a count fulfils it.
 import { showMessage } from '../app/toast';
 import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
+import { parseWholeNumber } from '../i18n/numbers';
 import { japCount, onJapStored } from '../jap/counter';
 import { readCustomMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
@@ -17,7 +18,6 @@ import {
   isVowDays,
   isVowJaps,
   lastDay,
-  parseWhole,
   readVows,
   runningVow,
   VOW_DAYS,
@@ -172,8 +172,8 @@ function openForm(open: boolean): void {
 }
 
 function startVow(now = Date.now()): void {
-  const target = parseWhole(byId<HTMLInputElement>('vow-japs').value);
-  const days = parseWhole(byId<HTMLInputElement>('vow-days').value);
+  const target = parseWholeNumber(byId<HTMLInputElement>('vow-japs').value);
+  const days = parseWholeNumber(byId<HTMLInputElement>('vow-days').value);
   if (!isVowJaps(target)) {
     showMessage(VOW_TEXTS.badJaps(), 'error');
     return;

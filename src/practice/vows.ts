@@ -44,14 +44,6 @@ const isWholeIn = (value: unknown, min: number, max: number): value is number =>
 export const isVowJaps = (value: unknown): value is number => isWholeIn(value, VOW_JAPS.min, VOW_JAPS.max);
 export const isVowDays = (value: unknown): value is number => isWholeIn(value, VOW_DAYS.min, VOW_DAYS.max);
 
-/** A whole number typed into a field, digit groups marked as locales mark them allowed; else null. */
-export function parseWhole(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed) && !/^\d{1,3}([,.'\s\u00a0\u202f]\d{2,3})+$/.test(trimmed)) return null;
-  const digits = trimmed.replace(/\D/g, '');
-  return digits.length <= 9 ? Number(digits) : null;
-}
-
 /** The vow's last day. */
 export function lastDay(vow: Pick<Vow, 'start' | 'days'>): string {
   return addDays(vow.start, vow.days - 1);

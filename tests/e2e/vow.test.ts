@@ -316,3 +316,94 @@ test.describe('in an Indian English locale', () => {
     await expect(other.locator('#total-jap-count')).toHaveText('1,25,000');
   });
 });
+
+/** The chart's first date, and what it should read: the day written as `locale` writes it. */
+async function expectChartDate(page: Page, locale: string, jap = 'jap'): Promise<void> {
+  const first = await page.locator('#practice-chart .chart-bar').first().getAttribute('data-day');
+  const expected = await page.evaluate(
+    ({ day, locale }) =>
+      new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
+        new Date(`${day}T00:00:00Z`),
+      ),
+    { day: first, locale },
+  );
+  await expect(page.locator('#practice-chart .chart-label:not(.today)')).toHaveText(expected);
+  await expect(page.locator('#practice-chart .chart-bar title').first()).toHaveText(`${expected}: 0 ${jap}`);
+}
+
+// A phone set to a language that writes its own digits, the interface in English: the form offers and
+// reads Latin digits, reads what the phone's keyboard types in its own too, and the chart's dates are English.
+for (const { device, english, japs, days, presets } of [
+  { device: 'mr-IN', english: 'en-IN', japs: '२१,०००', days: '४०', presets: '1,25,000' },
+  { device: 'bn-IN', english: 'en-IN', japs: '২১,০০০', days: '৪০', presets: '1,25,000' },
+  { device: 'ar', english: 'en-EG', japs: '\u200f٢١٬٠٠٠', days: '٤٠', presets: '125,000' },
+]) {
+  test.describe(`on a ${device} phone`, () => {
+    test.use({ locale: device });
+
+    test(`a vow starts in English, from its own offer and from the ${device} digits typed`, async ({
+      page,
+    }) => {
+      await openJap(page);
+      await pressJap(page, 3);
+      await toProfile(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await expectChartDate(page, english);
+
+      await page.click('#vow-take-btn');
+      await expect(page.locator('#vow-japs')).toHaveValue('11,000');
+      await expect(page.locator('#vow-days')).toHaveValue('21');
+      await expect(page.locator('#vow-japs-presets option').last()).toHaveAttribute('value', presets);
+      await page.click('#vow-start-btn');
+      await expect(toast(page)).toHaveText('Sankalp taken 🙏');
+      await expectVow(page, ['0 of 11,000 japs', '21 days', '524', '524 more today to stay on track']);
+
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.click('#vow-end-btn');
+      await expect(page.locator('#vow-past .vow-past-item')).toHaveCount(1);
+      await page.click('#vow-take-btn');
+      await page.fill('#vow-japs', japs);
+      await page.fill('#vow-days', days);
+      await page.click('#vow-start-btn');
+      await expect(page.locator('#vow-progress')).toHaveText('0 of 21,000 japs');
+      await expect(page.locator('#vow-days-left')).toHaveText('40 days');
+      await expect(page.locator('#vow-past .vow-past-days')).toHaveText(/^[\w ,–]+$/);
+    });
+  });
+}
+
+test.describe('on a hi-IN phone', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('a vow starts in Hindi from Devanagari digits; English chosen then writes the chart and the form in English', async ({
+    page,
+  }) => {
+    await openJap(page);
+    await toProfile(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expectChartDate(page, 'hi-IN', 'जाप');
+    await page.click('#vow-take-btn');
+    await expect(page.locator('#vow-japs')).toHaveValue('11,000');
+    // Hindi writes Latin digits; a Hindi keyboard may type Devanagari ones.
+    await page.fill('#vow-japs', '२१,०००');
+    await page.fill('#vow-days', '४०');
+    await page.click('#vow-start-btn');
+    await expect(page.locator('#vow-progress')).toHaveText('21,000 में से 0 जाप');
+    await expect(page.locator('#vow-days-left')).toHaveText('40 दिन');
+
+    await page.evaluate(() => document.querySelector<HTMLElement>('#profile .back-btn')?.click());
+    await page.click('#settings-btn');
+    await page.click('#settings-language-en');
+    await page.evaluate(() => document.querySelector<HTMLElement>('#settings .back-btn')?.click());
+    await page.click('#profile-pic-btn');
+    await expectChartDate(page, 'en-IN');
+    await expect(page.locator('#vow-progress')).toHaveText('0 of 21,000 japs');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.click('#vow-end-btn');
+    await page.click('#vow-take-btn');
+    await expect(page.locator('#vow-japs')).toHaveValue('11,000');
+    await page.fill('#vow-japs', '१,२५,०००');
+    await page.click('#vow-start-btn');
+    await expect(page.locator('#vow-progress')).toHaveText('0 of 1,25,000 japs');
+  });
+});

@@ -1,6 +1,9 @@
-// The counters' number format, kept by the thousand: the same text as the language's own format.
+// Numbers as the interface writes and reads them: the counters' format kept by the thousand (the same
+// text as the language's own format), the English locale chosen for a device, and a whole number typed
+// in any script's digits.
 import { describe, expect, it } from 'vitest';
 import { groupedByThousands } from '../../../src/i18n/language';
+import { englishLocale, parseWholeNumber } from '../../../src/i18n/numbers';
 
 // Runs across thousands and the larger groupings, back down again, and the first numbers.
 const VALUES = [
@@ -45,5 +48,96 @@ describe('numbers grouped by the thousand', () => {
     const grouped = groupedByThousands(format);
     for (const value of [-1, -1234, 1.5, 1234.5, Number.NaN, 2 ** 60])
       expect(grouped(value)).toBe(format(value));
+  });
+});
+
+describe('the English locale of a device', () => {
+  it.each([
+    // Indian devices, whatever their language: India's English, so 1,25,000 keeps its lakh.
+    [['mr-IN'], 'en-IN'],
+    [['bn-IN', 'en-US'], 'en-IN'],
+    [['hi-IN'], 'en-IN'],
+    [['hi'], 'en-IN'],
+    [['ta'], 'en-IN'],
+    [['en-IN'], 'en-IN'],
+    // A device that names English first keeps its own.
+    [['en-US', 'hi-IN'], 'en-US'],
+    [['en-GB'], 'en-GB'],
+    [['en'], 'en'],
+    // Elsewhere the first English the device names, else English of its region.
+    [['ar', 'en-GB'], 'en-GB'],
+    [['ar'], 'en-EG'],
+    [['ur'], 'en-PK'],
+    [['ne'], 'en-NP'],
+    [['bn'], 'en-BD'],
+    [['de-DE'], 'en-DE'],
+    // Nothing readable: plain English.
+    [[], 'en'],
+    [['not a language!'], 'en'],
+    [['not a language!', 'mr-IN'], 'en-IN'],
+  ])('%j writes English as %s', (tags, locale) => {
+    expect(englishLocale(tags)).toBe(locale);
+  });
+
+  it.each(['mr-IN', 'bn-IN', 'ar', 'ur', 'ne', 'fa', 'hi-IN'])(
+    'on a %s device writes Latin digits and English month names',
+    (device) => {
+      const locale = englishLocale([device]);
+      expect(new Intl.NumberFormat(locale).format(125000)).toMatch(/^[\d,]+$/);
+      const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
+      expect(day.format(new Date('2025-12-04T00:00:00Z'))).toMatch(/^(4 Dec|Dec 4)$/);
+    },
+  );
+});
+
+describe('a typed whole number', () => {
+  it.each([
+    ['125000', 125000],
+    ['1,25,000', 125000],
+    ['125,000', 125000],
+    ['1,000', 1000],
+    ['12,345,678', 12345678],
+    ['1,00,00,000', 10000000],
+    ['1 25 000', 125000],
+    ['125.000', 125000],
+    ["125'000", 125000],
+    ['125\u202f000', 125000],
+    ['125\u00a0000', 125000],
+    [' 21 ', 21],
+    // Other scripts' digits, grouped as their locales group them.
+    ['११,०००', 11000],
+    ['१,२५,०००', 125000],
+    ['১,২৫,০০০', 125000],
+    ['١١٬٠٠٠', 11000],
+    ['۱۱٬۰۰۰', 11000],
+    ['\u200f١٢٥٬٠٠٠\u200f', 125000],
+    ['௧௦௮', 108],
+    ['１２５０００', 125000],
+    ['𝟙𝟘𝟠', 108],
+    // No whole number.
+    ['', null],
+    ['-5', null],
+    ['1e5', null],
+    ['12.5k', null],
+    ['12.5', null],
+    ['12,50', null],
+    ['1,,000', null],
+    ['1,2,000', null],
+    ['1,25.000', null],
+    [',000', null],
+    ['1,000,', null],
+    ['١٢٫٥', null],
+    ['1२3', null],
+    ['9999999999', null],
+    ['٩٩٩٩٩٩٩٩٩٩', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(parseWholeNumber(text)).toBe(value);
+  });
+
+  it("reads every locale's own writing of a number back", () => {
+    for (const locale of ['mr-IN', 'bn-IN', 'ar-EG', 'fa', 'ur-IN', 'ne', 'de-CH', 'fr', 'hi-IN', 'en-IN']) {
+      for (const value of [108, 11_000, 125_000, 10_000_000])
+        expect(parseWholeNumber(new Intl.NumberFormat(locale).format(value)), locale).toBe(value);
+    }
   });
 });

@@ -1,15 +1,7 @@
 // A vow's standing from the daily history, which count fulfils it, and what the stored list reads back
 // as: pure rules, as tables. The block's figures and the two-page celebration are browser tests.
 import { describe, expect, it } from 'vitest';
-import {
-  fulfils,
-  parseWhole,
-  readVows,
-  runningVow,
-  type Vow,
-  vowState,
-  writeVows,
-} from '../../../src/practice/vows';
+import { fulfils, readVows, runningVow, type Vow, vowState, writeVows } from '../../../src/practice/vows';
 
 const vow = (over: Partial<Vow> = {}): Vow => ({
   start: '2026-03-10',
@@ -148,25 +140,5 @@ describe('the stored list', () => {
     const kept = readVows(writeVows(many));
     expect(kept).toHaveLength(21);
     expect(kept.at(-1)?.target).toBe(1029);
-  });
-});
-
-describe('a typed number', () => {
-  it.each([
-    ['125000', 125000],
-    ['1,25,000', 125000],
-    ['125,000', 125000],
-    ['1 25 000', 125000],
-    ['125.000', 125000],
-    [' 21 ', 21],
-    ['', null],
-    ['-5', null],
-    ['1e5', null],
-    ['12.5k', null],
-    ['12.5', null],
-    ['1,,000', null],
-    ['9999999999', null],
-  ])('%j reads as %s', (text, value) => {
-    expect(parseWhole(text)).toBe(value);
   });
 });
