@@ -1,5 +1,5 @@
 // The short effects that answer a count. Each element removes itself by its own timer; nothing tracks them.
-import { selectedGodName } from '../personal/god-name';
+import { shownGodName } from '../personal/god-name';
 import { element, liveById, removeAfter } from '../ui/dom';
 import {
   BLESSING_LIFE_MS,
@@ -16,7 +16,7 @@ export { BLESSING_WORDS } from './lifetimes';
 export function createGodNameAnimation(x: number, y: number): void {
   const layer = liveById('god-name-animation');
   if (!layer) return;
-  const particle = element('div', 'god-name-particle', selectedGodName);
+  const particle = element('div', 'god-name-particle', shownGodName());
   particle.style.left = `${x}px`;
   particle.style.top = `${y}px`;
   particle.style.fontSize = `${1.5 + Math.random()}rem`;

@@ -3,7 +3,7 @@ import './personal.css';
 import { mountScreen } from '../app/frame';
 import { goBack } from '../app/screens';
 import { showMessage } from '../app/toast';
-import { t, translate } from '../i18n/language';
+import { type TextKey, t, textOf, translate } from '../i18n/language';
 import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, element } from '../ui/dom';
@@ -18,18 +18,33 @@ export const GOD_TEXTS = {
   },
 };
 
-/** The god list of the selection screen, in order; an empty icon shows the name alone. */
-export const GOD_LIST: ReadonlyArray<{ icon: string; name: string }> = [
-  { icon: '🕉️', name: 'Shiva' },
-  { icon: '🐚', name: 'Krishna' },
-  { icon: '🏹', name: 'Ram' },
-  { icon: '', name: 'Hanuman' },
-  { icon: '', name: 'Ganesha' },
-  { icon: '', name: 'Durga' },
-  { icon: '🪕', name: 'Saraswati' },
-  { icon: '', name: 'Lakshmi' },
-  { icon: '🔱', name: 'Vishnu' },
+/**
+ * The god list of the selection screen, in order: each name as it is stored, the key of the name as the
+ * interface shows it, and an icon of the god (the red flag of Hanuman's temples, Ganesha's elephant,
+ * Durga's lion, Lakshmi's lotus).
+ */
+export const GOD_LIST: ReadonlyArray<{ icon: string; name: string; key: TextKey }> = [
+  { icon: '🕉️', name: 'Shiva', key: 'gods.Shiva' },
+  { icon: '🐚', name: 'Krishna', key: 'gods.Krishna' },
+  { icon: '🏹', name: 'Ram', key: 'gods.Ram' },
+  { icon: '🚩', name: 'Hanuman', key: 'gods.Hanuman' },
+  { icon: '🐘', name: 'Ganesha', key: 'gods.Ganesha' },
+  { icon: '🦁', name: 'Durga', key: 'gods.Durga' },
+  { icon: '🪕', name: 'Saraswati', key: 'gods.Saraswati' },
+  { icon: '🪷', name: 'Lakshmi', key: 'gods.Lakshmi' },
+  { icon: '🔱', name: 'Vishnu', key: 'gods.Vishnu' },
 ];
+
+const LISTED_KEYS: ReadonlyMap<string, TextKey> = new Map(GOD_LIST.map(({ name, key }) => [name, key]));
+
+/**
+ * A deity name as the interface shows it: a listed name (the default among them) in the interface's
+ * language, a name the user typed as typed. The store keeps the listed name as it is.
+ */
+export function shownGodName(name: string = selectedGodName): string {
+  const key = LISTED_KEYS.get(name);
+  return key ? textOf(key) : name;
+}
 
 export const CUSTOM_TILE = { icon: '✏️', name: 'Custom Name' } as const;
 
@@ -45,7 +60,7 @@ export function resetSelectedGodName(): void {
 function selectGodName(godName: string): void {
   selectedGodName = godName;
   setPref(PREF_KEYS.selectedGodName, godName);
-  showMessage(GOD_TEXTS.selected(godName), 'success');
+  showMessage(GOD_TEXTS.selected(shownGodName(godName)), 'success');
   goBack();
 }
 
@@ -77,12 +92,14 @@ const GOD_SELECTION = `
   <button type="button" id="save-custom-god-btn" class="gradient-btn" data-i18n="god.save">Save Custom Name</button>
 </div>`;
 
-function godTile(icon: string, name: string, action: () => void): HTMLButtonElement {
+function godTile(icon: string, name: string, key: TextKey, action: () => void): HTMLButtonElement {
   const tile = element('button', 'god-option');
   tile.type = 'button';
   tile.dataset.god = name;
-  if (icon) tile.append(element('span', 'god-icon', icon));
-  tile.append(element('span', 'god-name', name));
+  tile.append(element('span', 'god-icon', icon));
+  const shown = element('span', 'god-name');
+  translate(shown, key);
+  tile.append(shown);
   tile.addEventListener('click', action);
   return tile;
 }
@@ -90,10 +107,9 @@ function godTile(icon: string, name: string, action: () => void): HTMLButtonElem
 export function mountGodSelection(): void {
   const screen = mountScreen('god-selection', GOD_SELECTION);
   const grid = screen.querySelector('.god-grid') as HTMLElement;
-  for (const { icon, name } of GOD_LIST) grid.append(godTile(icon, name, () => selectGodName(name)));
-  const custom = godTile(CUSTOM_TILE.icon, CUSTOM_TILE.name, showCustomGodInput);
-  const customName = custom.querySelector('.god-name');
-  if (customName) translate(customName, 'god.customTile');
+  for (const { icon, name, key } of GOD_LIST)
+    grid.append(godTile(icon, name, key, () => selectGodName(name)));
+  const custom = godTile(CUSTOM_TILE.icon, CUSTOM_TILE.name, 'god.customTile', showCustomGodInput);
   custom.classList.add('custom-god-option');
   grid.append(custom);
   byId('save-custom-god-btn').addEventListener('click', saveCustomGodName);

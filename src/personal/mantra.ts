@@ -3,39 +3,67 @@
 import './personal.css';
 import { mountScreen } from '../app/frame';
 import { showMessage } from '../app/toast';
-import { liveTexts } from '../i18n/language';
-import { PREF_KEYS, readText } from '../state/keys';
+import { liveTexts, onLanguageChanged, t } from '../i18n/language';
+import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 
 export const MANTRA_TEXTS = liveTexts({ saved: 'mantra.saved', empty: 'mantra.empty' });
 
+/** The mantra as stored: what the user saved, or the default. */
 export function readCustomMantra(): string {
   return readText('customMantra', getPref(PREF_KEYS.customMantra));
+}
+
+/**
+ * A mantra as the interface shows it: the default in the interface's language (in Devanagari with Hindi
+ * chosen), a mantra the user saved as saved. The default stays stored as it is.
+ */
+export function shownMantra(mantra: string = readCustomMantra()): string {
+  return mantra === TEXT_DEFAULTS.customMantra ? t('defaults.mantra') : mantra;
 }
 
 /** The home header's mantra display. Line breaks of a mantra show as spaces: the text runs on. */
 export function showMantraInHeader(mantra: string): void {
   const display = liveById('current-mantra-display');
-  if (display) display.textContent = mantra;
+  if (display) display.textContent = shownMantra(mantra);
 }
 
+/** What the field was last filled with: a field left as filled follows a change of language. */
+let filled = '';
+
 export function updateCustomMantraScreen(): void {
-  const mantra = readCustomMantra();
+  const mantra = shownMantra();
   byId('current-mantra-text').textContent = mantra;
   byId<HTMLTextAreaElement>('custom-mantra-input').value = mantra;
+  filled = mantra;
 }
 
 function saveCustomMantra(): void {
-  const mantra = byId<HTMLTextAreaElement>('custom-mantra-input').value.trim();
-  if (!mantra) {
+  const typed = byId<HTMLTextAreaElement>('custom-mantra-input').value.trim();
+  if (!typed) {
     showMessage(MANTRA_TEXTS.empty, 'error');
     return;
   }
+  // Saving what is shown keeps what is stored: the default saved unchanged stays the default.
+  const stored = readCustomMantra();
+  const mantra = typed === shownMantra(stored) ? stored : typed;
   setPref(PREF_KEYS.customMantra, mantra);
-  byId('current-mantra-text').textContent = mantra;
+  byId('current-mantra-text').textContent = shownMantra(mantra);
   showMantraInHeader(mantra);
   showMessage(MANTRA_TEXTS.saved, 'success');
+}
+
+/** A change of language: the default shown in the new one, and in the field where it was left as filled. */
+function showInLanguage(): void {
+  const field = byId<HTMLTextAreaElement>('custom-mantra-input');
+  const unchanged = field.value === filled;
+  byId('current-mantra-text').textContent = shownMantra();
+  showMantraInHeader(readCustomMantra());
+  if (unchanged) {
+    field.value = shownMantra();
+    filled = field.value;
+  }
 }
 
 const CUSTOM_MANTRA = `
@@ -53,4 +81,5 @@ const CUSTOM_MANTRA = `
 export function mountCustomMantraScreen(): void {
   mountScreen('custom-mantra', CUSTOM_MANTRA);
   byId('save-mantra-btn').addEventListener('click', saveCustomMantra);
+  onLanguageChanged(showInLanguage);
 }

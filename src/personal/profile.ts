@@ -8,7 +8,7 @@ import { goBack, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { currentLocale, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { japCount, malaCount } from '../jap/counter';
-import { PREF_KEYS, readProfilePic, readText } from '../state/keys';
+import { PREF_KEYS, readProfilePic, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref, setPrefChecked } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 import { inviteFriends } from './invite';
@@ -61,16 +61,36 @@ export function clearProfilePictures(): void {
   for (const id of PICTURES) liveById<HTMLImageElement>(id)?.removeAttribute('src');
 }
 
-export function loadProfileData(): void {
-  const picture = readProfilePic(getPref(PREF_KEYS.profilePic));
-  const name = readText('profileName', getPref(PREF_KEYS.profileName));
-  const mantra = readCustomMantra();
-  if (picture) showPicture(picture);
+const readProfileName = () => readText('profileName', getPref(PREF_KEYS.profileName));
+
+/**
+ * A profile name as the interface shows it: the default in the interface's language, a name the user
+ * saved as saved. The default stays stored as it is.
+ */
+export function shownProfileName(name: string = readProfileName()): string {
+  return name === TEXT_DEFAULTS.profileName ? t('defaults.profileName') : name;
+}
+
+/** What the name field was last filled with: a field left as filled follows a change of language. */
+let filledName = '';
+
+/** The name in the home header and in the profile's field (kept where the user is editing it, unless `refill`). */
+function showName(refill = true): void {
+  const name = shownProfileName();
   const shownName = liveById('profile-name');
   if (shownName) shownName.textContent = name;
   const field = liveById<HTMLInputElement>('profile-name-input');
-  if (field) field.value = name;
-  showMantraInHeader(mantra);
+  if (field && (refill || field.value === filledName)) {
+    field.value = name;
+    filledName = name;
+  }
+}
+
+export function loadProfileData(): void {
+  const picture = readProfilePic(getPref(PREF_KEYS.profilePic));
+  if (picture) showPicture(picture);
+  showName();
+  showMantraInHeader(readCustomMantra());
 }
 
 /** Digit grouping of the locale (the device's where none is given). */
@@ -135,13 +155,16 @@ export async function handleProfilePicUpload(event: Event): Promise<void> {
 }
 
 function saveProfile(): void {
-  const name = byId<HTMLInputElement>('profile-name-input').value.trim();
-  if (!name) {
+  const typed = byId<HTMLInputElement>('profile-name-input').value.trim();
+  if (!typed) {
     showMessage(PROFILE_TEXTS.emptyName, 'error');
     return;
   }
+  // Saving what is shown keeps what is stored: the default saved unchanged stays the default.
+  const stored = readProfileName();
+  const name = typed === shownProfileName(stored) ? stored : typed;
   setPref(PREF_KEYS.profileName, name);
-  byId('profile-name').textContent = name;
+  byId('profile-name').textContent = shownProfileName(name);
   showMessage(PROFILE_TEXTS.saved, 'success');
   goBack();
 }
@@ -152,6 +175,7 @@ export function mountProfileScreen(): void {
   const showAccountLine = () => {
     if (!currentUser) byId('user-email').textContent = t('profile.emailPlaceholder');
     updateProfileScreen();
+    showName(false);
   };
   byId('user-email').textContent = t('profile.emailPlaceholder');
   onLanguageChanged(showAccountLine);

@@ -1,7 +1,7 @@
 // The theme store screen: one tile per theme, in catalogue order; a tile applies its theme.
 import './personal.css';
 import { mountScreen } from '../app/frame';
-import { translate } from '../i18n/language';
+import { textKeyOf, translate } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { getPref } from '../state/prefs';
 import { element } from '../ui/dom';
@@ -21,8 +21,9 @@ function themeTile(theme: Theme): HTMLButtonElement {
   preview.style.setProperty('--swatch-darker', theme.darker);
   preview.setAttribute('aria-hidden', 'true');
   const name = element('span', 'theme-name', theme.name);
-  // Themes are named after the gods they are made for, names that stay as they are; one is not.
-  if (theme.id === 'golden') translate(name, 'themes.golden');
+  // The name in the interface's language: the gods' names in Devanagari with Hindi chosen.
+  const key = textKeyOf(`themes.${theme.id}`);
+  if (key) translate(name, key);
   tile.append(preview, name);
   tile.addEventListener('click', () => changeTheme(theme.id));
   return tile;

@@ -3,7 +3,7 @@
 import { showMessage } from '../app/toast';
 import { formatNumber, liveTexts, t, translate } from '../i18n/language';
 import { japCount, malaCount } from '../jap/counter';
-import { readCustomMantra } from '../personal/mantra';
+import { shownMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
 import { dailyCounts } from '../state/prefs';
 import { element } from '../ui/dom';
@@ -59,7 +59,7 @@ export function cardContent(now = Date.now()): CardContent {
   const today = dayKey(now);
   const running = currentVow(now);
   return {
-    mantra: readCustomMantra(),
+    mantra: shownMantra(),
     japs: japCount,
     malas: malaCount,
     streak: currentStreak(dailyCounts(), today, dayGoalJaps(today, goalJaps(dailyGoal()))),

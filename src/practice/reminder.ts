@@ -3,7 +3,7 @@
 import { showMessage } from '../app/toast';
 import { appDownloadUrl } from '../config';
 import { liveTexts, t } from '../i18n/language';
-import { readCustomMantra } from '../personal/mantra';
+import { shownMantra } from '../personal/mantra';
 import { byId, fromTemplate } from '../ui/dom';
 import { shareOrDownload } from '../ui/share-file';
 import { isReminderTime, reminderCalendar } from './ics';
@@ -57,7 +57,7 @@ export async function addReminder(time: string, now = Date.now()): Promise<void>
     showMessage(REMINDER_TEXTS.badTime, 'error');
     return;
   }
-  const title = REMINDER_TEXTS.title(readCustomMantra());
+  const title = REMINDER_TEXTS.title(shownMantra());
   const text = reminderCalendar({
     time,
     title,

@@ -4,7 +4,7 @@ import { showMessage } from '../app/toast';
 import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { parseWholeNumber } from '../i18n/numbers';
 import { japCount, onJapStored } from '../jap/counter';
-import { readCustomMantra } from '../personal/mantra';
+import { readCustomMantra, shownMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
 import { getChoice, getDayCount, setChoice } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
@@ -147,7 +147,10 @@ export function mountVow(anchor: Element): void {
     byId('vow-japs-presets').innerHTML = VOW_JAPS.presets.map((n) => option(n)).join('');
   };
   showPresets();
-  onLanguageChanged(showPresets);
+  onLanguageChanged(() => {
+    showPresets();
+    byId('vow-form-mantra').textContent = shownMantra();
+  });
   byId('vow-days-presets').innerHTML = VOW_DAYS.presets.map((n) => option(n, String(n))).join('');
   const form = byId<HTMLFormElement>('vow-form');
   byId('vow-take-btn').addEventListener('click', () => openForm(true));
@@ -167,7 +170,7 @@ function openForm(open: boolean): void {
   if (!open) return;
   byId<HTMLInputElement>('vow-japs').value = number(VOW_JAPS.presets[0]);
   byId<HTMLInputElement>('vow-days').value = String(VOW_DAYS.presets[0]);
-  byId('vow-form-mantra').textContent = readCustomMantra();
+  byId('vow-form-mantra').textContent = shownMantra();
   byId('vow-japs').focus();
 }
 
@@ -231,7 +234,7 @@ export function refreshVow(now = Date.now()): void {
 function showRunning(vow: Vow, today: string): void {
   const state = vowState(vow, getDayCount, today);
   if (state.kind !== 'running') return;
-  byId('vow-mantra').textContent = vow.mantra;
+  byId('vow-mantra').textContent = shownMantra(vow.mantra);
   const fill = byId('vow-bar-fill');
   fill.style.width = `${vowFraction(state.done, vow.target) * 100}%`;
   const bar = byId('vow-bar');
@@ -255,7 +258,7 @@ function showPast(past: readonly Vow[], today: string): void {
       const item = element('li', `vow-past-item vow-${state.kind}`);
       const end = vow.ended?.day ?? lastDay(vow);
       const span = element('span', 'vow-past-days', `${shortDate(vow.start)} – ${shortDate(end)}`);
-      const target = element('span', 'vow-past-target', `${number(vow.target)} · ${vow.mantra}`);
+      const target = element('span', 'vow-past-target', `${number(vow.target)} · ${shownMantra(vow.mantra)}`);
       const outcome =
         state.kind === 'fulfilled'
           ? VOW_TEXTS.fulfilledOn(state.on)

@@ -88,3 +88,65 @@ test('a blank custom name is refused: the error toast only, nothing stored, the 
   await pressJap(page);
   await expect(page.locator('#god-name-animation .god-name-particle')).toHaveText('Krishna');
 });
+
+test('with Hindi chosen every listed god is shown in Devanagari with its icon, floats so, and is stored as it is; a typed name stays as typed', async ({
+  page,
+}) => {
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await page.click('#start-jap-btn');
+  await pressJap(page);
+  // The default, never stored, floats in Devanagari too.
+  await expect(page.locator('#god-name-animation .god-name-particle')).toHaveText('शिव');
+  expect((await readPrefs(page)).selectedGodName).toBeUndefined();
+
+  await page.click('#jap .back-btn');
+  await page.click('#god-name-btn');
+  const tiles = page.locator('#god-selection .god-option');
+  await expect(tiles.locator('.god-name')).toHaveText([
+    'शिव',
+    'कृष्ण',
+    'राम',
+    'हनुमान',
+    'गणेश',
+    'दुर्गा',
+    'सरस्वती',
+    'लक्ष्मी',
+    'विष्णु',
+    'मनचाहा नाम',
+  ]);
+  await expect(tiles.locator('.god-icon')).toHaveText([
+    '🕉️',
+    '🐚',
+    '🏹',
+    '🚩',
+    '🐘',
+    '🦁',
+    '🪕',
+    '🪷',
+    '🔱',
+    '✏️',
+  ]);
+  await tiles.filter({ hasText: 'हनुमान' }).click();
+  await expect(toast(page)).toHaveText('जाप के दृश्य के लिए हनुमान का नाम चुना गया');
+  expect((await readPrefs(page)).selectedGodName).toBe('Hanuman');
+  await page.click('#start-jap-btn');
+  await pressJap(page);
+  await expect(page.locator('#god-name-animation .god-name-particle').last()).toHaveText('हनुमान');
+
+  // Back in English the stored name reads as it always did.
+  await page.click('#jap .back-btn');
+  await page.click('#settings-btn');
+  await page.click('#settings-language-en');
+  await page.click('#settings-god-selection');
+  await expect(tiles.nth(3).locator('.god-name')).toHaveText('Hanuman');
+  await page.locator('#god-selection .custom-god-option').click();
+  await page.fill('#custom-god-name', 'Shiv Shambhu');
+  await page.click('#save-custom-god-btn');
+  await page.click('#settings .back-btn');
+  await page.click('#settings-btn');
+  await page.click('#settings-language-hi');
+  await page.click('#settings .back-btn');
+  await page.click('#start-jap-btn');
+  await pressJap(page);
+  await expect(page.locator('#god-name-animation .god-name-particle').last()).toHaveText('Shiv Shambhu');
+});

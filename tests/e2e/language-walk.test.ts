@@ -83,25 +83,6 @@ function latinTexts(page: Page, allowed: readonly string[]): Promise<string[]> {
   );
 }
 
-const GOD_NAMES = ['Krishna', 'Ram', 'Hanuman', 'Ganesha', 'Durga', 'Saraswati', 'Lakshmi', 'Vishnu'];
-/** The themes are named after gods, names shown as they are. */
-const THEME_NAMES = [
-  ...GOD_NAMES,
-  ...[
-    'Mahadev',
-    'Radha',
-    'Kubera',
-    'Brahma',
-    'Kartikeya',
-    'Surya',
-    'Indra',
-    'Yama',
-    'Varuna',
-    'Vayu',
-    'Agni',
-  ],
-];
-
 async function expectNoLatin(page: Page, screen: string, allowed: readonly string[] = []): Promise<void> {
   await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
   expect(await latinTexts(page, [...CONTENT, ...allowed]), screen).toEqual([]);
@@ -163,7 +144,7 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await page.click('#settings-btn');
   await expectNoLatin(page, 'settings');
   await page.click('#settings-theme-store');
-  await expectNoLatin(page, 'theme-store', THEME_NAMES);
+  await expectNoLatin(page, 'theme-store');
   await page.click('#theme-store .back-btn');
   await page.click('#settings-custom-mantra');
   await expectNoLatin(page, 'custom-mantra');
@@ -174,9 +155,9 @@ test('every screen translated so far shows no English with Hindi chosen', async 
   await page.click('#custom-mantra .back-btn');
   await page.click('#god-name-btn');
   await page.click('.custom-god-option');
-  await expectNoLatin(page, 'god-selection', GOD_NAMES);
+  await expectNoLatin(page, 'god-selection');
   await page.click('#save-custom-god-btn');
-  await expectNoLatin(page, 'god-selection', GOD_NAMES);
+  await expectNoLatin(page, 'god-selection');
   await page.click('#god-selection .back-btn');
 
   await page.click('#mandir-btn');
@@ -316,7 +297,9 @@ test('before any store, a Hindi device gets the splash and the storage notice in
     });
   });
   await boot(page, { clock: true });
-  await expect(page.locator('#splash .splash-subtitle')).toHaveText('अपना मंदिर स्वयं बनाएँ');
+  await expect(page.locator('#splash .splash-subtitle')).toHaveText('अपना मंदिर स्वयं बनाएँ', {
+    useInnerText: true,
+  });
   await expect(page.locator('.message-toast')).toHaveText(
     'इस डिवाइस पर सहेजने की जगह उपलब्ध नहीं है: ऐप बंद होते ही आपका किया कुछ भी नहीं बचेगा।',
   );
@@ -458,11 +441,11 @@ test('the profile and its Practice section show no English with Hindi chosen: go
   await page.click('#reminder-open-btn');
   await expect(page.locator('#reminder-form')).toBeVisible();
   await expectNoLatin(page, 'profile', [email]);
-  // The calendar's event is titled in Hindi; the mantra stays as it is.
+  // The calendar's event is titled in Hindi, the default mantra in Devanagari too.
   const calendar = page.waitForEvent('download');
   await page.click('#reminder-add-btn');
   const event = (await readFile(await (await calendar).path())).toString('utf8');
-  expect(event).toContain('\r\nSUMMARY:नाम जाप: Om Namah Shivaya\r\n');
+  expect(event).toContain('\r\nSUMMARY:नाम जाप: ॐ नमः शिवाय\r\n');
   await expect(toast(page)).toHaveText('याद दिलाने की फ़ाइल सहेजी गई: इसे अपने कैलेंडर में जोड़ने के लिए फ़ाइल खोलें।');
 
   // A vow taken and ended, so that it is a past one; its question is asked in Hindi too.

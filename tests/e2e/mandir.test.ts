@@ -118,6 +118,48 @@ test.describe('the conch menu and the panels', () => {
   });
 });
 
+test('with Hindi chosen the temple speaks Hindi: its controls, the menu, every panel, an offering and a decoration', async ({
+  page,
+}) => {
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await enterTemple(page);
+  await expect(page.getByRole('button', { name: 'मंदिर से बाहर' })).toBeVisible();
+  await page.getByRole('button', { name: 'मंदिर के विकल्प' }).click();
+  const entries = await menu(page)
+    .locator('button')
+    .evaluateAll((buttons) => buttons.map((b) => [b.getAttribute('title'), b.getAttribute('aria-label')]));
+  expect(entries).toEqual(
+    ['भगवान का मॉडल जोड़ें', 'भेंट', 'सजावट', 'पृष्ठभूमि', 'सब हटाएँ'].map((name) => [name, name]),
+  );
+  await page.click('#sunkh-btn');
+  const titles: Record<MenuEntry, string> = {
+    god: 'अपने भगवान का मॉडल जोड़ें',
+    offering: 'भेंट चढ़ाएँ',
+    decoration: 'सजावट',
+    background: 'मंदिर की पृष्ठभूमि',
+  };
+  for (const entry of ['god', 'background', 'decoration', 'offering'] as const) {
+    await openFromMenu(page, entry);
+    const panel = page.locator(MENU_ENTRIES[entry].panel);
+    await expect(panel.locator('h3')).toHaveText(titles[entry]);
+    await expect(panel.getByRole('button', { name: 'बंद करें' })).toBeVisible();
+  }
+  await expect(page.locator('#offerings-grid .temple-grid-item')).toHaveText([
+    '🌸फूल',
+    '🪔दीया',
+    '🍎फल',
+    '💧गंगा जल',
+    '🍯शहद',
+    '🥥नारियल',
+  ]);
+  await page.locator('#offerings-grid').getByRole('button', { name: 'दीया' }).click();
+  await expect(toast(page)).toHaveText('आपकी भेंट चढ़ा दी गई!');
+  await openFromMenu(page, 'decoration');
+  await page.locator('#decorations-grid').getByRole('button', { name: 'घंटियाँ' }).click();
+  await expect(page.locator('#interactive-decorations .decoration-name')).toHaveText('घंटियाँ');
+  await expect(page.locator('#delete-zone')).toHaveText('🗑️ हटाने के लिए यहाँ खींचें');
+});
+
 test('the god glow fades out within the god view, so no edge of its box shows', async ({ page }) => {
   await signUpAndLand(page);
   await enterTemple(page);

@@ -39,6 +39,42 @@ test('a mantra of several lines is stored trimmed and shown as running text in t
   expect((await readPrefs(page)).selectedGodName).toBeUndefined();
 });
 
+test('with Hindi chosen the default mantra reads in Devanagari everywhere it shows, is stored as it is, and a saved one stays as saved', async ({
+  page,
+}) => {
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await expect(page.locator('#current-mantra-display')).toHaveText('ॐ नमः शिवाय');
+  await page.click('#custom-mantra-btn');
+  await expect(page.locator('#custom-mantra-input')).toHaveValue('ॐ नमः शिवाय');
+  await expect(page.locator('#current-mantra-text')).toHaveText('ॐ नमः शिवाय');
+  // Saving what is shown keeps the default: English shows it in English again.
+  await page.click('#save-mantra-btn');
+  await expect(toast(page)).toHaveText('आपका मंत्र सहेजा गया!');
+  expect((await readPrefs(page)).customMantra).toBe('Om Namah Shivaya');
+
+  // The open screen follows a change of language made in another page.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  await other.evaluate(() => document.getElementById('settings-language-en')?.click());
+  await expect(page.locator('#current-mantra-text')).toHaveText('Om Namah Shivaya');
+  await expect(page.locator('#custom-mantra-input')).toHaveValue('Om Namah Shivaya');
+  await page.click('#custom-mantra .back-btn');
+  await expect(page.locator('#current-mantra-display')).toHaveText('Om Namah Shivaya');
+
+  await page.click('#custom-mantra-btn');
+  await other.evaluate(() => document.getElementById('settings-language-hi')?.click());
+  await expect(page.locator('#current-mantra-text')).toHaveText('ॐ नमः शिवाय');
+  await page.fill('#custom-mantra-input', 'Hare Krishna');
+  await page.click('#save-mantra-btn');
+  await expect(page.locator('#current-mantra-text')).toHaveText('Hare Krishna');
+  await other.evaluate(() => document.getElementById('settings-language-en')?.click());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('#current-mantra-text')).toHaveText('Hare Krishna');
+  await expect(page.locator('#custom-mantra-input')).toHaveValue('Hare Krishna');
+  expect((await readPrefs(page)).customMantra).toBe('Hare Krishna');
+});
+
 test('a blank mantra is refused and changes nothing', async ({ page }) => {
   await signUpAndLand(page, { prefs: { customMantra: 'Om Gam Ganapataye Namah' } });
   await page.click('#custom-mantra-btn');

@@ -56,6 +56,38 @@ test('a name saved with spaces around it is stored and shown trimmed, and the ap
   await expect(page.locator('#profile-name-input')).toHaveValue('Arjun <i>Dev</i>');
 });
 
+test('with Hindi chosen the default name and mantra show in Devanagari, the stored defaults stay as they are, and a saved name stays as saved', async ({
+  page,
+}) => {
+  // The defaults as clearing all data writes them: stored as data.
+  await signUpAndLand(page, {
+    prefs: { language: 'hi', profileName: 'User', customMantra: 'Om Namah Shivaya' },
+  });
+  await expect(page.locator('#profile-name')).toHaveText('भक्त');
+  await expect(page.locator('#current-mantra-display')).toHaveText('ॐ नमः शिवाय');
+  await openProfile(page);
+  await expect(page.locator('#profile-name-input')).toHaveValue('भक्त');
+  // Saved as shown, the default stays the default.
+  await page.click('#save-profile-btn');
+  await expect(toast(page)).toHaveText('प्रोफ़ाइल सहेजी गई!');
+  expect((await readPrefs(page)).profileName).toBe('User');
+
+  await page.click('#settings-btn');
+  await page.click('#settings-language-en');
+  await page.click('#settings .back-btn');
+  await expect(page.locator('#profile-name')).toHaveText('User');
+  await expect(page.locator('#current-mantra-display')).toHaveText('Om Namah Shivaya');
+  await openProfile(page);
+  await expect(page.locator('#profile-name-input')).toHaveValue('User');
+  await page.fill('#profile-name-input', 'Meera');
+  await page.click('#save-profile-btn');
+  await page.click('#settings-btn');
+  await page.click('#settings-language-hi');
+  await page.click('#settings .back-btn');
+  await expect(page.locator('#profile-name')).toHaveText('Meera');
+  expect((await readPrefs(page)).profileName).toBe('Meera');
+});
+
 test('a blank name is refused and the profile screen stays', async ({ page }) => {
   await signUpAndLand(page, { prefs: { profileName: 'Meera' } });
   await openProfile(page);

@@ -54,6 +54,48 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
   await expect(page.locator('#theme-store .theme-tile.active')).toHaveAttribute('data-theme', 'yama');
 });
 
+const HINDI_NAMES = [
+  'महादेव',
+  'कृष्ण',
+  'स्वर्णिम',
+  'विष्णु',
+  'दुर्गा',
+  'गणेश',
+  'हनुमान',
+  'सरस्वती',
+  'लक्ष्मी',
+  'राधा',
+  'कुबेर',
+  'ब्रह्मा',
+  'कार्तिकेय',
+  'सूर्य',
+  'इंद्र',
+  'यम',
+  'वरुण',
+  'वायु',
+  'अग्नि',
+];
+
+test('with Hindi chosen the theme store names every theme in Devanagari, applies it, and follows a change of language', async ({
+  page,
+}) => {
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await page.click('#settings-btn');
+  await page.click('#settings-theme-store');
+  await expect(page.locator('#theme-store .screen-title')).toHaveText('थीम संग्रह');
+  const names = page.locator('#theme-store .theme-tile .theme-name');
+  await expect(names).toHaveText(HINDI_NAMES);
+  await page.getByRole('button', { name: 'राधा' }).click();
+  await expect(page.locator('html')).toHaveClass(/\bradha-theme\b/);
+  expect((await readPrefs(page)).theme).toBe('radha');
+
+  await page.click('#theme-store .back-btn');
+  await page.click('#settings-language-en');
+  await page.click('#settings-theme-store');
+  await expect(names).toHaveText(THEMES.map((t) => t.name));
+  await expect(page.getByRole('button', { name: 'Radha' })).toHaveAttribute('aria-pressed', 'true');
+});
+
 for (const id of ['krishna', 'golden']) {
   test(`the accents paint the home header, counters and gradient buttons under ${id}`, async ({ page }) => {
     const theme = THEMES.find((t) => t.id === id)!;

@@ -390,6 +390,7 @@ test.describe('on a hi-IN phone', () => {
     await page.click('#vow-start-btn');
     await expect(page.locator('#vow-progress')).toHaveText('21,000 में से 0 जाप');
     await expect(page.locator('#vow-days-left')).toHaveText('40 दिन');
+    await expect(page.locator('#vow-track')).toHaveText('राह पर बने रहने के लिए आज 525 जाप और करें');
 
     await page.evaluate(() => document.querySelector<HTMLElement>('#profile .back-btn')?.click());
     await page.click('#settings-btn');
