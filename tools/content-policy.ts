@@ -1,5 +1,6 @@
 // The Content-Security-Policy of the built app, made from the build settings, and the build step that
 // puts it into index.html as a <meta> tag and ships the 3D decoders from the app's own origin.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -33,15 +34,29 @@ function emulatorOrigin(settings: Pick<Settings, 'authEmulatorUrl'>): string | n
   }
 }
 
+/** The source hash a policy allows an inline script by. */
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of a page's inline scripts (those without a `src`), as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+}
+
 /**
- * Only what the app uses: its own files; object URLs of models (fetched, drawn, decoded in workers);
- * data URLs of the profile picture; WebAssembly and inline styles for model-viewer; the auth service.
+ * Only what the app uses: its own files and the page's own inline scripts, each by its hash; object URLs
+ * of models (fetched, drawn, decoded in workers); data URLs of the profile picture; WebAssembly and
+ * inline styles for model-viewer; the auth service.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'authEmulatorUrl'>): string {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'authEmulatorUrl'>,
+  scripts: readonly string[] = [],
+): string {
   const emulator = emulatorOrigin(settings);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scripts.map(scriptHash)],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['connect-src', "'self'", 'blob:', ...AUTH_SERVICE_ORIGINS, ...(emulator ? [emulator] : [])],
@@ -52,21 +67,27 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'authEmulatorUrl'
   return directives.map((words) => words.join(' ')).join('; ');
 }
 
-/** Build only: the dev server's live reload needs what the policy forbids. */
+/**
+ * Build only: the dev server's live reload needs what the policy forbids. Last of the page's transforms,
+ * so the inline scripts are hashed as they are shipped.
+ */
 export function contentPolicyPlugin(readSettings: (mode: string) => Settings): Plugin {
-  let policy = '';
+  let settings: Settings | null = null;
   return {
     name: 'anuvela-content-policy',
     apply: 'build',
     configResolved(resolved) {
-      policy = contentSecurityPolicy(readSettings(resolved.mode));
+      settings = readSettings(resolved.mode);
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler: () => [
+      order: 'post',
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(settings ?? readSettings('production'), inlineScripts(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

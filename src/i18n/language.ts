@@ -3,6 +3,7 @@
 // code that writes texts itself listens for the change.
 import { type Language, PREF_KEYS, readLanguage } from '../state/keys';
 import { getPref, onPrefsChanged, setPref } from '../state/prefs';
+import { rememberLanguageChoice } from '../ui/device-hints';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
 import { linkManifest } from './manifest';
@@ -252,7 +253,9 @@ function show(language: Language): void {
  * store was emptied or replaced. Another page's choice follows here too.
  */
 export function loadLanguage(): Promise<void> {
-  const shown = apply(readLanguage(getPref(PREF_KEYS.language)) ?? deviceLanguage());
+  const chosen = readLanguage(getPref(PREF_KEYS.language));
+  rememberLanguageChoice(chosen);
+  const shown = apply(chosen ?? deviceLanguage());
   if (!following) {
     following = true;
     onPrefsChanged((changed) => {
@@ -265,5 +268,6 @@ export function loadLanguage(): Promise<void> {
 /** The choice made in settings: stored, and applied to every screen at once. */
 export function chooseLanguage(language: Language): Promise<void> {
   setPref(PREF_KEYS.language, language);
+  rememberLanguageChoice(language);
   return apply(language);
 }

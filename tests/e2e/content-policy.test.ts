@@ -74,6 +74,9 @@ test('every screen, a sign-in, counting and a rendered upload raise no policy vi
     expect(policy).toContain(directive);
   }
   expect(policy).toContain(new URL(EMULATOR).origin);
+  // The page's first script, which sets its language before the splash is drawn, runs by its hash alone.
+  const scripts = /script-src ([^;]*)/.exec(policy ?? '')?.[1].split(' ');
+  expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", expect.stringMatching(/^'sha256-[\w+/]{43}='$/)]);
 
   // The account screens, then a sign-in.
   await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { boot, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
 
 test.describe('start-up', () => {
@@ -7,7 +7,9 @@ test.describe('start-up', () => {
   }) => {
     await boot(page, { clock: true });
     await expect(page.locator('#splash .splash-title')).toHaveText('Anuvela');
-    await expect(page.locator('#splash .splash-subtitle')).toHaveText('Build Your Own Mandir');
+    await expect(page.locator('#splash .splash-subtitle')).toHaveText('Build Your Own Mandir', {
+      useInnerText: true,
+    });
     await page.clock.runFor(2900);
     await expect(page.locator('#splash')).toHaveClass(/active/);
     await page.clock.runFor(100);
@@ -58,4 +60,56 @@ test('launch with a signed-in user: home at 3000 ms with the splash in the histo
   await page.click('#settings-btn');
   await page.click('#settings .back-btn');
   await expect(page.locator('#home')).toHaveClass(/active/);
+});
+
+/**
+ * Opens the app with every script file held back, so what the page shows is its markup's and first
+ * script's doing; resolves once that frame has been painted. Returns what lets the scripts load.
+ */
+async function firstFrameOnly(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Not waiting for the load event: it waits for the held scripts.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  // No code of the app has run: phase 2 would have started the splash bar.
+  await expect(page.locator('.splash-loading-fill')).not.toHaveClass(/running/);
+  return release;
+}
+
+const subtitle = (page: Page) => page.locator('#splash .splash-subtitle');
+
+test.describe('on a Hindi device', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('the splash speaks Hindi from its first frame, before any script file has loaded', async ({
+    page,
+  }) => {
+    const release = await firstFrameOnly(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(subtitle(page)).toHaveText('अपना मंदिर स्वयं बनाएँ', { useInnerText: true });
+    await expect(page.locator('#splash .splash-title')).toHaveText('Anuvela');
+    release();
+    await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+    await expect(subtitle(page)).toHaveText('अपना मंदिर स्वयं बनाएँ', { useInnerText: true });
+  });
+
+  test('with English chosen in the app, the next start speaks English from its first frame', async ({
+    page,
+  }) => {
+    // The app starts once, with English stored: the choice is kept where the next first frame reads it.
+    await boot(page, { prefs: { language: 'en' } });
+    const release = await firstFrameOnly(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(subtitle(page)).toHaveText('Build Your Own Mandir', { useInnerText: true });
+    release();
+  });
 });

@@ -1,7 +1,9 @@
 // The policy text the build writes into index.html. Not covered here: whether the app runs under it
 // (the browser test content-policy.test.ts walks the app).
+
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AUTH_SERVICE_ORIGINS, contentSecurityPolicy } from '../../../tools/content-policy';
+import { AUTH_SERVICE_ORIGINS, contentSecurityPolicy, inlineScripts } from '../../../tools/content-policy';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -27,5 +29,22 @@ describe('contentSecurityPolicy', () => {
   ])('lets the emulator at %s be reached only in builds that use it', (url, origin) => {
     const connect = directives(contentSecurityPolicy({ authEmulatorUrl: url }))['connect-src'];
     expect(connect).toEqual(["'self'", 'blob:', ...AUTH_SERVICE_ORIGINS, ...(origin ? [origin] : [])]);
+  });
+
+  it("allows the page's inline scripts by their hashes only, never every inline script", () => {
+    const first = '(()=>{document.documentElement.lang="hi"})()';
+    const script = directives(contentSecurityPolicy({ authEmulatorUrl: '' }, [first, '']))['script-src'];
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(script).toEqual(["'self'", "'wasm-unsafe-eval'", hash(first), hash('')]);
+    expect(hash('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+});
+
+describe('inlineScripts', () => {
+  it('finds the texts of the scripts written in the page, not of those it loads', () => {
+    const html = `<head><script>one()</script><script type="module" crossorigin src="/assets/a.js"></script>
+      <script
+        data-x="1">two()</script></head><body><script src="b.js"></script></body>`;
+    expect(inlineScripts(html)).toEqual(['one()', 'two()']);
   });
 });
