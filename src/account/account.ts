@@ -8,6 +8,7 @@ import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { byId } from '../ui/dom';
 import markup from './account.html?raw';
 import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
+import { showLoginGreeting } from './greeting';
 import './account.css';
 
 export const ACCOUNT_TEXTS = liveTexts({
@@ -162,6 +163,7 @@ export async function logout(): Promise<void> {
 
 export function mountAccountScreens(): void {
   mountRawScreen(markup);
+  showLoginGreeting();
   byId('login-btn').addEventListener('click', () => void login());
   byId('signup-btn').addEventListener('click', () => void signup());
   byId('reset-btn').addEventListener('click', () => void resetPassword());

@@ -39,7 +39,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenEntry>> = {
   'theme-store': { title: 'Theme Store', back: 'settings' },
   about: { title: '🧿 About Anuvela', back: 'settings' },
   privacy: { title: '🛡️ Privacy Policy', back: 'settings' },
-  terms: { title: '📜 Terms & Conditions', back: 'settings' },
+  terms: { title: '📜 Terms of Service', back: 'settings' },
 };
 
 export const SCREEN_IDS = Object.keys(SCREENS) as ScreenId[];

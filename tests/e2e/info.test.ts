@@ -56,6 +56,30 @@ test('the about screen holds its blocks in order', async ({ page }) => {
   await expect(about.locator('.info-buttons button')).toHaveText(['📤 Share App', '📧 Support']);
 });
 
+test('the terms screen is titled by the name its settings row gives it, and the about figures read as Hindi says them', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  for (const [language, name] of [
+    ['en', 'Terms of Service'],
+    ['hi', 'सेवा की शर्तें'],
+  ]) {
+    await page.click('#settings-btn');
+    await page.click(`#settings-language-${language}`);
+    await expect(page.locator('#settings-terms')).toHaveText(`📄 ${name}`);
+    await page.click('#settings-terms');
+    await expect(page.locator('#terms .screen-title')).toHaveText(`📜 ${name}`);
+    await page.click('#terms .back-btn');
+    await page.click('#settings .back-btn');
+  }
+  await openInfo(page, 'about');
+  await expect(page.locator('#about .info-stat')).toHaveText([
+    '10,000+भक्त',
+    '5 करोड़+जाप पूरे हुए',
+    '365दिनों से सक्रिय',
+  ]);
+});
+
 test('the privacy screen: its sections, buttons and footer; no switch that would do nothing', async ({
   page,
 }) => {

@@ -70,7 +70,7 @@ test('each information screen opens from settings and its back button returns th
   for (const [item, screen, title] of [
     ['#settings-about', 'about', '🧿 About Anuvela'],
     ['#settings-privacy', 'privacy', '🛡️ Privacy Policy'],
-    ['#settings-terms', 'terms', '📜 Terms & Conditions'],
+    ['#settings-terms', 'terms', '📜 Terms of Service'],
   ] as const) {
     const before = history().length;
     await page.click(item);
