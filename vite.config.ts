@@ -97,6 +97,8 @@ const pwa = VitePWA({
     navigateFallback: 'index.html',
     // The safe-models page is a page of its own, precached under its own address.
     navigateFallbackDenylist: [/^\/safe-models\//],
+    // The app's link to that page names the language to show it in: the page is the same whatever it names.
+    ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^lang$/],
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,

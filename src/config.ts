@@ -8,9 +8,12 @@ export const { firebaseConfig, DEMO_EMAIL, DEMO_PASSWORD, FILENAME_SIGNATURE, IN
 /** The provenance marks of uploaded models. */
 export const GLB_SECURITY = { FILENAME_SIGNATURE, INTERNAL_SIGNATURE } as const;
 
-/** Where "Download Safe 3D Models" leads: the setting, or the app's own page. */
-export function modelDownloadUrl(): string {
-  return config.modelDownloadUrl || new URL(`${import.meta.env.BASE_URL}safe-models/`, location.href).href;
+/** Where "Download Safe 3D Models" leads: the setting, or the app's own page in the language given. */
+export function modelDownloadUrl(language?: string): string {
+  if (config.modelDownloadUrl) return config.modelDownloadUrl;
+  const page = new URL(`${import.meta.env.BASE_URL}safe-models/`, location.href);
+  if (language) page.searchParams.set('lang', language);
+  return page.href;
 }
 
 /** The link that invitations carry: the setting, or the app's own address. */

@@ -30,9 +30,11 @@ export async function buildSamples(dir = SAFE_MODELS_DIR, marks = loadMarks()): 
     await writeIfChanged(join(dir, fileName), bytes);
     entries.push({
       fileName,
-      title: sample.title,
+      texts: {
+        en: { title: sample.title, description: sample.description },
+        hi: sample.hindi,
+      },
       icon: sample.icon,
-      description: sample.description,
       bytes: bytes.length,
     });
   }

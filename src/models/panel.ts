@@ -5,7 +5,7 @@ import './models.css';
 import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
 import { modelDownloadUrl } from '../config';
-import { isTextKey, liveTexts, onLanguageChanged, t, textOf } from '../i18n/language';
+import { currentLanguage, isTextKey, liveTexts, onLanguageChanged, t, textOf } from '../i18n/language';
 import { confirmAction } from '../ui/confirm';
 import { byId, fromTemplate, liveById } from '../ui/dom';
 import { openExternalPage } from '../ui/external';
@@ -148,6 +148,6 @@ export async function deleteModel(key: string, open: GLBOpener = openGLBDatabase
 }
 
 export function downloadSafeModels(): void {
-  openExternalPage(modelDownloadUrl());
+  openExternalPage(modelDownloadUrl(currentLanguage()));
   showMessage(PANEL_MESSAGES.opening, 'info');
 }

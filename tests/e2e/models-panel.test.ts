@@ -60,6 +60,29 @@ test('opens from home and jap with their titles, says when nothing is saved, and
   await expect(panel(page)).toBeInViewport();
 });
 
+test('with Hindi chosen the panel speaks Hindi, and its download page opens in Hindi', async ({ page }) => {
+  const name = 'anuvela-safe-ganesha.glb';
+  await seedModels(page, [{ key: 'homeBG', name, bytes: await makeColouredModel({ color: RED }) }]);
+  await signUpAndLand(page, { prefs: { language: 'hi' } });
+  await page.click('#home-models-btn');
+  await expect(page.locator('#glb-panel-title')).toHaveText('3D मॉडल संभालें – होम');
+  await expect(panel(page).getByRole('button', { name: 'नया 3D मॉडल जोड़ें' })).toBeVisible();
+  await expect(panel(page).getByText('GLB/GLTF फ़ाइलें जोड़ें, वे इस डिवाइस पर सदा के लिए सहेजी जाएँगी')).toBeVisible();
+  await expect(panel(page).getByText('मेरे 3D मॉडल')).toBeVisible();
+  await expect(tile(page, name).getByRole('button', { name: 'लगाएँ' })).toBeVisible();
+  await expect(tile(page, name).getByRole('button', { name: `${name} हटाएँ` })).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'बंद करें' })).toBeVisible();
+
+  const popup = page.context().waitForEvent('page');
+  await panel(page).getByRole('button', { name: '🔗 सुरक्षित 3D मॉडल डाउनलोड करें' }).click();
+  await expect(toast(page)).toHaveText('सुरक्षित मॉडल का डाउनलोड पेज खुल रहा है...');
+  const site = await popup;
+  await site.waitForLoadState();
+  expect(new URL(site.url()).search).toBe('?lang=hi');
+  await expect(site.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(site.locator('h1')).toHaveText('🕉️ सुरक्षित 3D मॉडल', { useInnerText: true });
+});
+
 test('the gallery lists every record in key order, names as plain text, each with a small live view', async ({
   page,
 }) => {
@@ -188,6 +211,7 @@ test('the download page opens outside the app, and a sample from it uploads and 
   const site = await popup;
   await site.waitForLoadState();
   expect(new URL(site.url()).pathname).toBe('/safe-models/');
+  expect(new URL(site.url()).search).toBe('?lang=en');
   // Opened without a handle back to the app.
   expect(await site.evaluate(() => window.opener)).toBeNull();
 

@@ -158,9 +158,11 @@ test('after one visit the app starts offline, a signed-in user lands on home and
   await expect(page.locator('#session-jap-count')).toHaveText('3');
   await expect.poll(() => readPrefs(page).then((p) => p.totalJapCount)).toBe('3');
 
-  // The safe-models page opens offline too.
+  // The safe-models page opens offline too, also under the app's link naming its language.
   await page.goto('/safe-models/');
   await expect(page.locator('a[href$=".glb"]').first()).toBeVisible();
+  await page.goto('/safe-models/?lang=hi');
+  await expect(page.locator('h1')).toHaveText('🕉️ सुरक्षित 3D मॉडल', { useInnerText: true });
 });
 
 test('a new build waits while a page is open, and takes over at the next start', async ({

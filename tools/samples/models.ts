@@ -20,6 +20,8 @@ export interface Sample {
   title: string;
   icon: string;
   description: string;
+  /** The title and description on the page in Hindi. */
+  hindi: { title: string; description: string };
   build: () => Promise<Uint8Array>;
 }
 
@@ -231,6 +233,10 @@ export const SAMPLES: Sample[] = [
     title: 'Lotus',
     icon: '🪷',
     description: 'A pink lotus in full bloom on a lily pad: three rings of petals around a golden heart.',
+    hindi: {
+      title: 'कमल',
+      description: 'कमल के पत्ते पर पूरा खिला एक गुलाबी कमल: सुनहरे केंद्र के चारों ओर पंखुड़ियों के तीन घेरे।',
+    },
     build: lotus,
   },
   {
@@ -238,6 +244,7 @@ export const SAMPLES: Sample[] = [
     title: 'Diya',
     icon: '🪔',
     description: 'A clay oil lamp filled with ghee, its wick burning with a bright flame.',
+    hindi: { title: 'दीया', description: 'घी से भरा मिट्टी का एक दीया, जिसकी बाती उजली लौ से जल रही है।' },
     build: diya,
   },
   {
@@ -246,6 +253,10 @@ export const SAMPLES: Sample[] = [
     icon: '🛕',
     description:
       'A small temple: a stepped stone base, four red pillars, a white dome, a golden kalash and a saffron flag.',
+    hindi: {
+      title: 'मंदिर',
+      description: 'एक छोटा मंदिर: सीढ़ीदार पत्थर का आधार, चार लाल खंभे, एक सफ़ेद गुंबद, एक सुनहरा कलश और एक भगवा ध्वज।',
+    },
     build: shrine,
   },
 ];
