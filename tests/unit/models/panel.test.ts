@@ -49,11 +49,11 @@ describe('the panel', () => {
     expect(currentGLBContext).toBe('jap');
   });
 
-  it('opens the download page outside the app and says so', () => {
+  it('opens the download page outside the app, in the language shown, and says so', () => {
     const opened: string[] = [];
     restore.push(setPageOpener((url) => opened.push(url)));
     downloadSafeModels();
-    expect(opened).toEqual([new URL('/safe-models/', location.href).href]);
+    expect(opened).toEqual([new URL('/safe-models/?lang=en', location.href).href]);
     expect(toastText()).toBe('Opening safe models download page...');
   });
 });

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { NodeIO } from '@gltf-transform/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { validateGLBFile } from '../../../src/models/provenance';
+import { LANGUAGES } from '../../../src/state/keys';
 import { buildSamples } from '../../../tools/build-samples';
+import { inlineScripts, scriptHash } from '../../../tools/content-policy';
 import { withUnitNormals } from '../../../tools/samples/mesh';
 import type { PageEntry } from '../../../tools/samples/page';
 import { gltfFindings, SIGNATURE_WARNING } from '../../fixtures/gltf-report';
@@ -73,6 +75,22 @@ describe('buildSamples', () => {
     }
     expect(html).toContain('href="safe-models.css"');
     expect(html).not.toMatch(/(href|src)="\//);
+  });
+
+  it('names every sample in each language, and allows its one script by its hash alone', async () => {
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    for (const { texts } of entries) {
+      for (const language of LANGUAGES)
+        expect(html).toContain(`<span lang="${language}">${texts[language].title}</span>`);
+    }
+    const scripts = inlineScripts(html);
+    expect(scripts).toHaveLength(1);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/
+      .exec(html)?.[1]
+      .replaceAll('&#39;', "'");
+    expect(policy).toContain(`script-src ${scriptHash(scripts[0])};`);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(html).not.toMatch(/<script\b[^>]*\bsrc=/);
   });
 });
 
