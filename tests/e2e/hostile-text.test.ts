@@ -32,8 +32,9 @@ const HOSTILE_PREFS: Record<string, string> = {
 async function traces(page: Page): Promise<unknown> {
   return page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
+    // The page's own inline script, which sets its language, is the head's; none belongs in the body.
     markup: document.querySelectorAll(
-      'img[src="x"], img[src^="javascript:"], svg[onload], [onerror], script:not([src])',
+      'img[src="x"], img[src^="javascript:"], svg[onload], [onerror], body script:not([src])',
     ).length,
   }));
 }

@@ -1,6 +1,6 @@
 // With Hindi chosen, no interface text in Latin script is left on the screens translated so far: every
 // visible text, and every aria-label, title, placeholder and alt, outside the content the app shows as
-// it is (the mantra, god names, the e-mail address, "Anuvela", model file names).
+// it is (the e-mail address, "Anuvela", model file names; a name or mantra the user typed).
 // Not covered here: the wording itself (the catalogue test checks both have every key).
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
@@ -22,11 +22,8 @@ import { startVow, stubShareSheet, toProfile } from './personal-helpers';
 
 const MODEL_NAME = safeName('ganesha.glb');
 
-/**
- * Content shown as it is in either language: the app's name, the default mantra and god names and the
- * "3D" of 3D models.
- */
-const CONTENT = ['Anuvela', 'Om Namah Shivaya', 'Shiva', '3D'];
+/** Content shown as it is in either language: the app's name and the "3D" of 3D models. */
+const CONTENT = ['Anuvela', '3D'];
 
 /** A text shown as it is only in its own place. */
 interface InPlace {
