@@ -1,7 +1,7 @@
 // Finds the Chromium that browser tests drive: CHROMIUM_PATH, then the usual names on PATH.
-import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { installDebianPackages, isDebian, isRoot } from './system-packages.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -26,10 +26,6 @@ export function findChromium() {
   return null;
 }
 
-function isDebianRoot() {
-  return process.getuid?.() === 0 && executable('/usr/bin/apt-get');
-}
-
 /** Finds Chromium; on a Debian machine as root installs Debian's package when none is found. */
 export function ensureChromium() {
   const found = findChromium();
@@ -37,13 +33,9 @@ export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
   }
-  if (isDebianRoot()) {
+  if (isDebian() && isRoot()) {
     console.log('No Chromium found: installing Debian\'s "chromium" package...');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    installDebianPackages(['chromium']);
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, findChromium } from './chromium.mjs';
 import { writeEmulatorConfig } from './emulator-config.mjs';
+import { ensureDebianPackages, isDebian, isRoot, TEST_PACKAGES } from './system-packages.mjs';
 
 const OUT = '.test-output';
 rmSync(OUT, { recursive: true, force: true });
@@ -69,6 +70,10 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 const built = run('build', 'npm', ['run', 'build']);
 
+// The faces and voice tools first, Chromium in the same install when it is missing too. A package still
+// missing is a warning: a test that needs it says so itself.
+const chromiumMissing = !process.env.CHROMIUM_PATH && !findChromium() && isDebian() && isRoot();
+ensureDebianPackages(chromiumMissing ? [...TEST_PACKAGES, 'chromium'] : TEST_PACKAGES);
 let chromium = null;
 try {
   chromium = ensureChromium();
