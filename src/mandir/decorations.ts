@@ -8,6 +8,7 @@ import { confirmAction } from '../ui/confirm';
 import { element } from '../ui/dom';
 import { catalogueItem } from './offerings';
 import { closeDecorationPanel, hideSunkhMenu } from './panels';
+import { DECORATION_SIZE, restingPlace } from './placement';
 
 export interface DecorationType {
   id: string;
@@ -40,10 +41,6 @@ export const DECORATION_CLASS = 'interactive-decoration';
 export const DECORATION_ID_ATTRIBUTE = 'data-decoration-id';
 /** Keeps a new decoration's top-left corner this far from the right and bottom edges. */
 export const PLACEMENT_MARGIN = 100;
-/** At least this much of a decoration shows inside the window on each axis, wherever it is stored. */
-export const VISIBLE_PART = 24;
-/** The smallest decoration's box (its icon), for placing one before it has a box of its own. */
-export const DECORATION_MIN_SIZE = 48;
 
 export const DECORATION_MESSAGES = liveTexts({
   removed: 'decorations.removed',
@@ -109,19 +106,6 @@ function recordKey(entry: unknown): string | null {
   return typeof entry.id === 'string' ? `t${entry.id}` : `j${JSON.stringify(entry.id) ?? ''}`;
 }
 
-/**
- * Where a decoration stored at `corner` is shown in a window of this size: pulled in just far enough
- * that `VISIBLE_PART` of its smallest box shows (a smaller screen, a turned phone); inside, as stored.
- */
-export function pulledInside(
-  corner: { x: number; y: number },
-  window: { width: number; height: number },
-): { x: number; y: number } {
-  const inside = (value: number, size: number) =>
-    Math.min(Math.max(value, VISIBLE_PART - DECORATION_MIN_SIZE), Math.max(0, size - VISIBLE_PART));
-  return { x: inside(corner.x, window.width), y: inside(corner.y, window.height) };
-}
-
 function windowSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
@@ -164,7 +148,12 @@ export function createDecorationElement(decoration: unknown): HTMLElement {
     if (name === row.name && isTextKey(key)) translate(shown, key);
     node.append(element('span', 'decoration-icon', row.icon), shown);
   }
-  const shown = pulledInside({ x: coordinate(fields.x), y: coordinate(fields.y) }, windowSize());
+  // A place outside this window (stored on a larger screen) is shown whole inside it; the record keeps it.
+  const shown = restingPlace(
+    { x: coordinate(fields.x), y: coordinate(fields.y) },
+    DECORATION_SIZE,
+    windowSize(),
+  );
   moveDecoration(node, shown.x, shown.y);
   layer()?.append(node);
   return node;

@@ -7,21 +7,16 @@ import {
   decorationDragEnded,
   decorationPosition,
   moveDecoration,
-  pulledInside,
   removeDecoration,
   saveDecorationPosition,
   selectDecoration,
 } from './decorations';
+import { DECORATION_SIZE, isOverDeleteZone, restingPlace } from './placement';
 
 export const DELETE_ZONE_ID = 'delete-zone';
 export const DRAGGING_CLASS = 'dragging';
 
-/** A decoration is over the zone when its bottom edge lies strictly below the zone's top edge. */
-export function isOverDeleteZone(decorationBottom: number, zoneTop: number): boolean {
-  return decorationBottom > zoneTop;
-}
-
-/** The drag in progress. Sizes are measured once as it starts, so that moves read no layout. */
+/** The drag in progress. The zone is measured once as it starts, so that moves read no layout. */
 interface DragCurrent {
   element: HTMLElement;
   /** The finger that holds it, or null for the mouse. */
@@ -32,10 +27,6 @@ interface DragCurrent {
   /** The element's top-left corner where the drag began. */
   initialX: number;
   initialY: number;
-  /** The pointer now. */
-  x: number;
-  y: number;
-  height: number;
   zoneTop: number;
 }
 
@@ -43,22 +34,6 @@ let current: DragCurrent | null = null;
 
 export function isDraggingDecoration(): boolean {
   return current !== null;
-}
-
-/**
- * Where a dropped decoration's top-left corner goes so that its grab point (the pointer's offset into it)
- * lies inside the window: let go past an edge, with the pointer outside, it stays where it can be seen.
- */
-export function keepGrabPointInside(
-  corner: { x: number; y: number },
-  grab: { x: number; y: number },
-  window: { width: number; height: number },
-): { x: number; y: number } {
-  const inside = (value: number, size: number) => Math.min(Math.max(value, 0), size);
-  return {
-    x: inside(corner.x + grab.x, window.width) - grab.x,
-    y: inside(corner.y + grab.y, window.height) - grab.y,
-  };
 }
 
 function zone(): HTMLElement | null {
@@ -72,7 +47,7 @@ function decorationAt(target: EventTarget | null): HTMLElement | null {
 }
 
 function isOver(drag: DragCurrent): boolean {
-  return isOverDeleteZone(decorationPosition(drag.element).y + drag.height, drag.zoneTop);
+  return isOverDeleteZone(decorationPosition(drag.element).y + DECORATION_SIZE.height, drag.zoneTop);
 }
 
 function startDrag(decoration: HTMLElement, x: number, y: number, touchId: number | null): void {
@@ -88,9 +63,6 @@ function startDrag(decoration: HTMLElement, x: number, y: number, touchId: numbe
     startY: y,
     initialX,
     initialY,
-    x,
-    y,
-    height: decoration.getBoundingClientRect().height,
     // A zone with no box (the temple hidden as the drag starts) deletes nothing.
     zoneTop: box && box.height > 0 ? box.top : Number.POSITIVE_INFINITY,
   };
@@ -98,8 +70,6 @@ function startDrag(decoration: HTMLElement, x: number, y: number, touchId: numbe
 }
 
 function dragTo(drag: DragCurrent, x: number, y: number): void {
-  drag.x = x;
-  drag.y = y;
   moveDecoration(drag.element, drag.initialX + x - drag.startX, drag.initialY + y - drag.startY);
   const over = isOver(drag);
   drag.element.style.opacity = over ? '0.5' : '1';
@@ -107,8 +77,9 @@ function dragTo(drag: DragCurrent, x: number, y: number): void {
 }
 
 /**
- * A drop: on the zone it deletes, anywhere else it moves, its grab point kept inside the window. A drag
- * that did not end in a drop (a cancelled touch, a release the page never saw) never deletes.
+ * A drop: on the zone it deletes; anywhere else the decoration comes to rest whole on the stage (let go
+ * past an edge or under a header control, it is brought in). A drag that did not end in a drop (a
+ * cancelled touch, a release the page never saw) never deletes.
  */
 function endDrag(dropped: boolean): void {
   const drag = current;
@@ -119,10 +90,8 @@ function endDrag(dropped: boolean): void {
     if (dropped && isOver(drag)) removeDecoration(element);
     else {
       element.style.opacity = '';
-      const corner = decorationPosition(element);
       const size = { width: window.innerWidth, height: window.innerHeight };
-      const grab = { x: drag.x - corner.x, y: drag.y - corner.y };
-      const kept = pulledInside(keepGrabPointInside(corner, grab, size), size);
+      const kept = restingPlace(decorationPosition(element), DECORATION_SIZE, size);
       moveDecoration(element, kept.x, kept.y);
       // A press that moved nothing leaves the stored place as it is (it may lie outside this window).
       if (kept.x !== drag.initialX || kept.y !== drag.initialY) saveDecorationPosition(element);

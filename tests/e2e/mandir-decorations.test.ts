@@ -255,7 +255,8 @@ test('a touch the system cancels over the delete zone keeps the decoration, show
   await expect(decorations(page)).toHaveCount(1);
   await expect(decorations(page)).toHaveCSS('opacity', '1');
   await expect(decorations(page)).toHaveCSS('will-change', 'auto');
-  const y = 820 - box.height / 2;
+  // Held past the bottom edge, it comes to rest whole, just above the zone.
+  const y = 844 - 80 - 77;
   await expectStoredAt(page, [[145, y]]);
   expect(await boxOf(page)).toMatchObject({ x: 145, y });
   expect(await toasts()).toEqual([]);
@@ -265,9 +266,11 @@ test('a mouse drag whose release the page never saw ends where it stands, over t
   page,
 }) => {
   await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
-  const pointer = await mouseDrag(page, 0, 400, false);
+  const pointer = await mouseDrag(page, 0, 350, false);
   await expect(decorations(page)).toHaveCSS('opacity', '0.5');
   const held = await boxOf(page);
+  // Over the zone, and whole inside the window.
+  expect(held).toMatchObject({ x: 145, y: 372 + 350 });
   // The button came up outside the window: the next move the page sees has no button held.
   await page.evaluate(
     ({ x, y }) => document.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, buttons: 0 })),
@@ -284,74 +287,147 @@ test('a mouse drag whose release the page never saw ends where it stands, over t
   await expectStoredAt(page, [[held.x, held.y]]);
 });
 
-test('a decoration dropped past the left, right or top edge stays reachable after a restart; past the bottom it is deleted', async ({
-  page,
-}) => {
-  await place(page, setRandoms, 'Bells', [0.1, 0.3]);
-  await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
-  await place(page, setRandoms, 'Flowers', [0.8, 0.3]);
-  await place(page, setRandoms, 'Bells', [0.4, 0.2]);
-  // The pointer leaves the window, its button held, and is released out there.
-  await mouseDrag(page, -300, 0, true, 0);
-  await mouseDrag(page, 0, -700, true, 1);
-  await mouseDrag(page, 400, 0, true, 2);
-  await mouseDrag(page, 0, 900, true, 3);
-  await expect(decorations(page)).toHaveCount(3);
-  // Stored where at least 24 px of each show: the place itself is kept inside, not only its display.
-  for (const { x, y } of (await storedDecorations(page)) as Array<{ x: number; y: number }>) {
-    expect(x).toBeGreaterThanOrEqual(-24);
-    expect(x).toBeLessThanOrEqual(390 - 24);
-    expect(y).toBeGreaterThanOrEqual(-24);
-    expect(y).toBeLessThanOrEqual(844 - 24);
-  }
+// Four decorations placed at r × (size − 100), dropped past an edge with the button held outside the
+// window, and a fifth dropped past the bottom. Where each comes to rest, worked out by hand: whole inside
+// the window and clear of the header's ॐ (at 15, 15, 40 × 40 up to 480 px wide; at 20, 20, 50 × 50
+// wider) and conch (30 × 30 at y 20, 15 px from the right; 35 × 35 at y 27.5, 20 px from the right).
+const EDGE_DROPS = [
+  {
+    window: { width: 390, height: 844 },
+    rests: [
+      [0, 0.3 * 744], // past the left edge
+      [0, 55], // past the top at the left: below the ॐ
+      [390 - 64, 50], // past the top and the right: below the conch
+      [0.4 * 290, 0], // past the top between the two
+    ],
+  },
+  {
+    window: { width: 360, height: 640 },
+    rests: [
+      [0, 0.3 * 540],
+      [0, 55],
+      [360 - 64, 50],
+      [0.4 * 260, 0],
+    ],
+  },
+  {
+    window: { width: 800, height: 600 },
+    rests: [
+      [0, 0.3 * 500],
+      [0, 70],
+      [800 - 64, 62.5],
+      [0.4 * 700, 0],
+    ],
+  },
+];
 
-  await reloadAndAwaitAuth(page);
-  await page.clock.runFor(3100);
-  await enterTemple(page);
-  await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash', '💐Flowers']);
-  for (let index = 0; index < 3; index++) {
-    const box = await boxOf(page, index);
-    // Its part inside the window, at least a fingertip of it, takes a press and moves it back.
-    const left = Math.max(box.x, 0);
-    const right = Math.min(box.x + box.width, 390);
-    const top = Math.max(box.y, 0);
-    const bottom = Math.min(box.y + box.height, 844);
-    expect(right - left).toBeGreaterThanOrEqual(24);
-    expect(bottom - top).toBeGreaterThanOrEqual(24);
-    const x = Math.round((left + right) / 2);
-    const y = Math.round((top + bottom) / 2);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(195, 300 + index * 100, { steps: 3 });
-    await page.mouse.up();
-    const moved = await boxOf(page, index);
-    expect(moved.x).toBeCloseTo(box.x + 195 - x, 3);
-    expect(moved.y).toBeCloseTo(box.y + 300 + index * 100 - y, 3);
-  }
-});
+for (const { window, rests } of EDGE_DROPS) {
+  test.describe(`${window.width} × ${window.height}`, () => {
+    test.use({ viewport: window });
 
-test('a decoration stored outside the window is shown inside it, and stored anew only once moved', async ({
+    test('a decoration dropped past the left, right or top edge rests whole inside, clear of the header buttons, also after a restart; past the bottom it is deleted', async ({
+      page,
+    }) => {
+      await place(page, setRandoms, 'Bells', [0.1, 0.3]);
+      await place(page, setRandoms, 'Kalash', [0.05, 0.15]);
+      await place(page, setRandoms, 'Flowers', [0.8, 0.3]);
+      await place(page, setRandoms, 'Bells', [0.4, 0.2]);
+      await place(page, setRandoms, 'Kalash', [0.5, 0.5]);
+      // The pointer leaves the window, its button held, and is released out there.
+      await mouseDrag(page, -300, 0, true, 0);
+      await mouseDrag(page, -100, -250, true, 1);
+      await mouseDrag(page, 400, -400, true, 2);
+      await mouseDrag(page, 0, -300, true, 3);
+      await mouseDrag(page, 0, 900, true, 4);
+      await expect(decorations(page)).toHaveCount(4);
+      await expectStoredAt(page, rests as Array<[number, number]>);
+
+      const buttons = [
+        (await page.locator('#mandir-exit-btn').boundingBox())!,
+        (await page.locator('#sunkh-btn').boundingBox())!,
+      ];
+      const expectWholeAndClear = async () => {
+        for (const [index, [x, y]] of rests.entries()) {
+          const box = await boxOf(page, index);
+          // The same box whichever faces the machine draws the icon and name with.
+          for (const [got, wanted] of [
+            [box.x, x],
+            [box.y, y],
+            [box.width, 64],
+            [box.height, 77],
+          ])
+            expect(got).toBeCloseTo(wanted, 3);
+          expect(box.x + box.width).toBeLessThanOrEqual(window.width);
+          expect(box.y + box.height).toBeLessThanOrEqual(window.height - 80);
+          for (const button of buttons) {
+            const apart =
+              box.x >= button.x + button.width ||
+              button.x >= box.x + box.width ||
+              box.y >= button.y + button.height ||
+              button.y >= box.y + box.height;
+            expect(apart, `decoration ${index} clear of ${JSON.stringify(button)}`).toBe(true);
+          }
+        }
+      };
+      await expectWholeAndClear();
+
+      await reloadAndAwaitAuth(page);
+      await page.clock.runFor(3100);
+      await enterTemple(page);
+      await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash', '💐Flowers', '🔔Bells']);
+      await expectWholeAndClear();
+      // Each takes a press at its middle and moves.
+      for (const index of rests.keys()) {
+        const box = await boxOf(page, index);
+        const [x, y] = [Math.round(box.x + 32), Math.round(box.y + 38)];
+        const to = { x: window.width / 2, y: 150 + index * 80 };
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 3 });
+        await page.mouse.up();
+        const moved = await boxOf(page, index);
+        expect(moved.x).toBeCloseTo(box.x + to.x - x, 3);
+        expect(moved.y).toBeCloseTo(box.y + to.y - y, 3);
+      }
+    });
+  });
+}
+
+test('a decoration stored outside the window is shown whole inside it, and stored anew only once moved', async ({
   page,
 }) => {
   await place(page, setRandoms, 'Bells', [0.5, 0.5]);
   const [record] = (await storedDecorations(page)) as Array<Record<string, unknown>>;
-  // Stored far right (a larger screen), the app started again.
-  await seedPrefs(page, { interactiveDecorations: JSON.stringify([{ ...record, x: 1000, y: 300 }]) });
+  // Stored far right and far down (a larger screen), the app started again.
+  const far = [
+    { ...record, x: 1000, y: 300 },
+    { ...record, id: 'decoration-2', x: 50, y: 5000 },
+  ];
+  await seedPrefs(page, { interactiveDecorations: JSON.stringify(far) });
   const report = nextAuthReport(page);
   await page.goto('/');
   expect(await report).toBe('in');
   await page.clock.runFor(3100);
   await enterTemple(page);
-  expect(await boxOf(page)).toMatchObject({ x: 390 - 24, y: 300 });
-  // A smaller window (a turned phone) pulls it in further.
+  // Whole inside the window, the one below above the delete zone.
+  expect(await boxOf(page, 0)).toMatchObject({ x: 390 - 64, y: 300 });
+  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 844 - 80 - 77 });
+  // A smaller window (a turned phone) brings them in further.
   await page.setViewportSize({ width: 360, height: 640 });
-  await expect.poll(async () => (await decorations(page).boundingBox())?.x).toBe(360 - 24);
+  await expect.poll(async () => (await decorations(page).first().boundingBox())?.x).toBe(360 - 64);
+  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 640 - 80 - 77 });
   // A tap moves nothing and stores nothing; a drag stores where it was dropped.
   await page.mouse.click(350, 320);
-  await expectStoredAt(page, [[1000, 300]]);
+  await expectStoredAt(page, [
+    [1000, 300],
+    [50, 5000],
+  ]);
   await page.mouse.move(350, 320);
   await page.mouse.down();
   await page.mouse.move(200, 420, { steps: 3 });
   await page.mouse.up();
-  await expectStoredAt(page, [[336 - 150, 400]]);
+  await expectStoredAt(page, [
+    [296 - 150, 400],
+    [50, 5000],
+  ]);
 });

@@ -1,9 +1,8 @@
 // The pure rules of the temple: the aura tier of a karma level, when a dragged decoration is over the
-// delete zone, and where a decoration dropped or stored past an edge of the window is shown.
+// delete zone, and where a decoration dropped or stored past an edge of the window comes to rest.
 import { describe, expect, it } from 'vitest';
 import { auraTier } from '../../../src/mandir/aura';
-import { pulledInside } from '../../../src/mandir/decorations';
-import { isOverDeleteZone, keepGrabPointInside } from '../../../src/mandir/drag';
+import { DECORATION_SIZE, isOverDeleteZone, restingPlace } from '../../../src/mandir/placement';
 import { readKarmaLevel } from '../../../src/state/keys';
 
 describe('auraTier', () => {
@@ -49,62 +48,35 @@ describe('isOverDeleteZone', () => {
   });
 });
 
-describe('a decoration kept inside a 390 × 844 window', () => {
-  const window = { width: 390, height: 844 };
-
-  // Grab point 30 px right of and 20 px below the corner.
+describe('where a decoration comes to rest (64 × 77, the ॐ and conch buttons in the header)', () => {
+  // Header at 390 and 360 wide: ॐ at (15, 15) 40 × 40, conch 15 px from the right at y 20, 30 × 30.
+  // Wider than 480: ॐ at (20, 20) 50 × 50, conch 20 px from the right at y 27.5, 35 × 35.
   it.each([
-    [
-      { x: 100, y: 300 },
-      { x: 100, y: 300 },
-    ],
-    [
-      { x: 400, y: 300 },
-      { x: 390 - 30, y: 300 },
-    ],
-    [
-      { x: -80, y: 300 },
-      { x: -30, y: 300 },
-    ],
-    [
-      { x: 100, y: -90 },
-      { x: 100, y: -20 },
-    ],
-    [
-      { x: 100, y: 900 },
-      { x: 100, y: 844 - 20 },
-    ],
-    [
-      { x: 2000, y: -2000 },
-      { x: 360, y: -20 },
-    ],
-  ])('dropped with its corner at %j, it goes to %j', (corner, kept) => {
-    expect(keepGrabPointInside(corner, { x: 30, y: 20 }, window)).toEqual(kept);
-  });
-
-  // At least 24 px of the smallest (48 px) decoration shows on each axis.
-  it.each([
-    [
-      { x: 10.5, y: -20 },
-      { x: 10.5, y: -20 },
-    ],
-    [
-      { x: 390, y: 400 },
-      { x: 366, y: 400 },
-    ],
-    [
-      { x: -500, y: 400 },
-      { x: -24, y: 400 },
-    ],
-    [
-      { x: 50, y: 5000 },
-      { x: 50, y: 820 },
-    ],
-    [
-      { x: 366, y: -24 },
-      { x: 366, y: -24 },
-    ],
-  ])('stored at %j, it is shown at %j', (stored, shown) => {
-    expect(pulledInside(stored, window)).toEqual(shown);
+    ['whole inside, clear of the controls: where it is', [390, 844], [100, 300], [100, 300]],
+    ['whole inside, a fraction of a pixel: where it is', [390, 844], [10.5, 200], [10.5, 200]],
+    ['a new one reaching into the delete zone: where it is', [390, 844], [100, 743], [100, 743]],
+    ['past the right edge: whole inside it', [390, 844], [360, 300], [326, 300]],
+    ['past the left edge', [390, 844], [-80, 300], [0, 300]],
+    ['past the top between the controls', [390, 844], [150, -90], [150, 0]],
+    ['past the top at the left: below the ॐ', [390, 844], [-30, -40], [0, 55]],
+    ['past the top at the right: below the conch', [390, 844], [380, -20], [326, 50]],
+    ['inside, under the ॐ: below it', [390, 844], [20, 10], [20, 55]],
+    ['past the left, its foot in the delete zone: above the zone', [390, 844], [-10, 760], [0, 687]],
+    ['stored far below: above the delete zone', [390, 844], [50, 5000], [50, 687]],
+    ['stored far right (a larger screen)', [390, 844], [1000, 300], [326, 300]],
+    ['stored far up and right', [390, 844], [2000, -2000], [326, 50]],
+    ['360 × 640, stored far right', [360, 640], [1000, 300], [296, 300]],
+    ['360 × 640, past the top at the right', [360, 640], [300, -5], [296, 50]],
+    ['360 × 640, past the left at the ॐ', [360, 640], [-100, 20], [0, 55]],
+    ['360 × 640, stored far below', [360, 640], [50, 5000], [50, 483]],
+    ['800 × 600, past the top at the left', [800, 600], [-50, -50], [0, 70]],
+    ['800 × 600, past the right at the conch', [800, 600], [790, 10], [736, 62.5]],
+    ['a window too small for it: its top-left corner', [300, 150], [-10, -10], [0, 0]],
+  ])('%s: %j, at %j, rests at %j', (_, [width, height], [x, y], [restX, restY]) => {
+    const window = { width, height };
+    const rest = restingPlace({ x, y }, DECORATION_SIZE, window);
+    expect(rest).toEqual({ x: restX, y: restY });
+    // A resting place stays put: a tap there moves nothing.
+    expect(restingPlace(rest, DECORATION_SIZE, window)).toEqual(rest);
   });
 });

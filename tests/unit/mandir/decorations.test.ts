@@ -70,16 +70,16 @@ describe('loading', () => {
   it('shows every record in order, as plain text, at its place', () => {
     start(
       JSON.stringify([
-        { id: 'decoration-1', type: 'bells', name: '<b>Bells</b>', x: 10.5, y: -20, scale: 1, rotation: 0 },
-        { id: 'decoration-2', type: 'kalash', name: 'Kalash', x: 'far', y: null, scale: 1, rotation: 0 },
+        { id: 'decoration-1', type: 'bells', name: '<b>Bells</b>', x: 110.5, y: 200, scale: 1, rotation: 0 },
+        { id: 'decoration-2', type: 'kalash', name: 'Kalash', x: 'far', y: 300, scale: 1, rotation: 0 },
       ]),
     );
     const [bells, kalash] = elements();
     expect(bells.textContent).toBe('🔔<b>Bells</b>');
     expect(bells.querySelector('b')).toBeNull();
-    expect(decorationPosition(bells)).toEqual({ x: 10.5, y: -20 });
-    expect(bells.style.transform).toBe('translate(10.5px, -20px)');
-    expect(decorationPosition(kalash)).toEqual({ x: 0, y: 0 });
+    expect(decorationPosition(bells)).toEqual({ x: 110.5, y: 200 });
+    expect(bells.style.transform).toBe('translate(110.5px, 200px)');
+    expect(decorationPosition(kalash)).toEqual({ x: 0, y: 300 });
   });
 
   it('a list that cannot be read starts empty with a log line and is replaced only by the next change', () => {
