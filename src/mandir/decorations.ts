@@ -98,8 +98,8 @@ function recordId(entry: unknown): string | null {
 }
 
 /**
- * Tells records apart by their id whatever its type (a number or no id at all, written by something
- * other than this app, is as movable and removable as a text), and never mistakes 7 for "7".
+ * Tells records apart by their id whatever its type (a number or an object, written by something other
+ * than this app, is as movable and removable as a text), and never mistakes 7 for "7".
  */
 function recordKey(entry: unknown): string | null {
   if (!isRecordLike(entry)) return null;
@@ -159,6 +159,44 @@ export function createDecorationElement(decoration: unknown): HTMLElement {
   return node;
 }
 
+/**
+ * "decoration-" and the creation time in milliseconds, the next free millisecond when `taken` has it:
+ * another page placing one in the same millisecond would give the same id, and both would then move and
+ * go together.
+ */
+function freeDecorationId(taken: Set<string | null>): string {
+  let time = Date.now();
+  while (taken.has(`decoration-${time}`)) time += 1;
+  const id = `decoration-${time}`;
+  taken.add(id);
+  return id;
+}
+
+/**
+ * Gives each record without an id (a restored file or an older version can bring them) an id of its
+ * own, first among its fields, so that removing one never takes another with it. Says whether it gave any.
+ */
+function giveOwnIds(list: unknown[]): boolean {
+  const taken = new Set(list.map(recordId));
+  let given = false;
+  list.forEach((entry, index) => {
+    if (!isRecordLike(entry) || (entry.id !== undefined && entry.id !== null)) return;
+    const { id: _none, ...fields } = entry;
+    list[index] = { id: freeDecorationId(taken), ...fields };
+    given = true;
+  });
+  return given;
+}
+
+/** The stored list, each record with an id; ids given are stored at once, for every page to read. */
+function readStoredList(): ParsedDecorations {
+  const parsed = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  if (parsed.error === undefined && giveOwnIds(parsed.list)) {
+    setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(parsed.list));
+  }
+  return parsed;
+}
+
 export function saveInteractiveDecorations(): void {
   setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(interactiveDecorations));
 }
@@ -169,13 +207,13 @@ export function saveInteractiveDecorations(): void {
  * cannot be read leaves this page's own.
  */
 function withStoredList(): void {
-  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  const { list, error } = readStoredList();
   if (error === undefined) interactiveDecorations = list;
 }
 
 /** Shows the stored list again; the selected decoration stays selected while it is in the list. */
 function showStoredDecorations(): void {
-  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  const { list, error } = readStoredList();
   if (error !== undefined) return;
   const selectedKey = selectedDecoration ? keys.get(selectedDecoration) : undefined;
   interactiveDecorations = list;
@@ -221,29 +259,21 @@ export function decorationDragEnded(): void {
   showMissed();
 }
 
-/** Start-up: reads the stored list and shows it. A list that cannot be read is logged, not overwritten. */
+/**
+ * Start-up and a restore: reads the stored list and shows it. A list that cannot be read is logged, not
+ * overwritten; one that can is written back only when records without an id got theirs.
+ */
 export function loadInteractiveDecorations(): void {
-  const { list, error } = parseDecorations(getPref(PREF_KEYS.interactiveDecorations));
+  const { list, error } = readStoredList();
   if (error !== undefined) console.error(LOAD_DECORATIONS_ERROR, error);
   interactiveDecorations = list;
   for (const decoration of interactiveDecorations) createDecorationElement(decoration);
 }
 
-/**
- * "decoration-" and the creation time in milliseconds; another page placing one in the same millisecond
- * would give the same id, and both would then move and go together, so the next free millisecond is taken.
- */
-function newDecorationId(): string {
-  const taken = new Set(interactiveDecorations.map(recordId));
-  let time = Date.now();
-  while (taken.has(`decoration-${time}`)) time += 1;
-  return `decoration-${time}`;
-}
-
 export function addInteractiveDecoration(type: string, name: string): void {
   withStoredList();
   const record: DecorationRecord = {
-    id: newDecorationId(),
+    id: freeDecorationId(new Set(interactiveDecorations.map(recordId))),
     type,
     name,
     x: Math.random() * (window.innerWidth - PLACEMENT_MARGIN),

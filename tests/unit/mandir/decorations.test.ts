@@ -165,9 +165,7 @@ describe('changes', () => {
 
   it.each([
     ['a number', 7],
-    ['null', null],
     ['an object', { n: 1 }],
-    ['absent', undefined],
   ])('a record whose id is %s is moved and removed like any other, and "7" is not 7', (_, id) => {
     const odd = { id, type: 'bells', name: 'Bells', x: 1, y: 1, scale: 1, rotation: 0 };
     const text = { id: '7', type: 'kalash', name: 'Kalash', x: 2, y: 2, scale: 1, rotation: 0 };
@@ -175,9 +173,47 @@ describe('changes', () => {
     const [element] = elements();
     moveDecoration(element, 50, 60);
     saveDecorationPosition(element);
-    expect(stored()).toEqual([JSON.parse(JSON.stringify({ ...odd, x: 50, y: 60 })), text]);
+    expect(stored()).toEqual([{ ...odd, x: 50, y: 60 }, text]);
     removeDecoration(element);
     expect(stored()).toEqual([text]);
+  });
+
+  it.each([
+    ['start-up', (text: string) => start(text)],
+    [
+      'a restore',
+      (text: string) => {
+        start('[]');
+        setPref(KEY, text);
+        emptyInteractiveDecorations();
+        loadInteractiveDecorations();
+      },
+    ],
+  ])('records without an id get one each at %s, stored, so removing one keeps the other', (_, load) => {
+    vi.spyOn(Date, 'now').mockReturnValue(5000);
+    const bells = { type: 'bells', name: 'Bells', x: 1, y: 1, scale: 1, rotation: 0 };
+    const kalash = { id: null, type: 'kalash', name: 'Kalash', x: 2, y: 2, scale: 1, rotation: 0 };
+    const taken = {
+      id: 'decoration-5000',
+      type: 'flowers',
+      name: 'Flowers',
+      x: 3,
+      y: 3,
+      scale: 1,
+      rotation: 0,
+    };
+    load(JSON.stringify([bells, kalash, bells, taken]));
+    // Written back at once, the id first among the fields, each one free.
+    const ids = ['decoration-5001', 'decoration-5002', 'decoration-5003'];
+    expect(getPref(KEY)).toBe(
+      JSON.stringify([{ id: ids[0], ...bells }, { ...kalash, id: ids[1] }, { id: ids[2], ...bells }, taken]),
+    );
+    const [first, , third] = elements();
+    removeDecoration(third);
+    expect(stored().map((d: { id: string }) => d.id)).toEqual([ids[0], ids[1], 'decoration-5000']);
+    moveDecoration(first, 50, 60);
+    saveDecorationPosition(first);
+    expect(stored()[0]).toEqual({ id: ids[0], ...bells, x: 50, y: 60 });
   });
 
   it('saving the position of an element whose record is gone writes nothing', () => {
