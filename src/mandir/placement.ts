@@ -17,6 +17,8 @@ export type Box = Point & Size;
 export const DECORATION_SIZE: Size = { width: 64, height: 77 };
 /** The delete zone's band at the bottom of the window. */
 export const DELETE_ZONE_HEIGHT = 80;
+/** Room left around a decoration that is brought in, so that its selection ring shows whole too. */
+export const STAGE_GAP = 8;
 /** Up to this window width the header is laid out smaller. */
 const NARROW_WIDTH = 480;
 
@@ -49,8 +51,9 @@ function within(value: number, low: number, high: number): number {
 /**
  * Where a decoration with its top-left corner at `corner` rests. Whole inside the window and under no
  * control, it stays where it is (a new one may reach into the delete zone's band). Otherwise it comes in
- * the shortest way: inside the window, its bottom edge above the delete zone, then down below each
- * control it would lie under. The answer is a resting place itself: asking again moves nothing.
+ * the shortest way, `STAGE_GAP` clear of everything: inside the window, its bottom edge above the delete
+ * zone, then down below each control it would come near. The answer is a resting place itself: asking
+ * again moves nothing.
  */
 export function restingPlace(
   corner: Point,
@@ -64,11 +67,24 @@ export function restingPlace(
     corner.x + size.width <= window.width &&
     corner.y + size.height <= window.height;
   if (inWindow && !controls.some((control) => overlaps({ ...corner, ...size }, control))) return corner;
-  const lowest = window.height - DELETE_ZONE_HEIGHT - size.height;
-  const x = within(corner.x, 0, window.width - size.width);
-  let y = within(corner.y, 0, lowest);
-  for (const control of [...controls].sort((a, b) => a.y - b.y)) {
-    if (overlaps({ x, y, ...size }, control)) y = control.y + control.height;
+  const gap = STAGE_GAP;
+  const lowest = window.height - DELETE_ZONE_HEIGHT - size.height - gap;
+  const x = within(corner.x, gap, window.width - size.width - gap);
+  let y = within(corner.y, gap, lowest);
+  const near = controls.map((c) => ({
+    x: c.x - gap,
+    y: c.y - gap,
+    width: c.width + 2 * gap,
+    height: c.height + 2 * gap,
+  }));
+  // Each step moves it down, below one more control, so this ends.
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const control of near) {
+      if (!overlaps({ x, y, ...size }, control)) continue;
+      y = control.y + control.height;
+      moved = true;
+    }
   }
-  return { x, y: within(y, 0, lowest) };
+  return { x, y: within(y, gap, lowest) };
 }

@@ -256,7 +256,7 @@ test('a touch the system cancels over the delete zone keeps the decoration, show
   await expect(decorations(page)).toHaveCSS('opacity', '1');
   await expect(decorations(page)).toHaveCSS('will-change', 'auto');
   // Held past the bottom edge, it comes to rest whole, just above the zone.
-  const y = 844 - 80 - 77;
+  const y = 844 - 80 - 77 - 8;
   await expectStoredAt(page, [[145, y]]);
   expect(await boxOf(page)).toMatchObject({ x: 145, y });
   expect(await toasts()).toEqual([]);
@@ -289,34 +289,34 @@ test('a mouse drag whose release the page never saw ends where it stands, over t
 
 // Four decorations placed at r × (size − 100), dropped past an edge with the button held outside the
 // window, and a fifth dropped past the bottom. Where each comes to rest, worked out by hand: whole inside
-// the window and clear of the header's ॐ (at 15, 15, 40 × 40 up to 480 px wide; at 20, 20, 50 × 50
+// the window, 8 px clear of its edges and of the header's ॐ (at 15, 15, 40 × 40 up to 480 px wide; at 20, 20, 50 × 50
 // wider) and conch (30 × 30 at y 20, 15 px from the right; 35 × 35 at y 27.5, 20 px from the right).
 const EDGE_DROPS = [
   {
     window: { width: 390, height: 844 },
     rests: [
-      [0, 0.3 * 744], // past the left edge
-      [0, 55], // past the top at the left: below the ॐ
-      [390 - 64, 50], // past the top and the right: below the conch
-      [0.4 * 290, 0], // past the top between the two
+      [8, 0.3 * 744], // past the left edge
+      [8, 55 + 8], // past the top at the left: below the ॐ
+      [390 - 64 - 8, 50 + 8], // past the top and the right: below the conch
+      [0.4 * 290, 8], // past the top between the two
     ],
   },
   {
     window: { width: 360, height: 640 },
     rests: [
-      [0, 0.3 * 540],
-      [0, 55],
-      [360 - 64, 50],
-      [0.4 * 260, 0],
+      [8, 0.3 * 540],
+      [8, 55 + 8],
+      [360 - 64 - 8, 50 + 8],
+      [0.4 * 260, 8],
     ],
   },
   {
     window: { width: 800, height: 600 },
     rests: [
-      [0, 0.3 * 500],
-      [0, 70],
-      [800 - 64, 62.5],
-      [0.4 * 700, 0],
+      [8, 0.3 * 500],
+      [8, 70 + 8],
+      [800 - 64 - 8, 62.5 + 8],
+      [0.4 * 700, 8],
     ],
   },
 ];
@@ -410,24 +410,24 @@ test('a decoration stored outside the window is shown whole inside it, and store
   await page.clock.runFor(3100);
   await enterTemple(page);
   // Whole inside the window, the one below above the delete zone.
-  expect(await boxOf(page, 0)).toMatchObject({ x: 390 - 64, y: 300 });
-  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 844 - 80 - 77 });
+  expect(await boxOf(page, 0)).toMatchObject({ x: 390 - 64 - 8, y: 300 });
+  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 844 - 80 - 77 - 8 });
   // A smaller window (a turned phone) brings them in further.
   await page.setViewportSize({ width: 360, height: 640 });
-  await expect.poll(async () => (await decorations(page).first().boundingBox())?.x).toBe(360 - 64);
-  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 640 - 80 - 77 });
+  await expect.poll(async () => (await decorations(page).first().boundingBox())?.x).toBe(360 - 64 - 8);
+  expect(await boxOf(page, 1)).toMatchObject({ x: 50, y: 640 - 80 - 77 - 8 });
   // A tap moves nothing and stores nothing; a drag stores where it was dropped.
-  await page.mouse.click(350, 320);
+  await page.mouse.click(320, 320);
   await expectStoredAt(page, [
     [1000, 300],
     [50, 5000],
   ]);
-  await page.mouse.move(350, 320);
+  await page.mouse.move(320, 320);
   await page.mouse.down();
   await page.mouse.move(200, 420, { steps: 3 });
   await page.mouse.up();
   await expectStoredAt(page, [
-    [296 - 150, 400],
+    [288 - 120, 400],
     [50, 5000],
   ]);
 });

@@ -48,30 +48,30 @@ describe('isOverDeleteZone', () => {
   });
 });
 
-describe('where a decoration comes to rest (64 × 77, the ॐ and conch buttons in the header)', () => {
+describe('where a decoration comes to rest (64 × 77; brought in, 8 px clear of the edges, the zone and the header buttons)', () => {
   // Header at 390 and 360 wide: ॐ at (15, 15) 40 × 40, conch 15 px from the right at y 20, 30 × 30.
   // Wider than 480: ॐ at (20, 20) 50 × 50, conch 20 px from the right at y 27.5, 35 × 35.
   it.each([
     ['whole inside, clear of the controls: where it is', [390, 844], [100, 300], [100, 300]],
     ['whole inside, a fraction of a pixel: where it is', [390, 844], [10.5, 200], [10.5, 200]],
     ['a new one reaching into the delete zone: where it is', [390, 844], [100, 743], [100, 743]],
-    ['past the right edge: whole inside it', [390, 844], [360, 300], [326, 300]],
-    ['past the left edge', [390, 844], [-80, 300], [0, 300]],
-    ['past the top between the controls', [390, 844], [150, -90], [150, 0]],
-    ['past the top at the left: below the ॐ', [390, 844], [-30, -40], [0, 55]],
-    ['past the top at the right: below the conch', [390, 844], [380, -20], [326, 50]],
-    ['inside, under the ॐ: below it', [390, 844], [20, 10], [20, 55]],
-    ['past the left, its foot in the delete zone: above the zone', [390, 844], [-10, 760], [0, 687]],
-    ['stored far below: above the delete zone', [390, 844], [50, 5000], [50, 687]],
-    ['stored far right (a larger screen)', [390, 844], [1000, 300], [326, 300]],
-    ['stored far up and right', [390, 844], [2000, -2000], [326, 50]],
-    ['360 × 640, stored far right', [360, 640], [1000, 300], [296, 300]],
-    ['360 × 640, past the top at the right', [360, 640], [300, -5], [296, 50]],
-    ['360 × 640, past the left at the ॐ', [360, 640], [-100, 20], [0, 55]],
-    ['360 × 640, stored far below', [360, 640], [50, 5000], [50, 483]],
-    ['800 × 600, past the top at the left', [800, 600], [-50, -50], [0, 70]],
-    ['800 × 600, past the right at the conch', [800, 600], [790, 10], [736, 62.5]],
-    ['a window too small for it: its top-left corner', [300, 150], [-10, -10], [0, 0]],
+    ['past the right edge: whole inside it', [390, 844], [360, 300], [318, 300]],
+    ['past the left edge', [390, 844], [-80, 300], [8, 300]],
+    ['past the top between the controls', [390, 844], [150, -90], [150, 8]],
+    ['past the top at the left: below the ॐ', [390, 844], [-30, -40], [8, 63]],
+    ['past the top at the right: below the conch', [390, 844], [380, -20], [318, 58]],
+    ['inside, under the ॐ: below it', [390, 844], [20, 10], [20, 63]],
+    ['past the left, its foot in the delete zone: above the zone', [390, 844], [-10, 760], [8, 679]],
+    ['stored far below: above the delete zone', [390, 844], [50, 5000], [50, 679]],
+    ['stored far right (a larger screen)', [390, 844], [1000, 300], [318, 300]],
+    ['stored far up and right', [390, 844], [2000, -2000], [318, 58]],
+    ['360 × 640, stored far right', [360, 640], [1000, 300], [288, 300]],
+    ['360 × 640, past the top at the right', [360, 640], [300, -5], [288, 58]],
+    ['360 × 640, past the left at the ॐ', [360, 640], [-100, 20], [8, 63]],
+    ['360 × 640, stored far below', [360, 640], [50, 5000], [50, 475]],
+    ['800 × 600, past the top at the left', [800, 600], [-50, -50], [8, 78]],
+    ['800 × 600, past the right at the conch', [800, 600], [790, 10], [728, 70.5]],
+    ['a window too small for it: 8 px in from its top-left corner', [300, 150], [-10, -10], [8, 8]],
   ])('%s: %j, at %j, rests at %j', (_, [width, height], [x, y], [restX, restY]) => {
     const window = { width, height };
     const rest = restingPlace({ x, y }, DECORATION_SIZE, window);
