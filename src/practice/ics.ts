@@ -63,13 +63,27 @@ function utcStamp(ms: number): string {
   return `${new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '')}Z`;
 }
 
-/** The next local time at `time` from `now` (today's, when it is still ahead). */
+/**
+ * The next local time at `time` from `now` (today's, when it is still ahead). A day whose clocks skip
+ * that time (a daylight-saving change) has none: the first is then the next day's.
+ */
 export function firstReminder(time: string, now: number): Date {
   const [, hours, minutes] = TIME_PATTERN.exec(time) ?? [];
-  const first = new Date(now);
-  first.setHours(Number(hours), Number(minutes), 0, 0);
-  if (first.getTime() <= now) first.setDate(first.getDate() + 1);
-  return first;
+  const today = new Date(now);
+  // No zone skips the same time on two days running: one of these three days has it ahead of now.
+  for (let days = 0; days < 3; days++) {
+    // Built from the day's fields: a date moved by a day from a skipped hour keeps the hour it slid to.
+    const first = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + days,
+      Number(hours),
+      Number(minutes),
+    );
+    const exists = first.getHours() === Number(hours) && first.getMinutes() === Number(minutes);
+    if (exists && first.getTime() > now) return first;
+  }
+  throw new Error(`No day ahead has ${time}`);
 }
 
 /** The whole file, lines ended by CRLF. */

@@ -146,6 +146,54 @@ describe('the first reminder', () => {
   });
 });
 
+/** Runs `body` with the process in the time zone `zone`: Node reads TZ again when it is set. */
+function inZone<T>(zone: string, body: () => T): T {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    return body();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
+describe('the first reminder across daylight-saving changes', () => {
+  // [zone, now as a local wall time, the chosen time, the start written]
+  it.each([
+    // Berlin skips 02:00–03:00 on 29 March 2026: 02:30 first exists on the 30th.
+    ['Europe/Berlin', [2026, 2, 28, 20, 0], '02:30', '20260330T023000'],
+    ['Europe/Berlin', [2026, 2, 29, 1, 30], '02:30', '20260330T023000'],
+    ['Europe/Berlin', [2026, 2, 29, 1, 30], '03:00', '20260329T030000'],
+    ['Europe/Berlin', [2026, 2, 29, 1, 30], '01:59', '20260329T015900'],
+    ['Europe/Berlin', [2026, 2, 29, 3, 10], '02:30', '20260330T023000'],
+    // On 25 October 2026 02:30 comes twice; it is that day's.
+    ['Europe/Berlin', [2026, 9, 25, 1, 0], '02:30', '20261025T023000'],
+    // Los Angeles skips 02:00–03:00 on 8 March 2026.
+    ['America/Los_Angeles', [2026, 2, 7, 22, 0], '02:15', '20260309T021500'],
+    ['America/Los_Angeles', [2026, 2, 7, 22, 0], '23:00', '20260307T230000'],
+    // Kolkata has no change: the next 02:30 is the next morning's.
+    ['Asia/Kolkata', [2026, 2, 28, 20, 0], '02:30', '20260329T023000'],
+  ] as const)('%s, now %j, at %s: DTSTART %s', (zone, [y, m, d, h, min], time, expected) => {
+    const text = inZone(zone, () =>
+      reminderCalendar({
+        time,
+        title: 't',
+        description: 'd',
+        url: URL_,
+        now: new Date(y, m, d, h, min).getTime(),
+      }),
+    );
+    expect(text).toContain(`\r\nDTSTART:${expected}\r\n`);
+    // Read back, the start and every day after it keep the chosen wall time.
+    const { parsed } = parse(text);
+    const next = parsed.iterator();
+    const starts = Array.from({ length: 5 }, () => next.next()?.toString().slice(11, 16));
+    expect(starts).toEqual(Array(5).fill(time));
+    expect(parsed.startDate.toString().replace(/[-:]/g, '')).toBe(expected);
+  });
+});
+
 describe('folding', () => {
   it.each([
     ['a short line stays', 'SUMMARY:Om', 1],
