@@ -16,9 +16,9 @@ export function modelDownloadUrl(language?: string): string {
   return page.href;
 }
 
-/** The link that invitations carry: the setting, or the app's own address. */
+/** The link invitations and the reminder carry, whole: the setting (a path of the app), or the app's address. */
 export function appDownloadUrl(): string {
-  return config.appDownloadUrl || new URL(import.meta.env.BASE_URL, location.href).href;
+  return new URL(config.appDownloadUrl || import.meta.env.BASE_URL, location.href).href;
 }
 
 /** Where "Rate App", "Support", "Community" and "Contact DPO" lead: each one's setting, or none. */

@@ -387,6 +387,7 @@ export const en = {
   'reminder.badTime': 'Please choose a time for the reminder',
   'reminder.saved': 'Reminder saved: open the file to add it to your calendar.',
   'reminder.shared': 'Reminder ready for your calendar.',
+  'reminder.failed': 'The reminder could not be made. Please try again.',
   'card.share': 'Share progress',
   'card.japs': 'japs',
   'card.malas': 'malas',

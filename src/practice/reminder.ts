@@ -5,7 +5,7 @@ import { appDownloadUrl } from '../config';
 import { liveTexts, t } from '../i18n/language';
 import { shownMantra } from '../personal/mantra';
 import { byId, fromTemplate } from '../ui/dom';
-import { shareOrDownload } from '../ui/share-file';
+import { type Handed, shareOrDownload } from '../ui/share-file';
 import { isReminderTime, reminderCalendar } from './ics';
 
 export const REMINDER_FILE = 'anuvela-daily-reminder.ics';
@@ -21,6 +21,7 @@ export const REMINDER_TEXTS = Object.assign(
     badTime: 'reminder.badTime',
     saved: 'reminder.saved',
     shared: 'reminder.shared',
+    failed: 'reminder.failed',
   }),
   { title: (mantra: string) => t('reminder.title', { mantra }) },
 );
@@ -51,22 +52,30 @@ export function mountReminder(anchor: Element): void {
   });
 }
 
-/** Makes the calendar file for a daily reminder at `time` and hands it over. */
+/** Makes the calendar file for a daily reminder at `time` and hands it over; a failure says so. */
 export async function addReminder(time: string, now = Date.now()): Promise<void> {
   if (!isReminderTime(time)) {
     showMessage(REMINDER_TEXTS.badTime, 'error');
     return;
   }
-  const title = REMINDER_TEXTS.title(shownMantra());
-  const text = reminderCalendar({
-    time,
-    title,
-    description: REMINDER_TEXTS.description,
-    url: appDownloadUrl(),
-    now,
-  });
-  const file = new File([text], REMINDER_FILE, { type: 'text/calendar' });
-  const handed = await shareOrDownload(file, title);
+  let handed: Handed;
+  try {
+    const title = REMINDER_TEXTS.title(shownMantra());
+    const text = reminderCalendar({
+      time,
+      title,
+      description: REMINDER_TEXTS.description,
+      url: appDownloadUrl(),
+      now,
+    });
+    const file = new File([text], REMINDER_FILE, { type: 'text/calendar' });
+    handed = await shareOrDownload(file, title);
+  } catch (error) {
+    // The form stays open: the user can try again.
+    console.error('Reminder error:', error);
+    showMessage(REMINDER_TEXTS.failed, 'error');
+    return;
+  }
   if (handed === 'downloaded') showMessage(REMINDER_TEXTS.saved, 'success');
   else if (handed === 'shared') showMessage(REMINDER_TEXTS.shared, 'success');
   byId('reminder-form').hidden = true;
