@@ -192,6 +192,19 @@ export function handleEnterKey(event: KeyboardEvent): void {
   void operation();
 }
 
+/** Empties every field of the account screens: after a deletion nothing of that account stays typed. */
+export function clearAccountFields(): void {
+  for (const id of [
+    'loginEmail',
+    'loginPassword',
+    'signupEmail',
+    'signupPassword',
+    'signupConfirm',
+    'forgotEmail',
+  ])
+    byId<HTMLInputElement>(id).value = '';
+}
+
 /** Fills the account fields from the demo settings, when they are set. */
 export function armDemoPrefill(): void {
   setTimeout(() => {

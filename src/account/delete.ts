@@ -1,12 +1,14 @@
 // Deleting the signed-in account: asked first, the password entered again (the service deletes only
 // after a recent sign-in), deleted at the service, then the choice to clear this device too, then the
-// login screen. A failure says so in one toast and deletes nothing.
+// login screen with nothing of the account typed in it. A failure is said in the dialog, which stays
+// open for another try, and deletes nothing.
 import { showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
+import { clearAccountFields } from './account';
 import { type AuthFailure, deleteSignedInAccount } from './auth-client';
 
 export const DELETE_TEXTS = liveTexts({
@@ -24,7 +26,8 @@ function dialogMarkup(): string {
 <dialog id="delete-account-dialog" class="password-dialog" aria-labelledby="delete-account-label">
   <form method="dialog" class="auth-card">
     <label id="delete-account-label" for="delete-account-password" data-i18n="delete.passwordLabel">${DELETE_TEXTS.passwordLabel}</label>
-    <input id="delete-account-password" type="password" autocomplete="current-password" />
+    <input id="delete-account-password" type="password" autocomplete="current-password" aria-describedby="delete-account-error" />
+    <p id="delete-account-error" class="password-dialog-error" role="alert" hidden></p>
     <div class="password-dialog-buttons">
       <button type="submit" value="cancel" class="auth-link" formnovalidate data-i18n="delete.cancel">${DELETE_TEXTS.cancel}</button>
       <button type="submit" value="delete" id="delete-account-confirm" class="gradient-btn" data-i18n="delete.confirm">${DELETE_TEXTS.confirm}</button>
@@ -33,28 +36,93 @@ function dialogMarkup(): string {
 </dialog>`;
 }
 
-/** The password, or null when the user cancels. The field is emptied again at once either way. */
-function askPassword(): Promise<string | null> {
+interface PasswordDialog {
+  dialog: HTMLDialogElement;
+  field: HTMLInputElement;
+  error: HTMLElement;
+  confirm: HTMLButtonElement;
+}
+
+function passwordDialog(): PasswordDialog {
   let dialog = document.getElementById('delete-account-dialog') as HTMLDialogElement | null;
   if (!dialog) {
     document.body.append(fromTemplate(dialogMarkup()));
     dialog = document.getElementById('delete-account-dialog') as HTMLDialogElement;
   }
-  const field = dialog.querySelector('input') as HTMLInputElement;
+  return {
+    dialog,
+    field: dialog.querySelector('input') as HTMLInputElement,
+    error: dialog.querySelector('.password-dialog-error') as HTMLElement,
+    confirm: dialog.querySelector('#delete-account-confirm') as HTMLButtonElement,
+  };
+}
+
+function showError({ field, error }: PasswordDialog, reason: string | null): void {
+  error.textContent = reason === null ? '' : t('delete.failed', { reason });
+  error.hidden = reason === null;
+  field.setAttribute('aria-invalid', String(reason !== null));
+}
+
+/**
+ * Asks the password and tries it at the service until it deletes the account (true) or the user cancels
+ * (false). The field is emptied after every try: the password stays in the page no longer than needed.
+ */
+function deleteWithPassword(): Promise<boolean> {
+  const parts = passwordDialog();
+  const { dialog, field, confirm } = parts;
   field.value = '';
-  const shown = dialog;
+  showError(parts, null);
   return new Promise((resolve) => {
-    shown.addEventListener(
+    // The try at the service in flight: a dialog closed meanwhile ends with its outcome.
+    let trying: Promise<boolean> | null = null;
+    const tryPassword = async (password: string): Promise<boolean> => {
+      confirm.disabled = true;
+      try {
+        await deleteSignedInAccount(password);
+        return true;
+      } catch (error) {
+        const failure = error as AuthFailure;
+        console.error('Delete account error:', failure);
+        // The service's own sentence, as it comes, after the app's words.
+        showError(parts, failure.message);
+        field.focus();
+        return false;
+      } finally {
+        confirm.disabled = false;
+        trying = null;
+      }
+    };
+    const submitted = (event: SubmitEvent) => {
+      if ((event.submitter as HTMLButtonElement | null)?.value !== 'delete') return;
+      // The dialog stays open: a wrong password is tried again, not asked for from the start.
+      event.preventDefault();
+      if (trying) return;
+      const password = field.value;
+      field.value = '';
+      if (password === '') {
+        showError(parts, DELETE_TEXTS.noPassword);
+        field.focus();
+        return;
+      }
+      trying = tryPassword(password);
+      void trying.then((deleted) => {
+        if (deleted && dialog.open) dialog.close('delete');
+      });
+    };
+    const form = dialog.querySelector('form') as HTMLFormElement;
+    form.addEventListener('submit', submitted);
+    dialog.addEventListener(
       'close',
       () => {
-        const password = field.value;
+        form.removeEventListener('submit', submitted);
         field.value = '';
-        resolve(shown.returnValue === 'delete' ? password : null);
+        const outcome = trying ?? Promise.resolve(dialog.returnValue === 'delete');
+        void outcome.then(resolve);
       },
       { once: true },
     );
-    shown.returnValue = '';
-    shown.showModal();
+    dialog.returnValue = '';
+    dialog.showModal();
     field.focus();
   });
 }
@@ -62,22 +130,9 @@ function askPassword(): Promise<string | null> {
 /** "🗑️ Delete Account"; `clearDeviceData` is the app's clearing of all data, with its own question. */
 export async function deleteAccount(clearDeviceData: () => void): Promise<void> {
   if (!confirmAction(DELETE_TEXTS.question)) return;
-  const password = await askPassword();
-  if (password === null) return;
-  if (password === '') {
-    showMessage(t('delete.failed', { reason: DELETE_TEXTS.noPassword }), 'error');
-    return;
-  }
-  try {
-    await deleteSignedInAccount(password);
-  } catch (error) {
-    const failure = error as AuthFailure;
-    console.error('Delete account error:', failure);
-    // The service's own sentence, as it comes, after the app's words.
-    showMessage(t('delete.failed', { reason: failure.message }), 'error');
-    return;
-  }
+  if (!(await deleteWithPassword())) return;
   if (isHandFreeMode) stopHandFreeMode();
+  clearAccountFields();
   showMessage(DELETE_TEXTS.deleted, 'success');
   clearDeviceData();
   showScreen('login');

@@ -1,6 +1,6 @@
 // "🗑️ Delete Account" on the privacy screen, against the auth emulator: the question, the password asked
-// again, the account gone at the service, the choice to clear this device, the login screen; and a wrong
-// password, no network or a cancel deleting nothing.
+// again, the account gone at the service, the choice to clear this device, the login screen with nothing
+// of the account typed in it; and a wrong password, no network or a cancel deleting nothing.
 import { expect, type Page, test } from '@playwright/test';
 import { API_KEY, EMULATOR, PASSWORD, readPrefs, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
@@ -55,48 +55,80 @@ test('with the right password the account is deleted at the service; clearing th
       ),
       'Are you sure you want to clear all data? This cannot be undone.',
     ]);
-    // The password does not stay in the page.
+    // Neither the password nor the deleted account's e-mail stays in the page.
     await expect(page.locator('#delete-account-password')).toHaveValue('');
+    for (const field of ['#loginEmail', '#loginPassword', '#signupEmail', '#signupPassword', '#forgotEmail'])
+      await expect(page.locator(field)).toHaveValue('');
     const prefs = await readPrefs(page);
     expect(prefs.totalJapCount ?? '0').toBe(clear ? '0' : '540');
     page.removeAllListeners('dialog');
   }
 });
 
-test('a wrong password, no network or a cancel delete nothing; the first two say so in one toast', async ({
+test('a wrong password, no network or none keep the dialog open with the error, deleting nothing; then the right one deletes', async ({
   page,
 }) => {
-  const asked = answerQuestions(page, [true, true, true, false]);
+  const asked = answerQuestions(page, [true, false]);
   const email = await startDeleting(page, { totalJapCount: '540' });
   const toasts = await recordToasts(page);
+  const password = page.locator('#delete-account-password');
+  const error = dialog(page).getByRole('alert');
+  await expect(error).toBeHidden();
 
-  await page.fill('#delete-account-password', 'not-the-password');
+  await password.fill('not-the-password');
   await page.click('#delete-account-confirm');
-  await expect
-    .poll(toasts)
-    .toEqual([expect.stringMatching(/^Account not deleted: Incorrect (email or )?password$/)]);
+  await expect(error).toHaveText(/^Account not deleted: Incorrect (email or )?password$/);
+  await expect(dialog(page)).toBeVisible();
+  // Emptied and ready for the next try.
+  await expect(password).toHaveValue('');
+  await expect(password).toBeFocused();
 
   await page.route(`${EMULATOR}/**`, (route) => route.abort('internetdisconnected'));
-  await page.click('#privacy-delete-account-btn');
-  await page.fill('#delete-account-password', PASSWORD);
+  await password.fill(PASSWORD);
   await page.click('#delete-account-confirm');
-  await expect
-    .poll(toasts)
-    .toEqual([
-      expect.stringMatching(/^Account not deleted: Incorrect/),
-      'Account not deleted: Could not reach the sign-in service. Check your connection and try again.',
-    ]);
+  await expect(error).toHaveText(
+    'Account not deleted: Could not reach the sign-in service. Check your connection and try again.',
+  );
   await page.unroute(`${EMULATOR}/**`);
 
-  // Cancelled at the password, then at the question.
+  await page.click('#delete-account-confirm');
+  await expect(error).toHaveText('Account not deleted: Please enter your password');
+  await expect(dialog(page)).toBeVisible();
+  expect(await canSignIn(email)).toBe(true);
+  expect((await readPrefs(page)).totalJapCount).toBe('540');
+  // The dialog says it; no toast under it says it again.
+  expect(await toasts()).toEqual([]);
+
+  await password.fill(PASSWORD);
+  await page.click('#delete-account-confirm');
+  await expect(page.locator('#login')).toHaveClass(/active/);
+  await expect(dialog(page)).toBeHidden();
+  expect(await canSignIn(email)).toBe(false);
+  // One question for the account, one for the device (declined here).
+  expect(asked).toHaveLength(2);
+  expect((await readPrefs(page)).totalJapCount).toBe('540');
+});
+
+test('a cancel at the password or at the question deletes nothing, and a later try starts clean', async ({
+  page,
+}) => {
+  const asked = answerQuestions(page, [true, true, false]);
+  const email = await startDeleting(page, { totalJapCount: '540' });
+  await page.fill('#delete-account-password', 'not-the-password');
+  await page.click('#delete-account-confirm');
+  await expect(dialog(page).getByRole('alert')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toBeHidden();
+
   await page.click('#privacy-delete-account-btn');
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByRole('alert')).toBeHidden();
   await page.fill('#delete-account-password', PASSWORD);
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await page.click('#privacy-delete-account-btn');
   await expect(dialog(page)).toBeHidden();
 
-  expect(asked).toHaveLength(4);
-  expect(await toasts()).toHaveLength(2);
+  expect(asked).toHaveLength(3);
   await expect(page.locator('#privacy')).toHaveClass(/active/);
   expect(await canSignIn(email)).toBe(true);
   expect((await readPrefs(page)).totalJapCount).toBe('540');

@@ -244,7 +244,7 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
   await expect(page.locator('#terms-print-btn')).toHaveAttribute('aria-label', 'Print Terms');
 });
 
-test('the delete-account question, dialog and its own toasts are Hindi, and so is the refusal of a wrong password', async ({
+test('the delete-account question and dialog are Hindi, and so are its refusals of no password and a wrong one', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -262,19 +262,17 @@ test('the delete-account question, dialog and its own toasts are Hindi, and so i
   expect(asked[0]).not.toMatch(/[A-Za-z]/);
   await expectNoLatin(page, 'privacy', INFO_CONTENT);
 
+  const refusal = page.locator('#delete-account-error');
   await page.click('#delete-account-confirm');
-  await expect.poll(toasts).toEqual(['खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें']);
+  await expect(refusal).toHaveText('खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें');
   await expectNoLatin(page, 'privacy', INFO_CONTENT);
 
-  await page.click('#privacy-delete-account-btn');
   await page.fill('#delete-account-password', 'not-the-password');
   await page.click('#delete-account-confirm');
-  await expect
-    .poll(toasts)
-    .toEqual([
-      'खाता नहीं हटाया गया: कृपया अपना पासवर्ड लिखें',
-      expect.stringMatching(/^खाता नहीं हटाया गया: (ईमेल या )?पासवर्ड ग़लत है$/),
-    ]);
+  await expect(refusal).toHaveText(/^खाता नहीं हटाया गया: (ईमेल या )?पासवर्ड ग़लत है$/);
+  await expectNoLatin(page, 'privacy', INFO_CONTENT);
+  expect(await toasts()).toEqual([]);
+  await page.locator('#delete-account-dialog').getByRole('button', { name: 'रद्द करें' }).click();
   // Opened once more after a change of language, the dialog speaks the new one.
   await page.click('#privacy .back-btn');
   await page.click('#settings-language-en');
