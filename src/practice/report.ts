@@ -5,7 +5,7 @@ import { currentLanguage, perLanguage, t } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
 import { downloadFile } from '../ui/download';
 import { type Backup, backupFileName } from './backup';
-import { currentBackup } from './restore';
+import { currentBackup, madeAt } from './restore';
 
 export const REPORT_TEXTS = {
   get written() {
@@ -28,7 +28,7 @@ export function reportSummary(backup: Backup): string[] {
   const japsInHistory = Object.values(backup.history).reduce((sum, count) => sum + count, 0);
   const models = backup.models.map(({ name }) => name);
   return [
-    t('report.heading', { made: backup.createdAt }),
+    t('report.heading', { made: madeAt(backup.createdAt) }),
     t('report.totalJap', { count: grouped(whole(PREF_KEYS.totalJapCount)) }),
     t('report.totalMala', { count: grouped(whole(PREF_KEYS.totalMalaCount)) }),
     days.length === 0

@@ -29,11 +29,16 @@ export const RESTORE_TEXTS = liveTexts({
 
 const days = (n: number) => t('restore.days', { count: n });
 
-/** How the question dates the file: Hindi's day periods come in Latin letters ("am"), so a 24-hour clock. */
+/** How a file is dated to the user: Hindi's day periods come in Latin letters ("am"), so a 24-hour clock. */
 const MADE_FORMAT: Readonly<Record<Language, Intl.DateTimeFormatOptions | undefined>> = {
   en: undefined,
   hi: { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' },
 };
+
+/** When a backup or report was made, in the local time and the interface language. */
+export function madeAt(time: string | number): string {
+  return new Date(time).toLocaleString(currentLocale(), MADE_FORMAT[currentLanguage()]);
+}
 
 async function storedModels(): Promise<BackupModel[]> {
   try {
@@ -105,7 +110,7 @@ async function restoreChecked(file: File): Promise<boolean> {
   };
   const next = summaryOf(checked.contents);
   const question = t('restore.question', {
-    made: new Date(checked.createdAt).toLocaleString(currentLocale(), MADE_FORMAT[currentLanguage()]),
+    made: madeAt(checked.createdAt),
     japs: now.japs,
     malas: now.malas,
     days: days(now.days),

@@ -137,31 +137,50 @@ test('Export All Data and the header icon download the backup file, with the pre
   }
 });
 
-test('Download Full Report downloads the export’s data headed by a readable summary', async ({ page }) => {
-  await signUpAndLand(page, { prefs: { totalJapCount: '1296', totalMalaCount: '12' } });
-  await openInfo(page, 'privacy');
-  const read = async (button: string) => {
+test.describe('Download Full Report', () => {
+  // West of Greenwich late in the evening: the day here is the one before the UTC day.
+  test.use({ timezoneId: 'America/Los_Angeles', locale: 'en-US' });
+  const MADE = Date.UTC(2026, 2, 9, 5, 30);
+
+  async function read(page: Page, button: string) {
     const download = page.waitForEvent('download');
     await page.click(button);
     const file = await download;
     return { name: file.suggestedFilename(), data: JSON.parse(await readFile((await file.path())!, 'utf8')) };
-  };
-  const exported = await read('#privacy-export-btn');
-  const report = await read('#privacy-report-btn');
-  expect(report.name).toMatch(/^anuvela-report-\d{4}-\d{2}-\d{2}\.json$/);
-  const { summary, ...data } = report.data;
-  expect({ ...data, createdAt: '' }).toEqual({ ...exported.data, createdAt: '' });
-  expect(Object.keys(report.data)[0]).toBe('summary');
-  expect(summary).toEqual([
-    `Anuvela data report, made ${data.createdAt}`,
-    'Total jap: 1,296',
-    'Total mala: 12',
-    'Days with counts: none',
-    '3D models on this device: none',
-    `Settings kept: ${Object.keys(data.preferences).length}; practice choices: 0`,
-    'Your sign-in account (e-mail and password) is not in this file.',
-  ]);
-  expect(JSON.stringify(report.data)).not.toContain(PASSWORD);
+  }
+
+  test('downloads the export’s data headed by a readable summary, dated in the local time', async ({
+    page,
+  }) => {
+    await signUpAndLand(page, { prefs: { totalJapCount: '1296', totalMalaCount: '12' } });
+    await openInfo(page, 'privacy');
+    await page.clock.setSystemTime(MADE);
+    const exported = await read(page, '#privacy-export-btn');
+    const report = await read(page, '#privacy-report-btn');
+    expect(report.name).toBe('anuvela-report-2026-03-08.json');
+    const { summary, ...data } = report.data;
+    expect({ ...data, createdAt: '' }).toEqual({ ...exported.data, createdAt: '' });
+    expect(data.createdAt).toBe('2026-03-09T05:30:00.000Z');
+    expect(Object.keys(report.data)[0]).toBe('summary');
+    expect(summary).toEqual([
+      'Anuvela data report, made 3/8/2026, 10:30:00 PM',
+      'Total jap: 1,296',
+      'Total mala: 12',
+      'Days with counts: none',
+      '3D models on this device: none',
+      `Settings kept: ${Object.keys(data.preferences).length}; practice choices: 0`,
+      'Your sign-in account (e-mail and password) is not in this file.',
+    ]);
+    expect(JSON.stringify(report.data)).not.toContain(PASSWORD);
+  });
+
+  test('in Hindi the heading’s date is written in Hindi', async ({ page }) => {
+    await signUpAndLand(page, { prefs: { language: 'hi' } });
+    await openInfo(page, 'privacy');
+    await page.clock.setSystemTime(MADE);
+    const { summary } = (await read(page, '#privacy-report-btn')).data;
+    expect(summary[0]).toBe('Anuvela के डेटा की रिपोर्ट, 8 मार्च 2026, 22:30 को बनी');
+  });
 });
 
 test('the terms screen: its blocks, print, the tabs and the contact entry', async ({ page }) => {

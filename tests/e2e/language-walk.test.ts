@@ -203,7 +203,10 @@ test('the info screens, their buttons and toasts show no English with Hindi chos
   const download = page.waitForEvent('download');
   await page.click('#privacy-report-btn');
   const { summary } = JSON.parse(await readFile(await (await download).path(), 'utf8'));
-  expect(summary[0]).toMatch(/^Anuvela के डेटा की रिपोर्ट, \S+ को बनी$/);
+  // Dated as Hindi writes a date: "2 जन॰ 2027, 10:08".
+  expect(summary[0]).toMatch(
+    /^Anuvela के डेटा की रिपोर्ट, \d{1,2} [\u0900-\u097f॰]+ \d{4}, \d{2}:\d{2} को बनी$/,
+  );
   expect(summary[1]).toBe('कुल जाप: 1,25,000');
   for (const line of summary.slice(1)) expect(line.replace('3D', '')).not.toMatch(/[A-Za-z]/);
   await page.click('#privacy .back-btn');
