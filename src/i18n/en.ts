@@ -257,7 +257,6 @@ export const en = {
   'jap.undo': '↶ Undo',
   'jap.undoLabel': 'Undo last count',
   'jap.malaBanner': 'Mala Completed! 🙏',
-  'jap.achievement.mala': '🎉 Mala Complete! 🎉',
   'jap.achievement.thousand': '🌟 1000 Japs! 🌟',
   'jap.achievement.ten-thousand': '✨ 10,000 Japs! ✨',
 

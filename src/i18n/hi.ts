@@ -250,7 +250,6 @@ export const hi = translation({
   'jap.undo': '↶ वापस लें',
   'jap.undoLabel': 'पिछली गिनती वापस लें',
   'jap.malaBanner': 'माला पूरी हुई! 🙏',
-  'jap.achievement.mala': '🎉 माला पूरी! 🎉',
   'jap.achievement.thousand': '🌟 1000 जाप! 🌟',
   'jap.achievement.ten-thousand': '✨ 10,000 जाप! ✨',
 

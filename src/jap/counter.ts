@@ -21,10 +21,10 @@ export const RHYTHM_WINDOW = 10;
 export const CELEBRATION_MS = 2000;
 export const PULSE_MS = 300;
 
-export type AchievementType = 'mala' | 'thousand' | 'ten-thousand';
+/** The milestones' pop-ups; a mala has its banner alone, a second text saying the same would lie over it. */
+export type AchievementType = 'thousand' | 'ten-thousand';
 
 export const ACHIEVEMENTS: Record<AchievementType, { text: TextKey; color: string }> = {
-  mala: { text: 'jap.achievement.mala', color: '#ffd700' },
   thousand: { text: 'jap.achievement.thousand', color: '#00b09b' },
   'ten-thousand': { text: 'jap.achievement.ten-thousand', color: '#9b59b6' },
 };
@@ -190,13 +190,9 @@ function milestoneAt(total: number): AchievementType | null {
 
 function celebrate(wrapped: boolean, milestone: AchievementType | null): Celebrations {
   const nodes: HTMLElement[] = [];
-  if (wrapped) {
-    nodes.push(showMalaCompletion());
-    const popup = showAchievement('mala');
-    if (popup) nodes.push(popup);
-  }
+  if (wrapped) nodes.push(showMalaCompletion());
   if (milestone) {
-    const popup = showAchievement(milestone);
+    const popup = showAchievement(milestone, wrapped);
     if (popup) nodes.push(popup);
   }
   return { wrapped, milestone, nodes };
@@ -359,11 +355,16 @@ function showMalaCompletion(): HTMLElement {
   return banner;
 }
 
-function showAchievement(type: AchievementType): HTMLElement | null {
+/** A milestone's pop-up; above the middle, clear of the banner, when a mala completes with it. */
+function showAchievement(type: AchievementType, withBanner: boolean): HTMLElement | null {
   const layer = liveById('achievement-animations');
   if (!layer) return null;
   const { text, color } = ACHIEVEMENTS[type];
-  const popup = element('div', 'achievement', textOf(text));
+  const popup = element(
+    'div',
+    withBanner ? 'achievement achievement-over-banner' : 'achievement',
+    textOf(text),
+  );
   popup.style.color = color;
   layer.append(popup);
   removeAfter(popup, CELEBRATION_MS);

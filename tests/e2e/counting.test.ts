@@ -93,7 +93,7 @@ test.describe('one press, one count', () => {
 });
 
 test.describe('the bead and the mala', () => {
-  test('107 japs from bead 1 show bead 108; the 108th wraps and completes a mala for 2000 ms', async ({
+  test('107 japs from bead 1 show bead 108; the 108th wraps and completes a mala, said once, for 2000 ms', async ({
     page,
   }) => {
     await openJap(page);
@@ -104,7 +104,9 @@ test.describe('the bead and the mala', () => {
     await expect(bead(page)).toHaveText('1');
     await expect(session(page)).toHaveText('108');
     await expect(page.locator('.mala-completion')).toHaveText('Mala Completed! 🙏');
-    await expect(page.locator('#achievement-animations .achievement')).toHaveText(['🎉 Mala Complete! 🎉']);
+    // One text says it: nothing else on screen tells the same over the banner.
+    await expect(page.getByText(/mala complete/i)).toHaveCount(1);
+    await expect(page.locator('.achievement')).toHaveCount(0);
     await expect(page.locator('#total-mala-count')).toHaveText('1');
     expect(await readPrefs(page)).toMatchObject({
       totalJapCount: '108',
@@ -167,17 +169,26 @@ test.describe('the bead and the mala', () => {
     await expect(page.locator('.achievement')).toHaveCSS('color', 'rgb(155, 89, 182)');
   });
 
-  test('a mala completing on the 1000th jap: banner, then the mala and the thousand pop-ups, thousand on top', async ({
+  test('a mala completing on the 1000th jap: the banner and the thousand pop-up, clear of each other', async ({
     page,
   }) => {
     await openJap(page, { totalJapCount: '999', currentBead: '108' });
     await pressJap(page);
     await expect(page.locator('.mala-completion')).toHaveCount(1);
-    await expect(page.locator('#achievement-animations .achievement')).toHaveText([
-      '🎉 Mala Complete! 🎉',
-      '🌟 1000 Japs! 🌟',
-    ]);
-    await page.clock.runFor(2000);
+    await expect(page.locator('#achievement-animations .achievement')).toHaveText(['🌟 1000 Japs! 🌟']);
+    // Where the pop-up has grown to its full size, its text and the banner do not meet.
+    await page.clock.runFor(1000);
+    const [banner, popup] = await page.evaluate(() =>
+      ['.mala-completion', '.achievement'].map((selector) => {
+        const node = document.querySelector(selector)!;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const { top, bottom } = range.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    );
+    expect(popup.bottom <= banner.top || popup.top >= banner.bottom).toBe(true);
+    await page.clock.runFor(1000);
     await expect(page.locator('.mala-completion, .achievement')).toHaveCount(0);
   });
 });

@@ -338,7 +338,7 @@ test('the jap screen shows no English with Hindi chosen: its readouts, controls,
   await pressJap(page, 3);
   await expect(page.locator('#speed-text')).toHaveText('तेज़');
   await expect(page.locator('#undo-btn')).toBeEnabled();
-  await expect(page.locator('#achievement-animations .achievement')).toHaveCount(2);
+  await expect(page.locator('#achievement-animations .achievement')).toHaveCount(1);
   await expect(page.locator('.mala-completion')).toHaveText('माला पूरी हुई! 🙏');
   await expectNoLatin(page, 'jap');
 

@@ -49,7 +49,8 @@ describe('increaseJapCount', () => {
     increaseJapCount();
     expect([japCount, malaCount, currentBead]).toEqual([108, 1, 1]);
     expect(document.querySelector('.mala-completion')?.textContent).toBe('Mala Completed! 🙏');
-    expect(popups()).toEqual(['🎉 Mala Complete! 🎉']);
+    // The banner alone says it.
+    expect(popups()).toEqual([]);
     expect([getPref('totalJapCount'), getPref('totalMalaCount'), getPref('currentBead')]).toEqual([
       '108',
       '1',
@@ -112,10 +113,11 @@ describe('increaseJapCount', () => {
     expect(popups()).toEqual(expected);
   });
 
-  it('a mala completing on the 1000th jap shows the mala pop-up, then the thousand one on top', () => {
+  it('a mala completing on the 1000th jap shows the banner and the thousand pop-up', () => {
     start({ totalJapCount: '999', currentBead: '108' });
     increaseJapCount();
-    expect(popups()).toEqual(['🎉 Mala Complete! 🎉', '🌟 1000 Japs! 🌟']);
+    expect(document.querySelectorAll('.mala-completion')).toHaveLength(1);
+    expect(popups()).toEqual(['🌟 1000 Japs! 🌟']);
   });
 
   it('keeps the ten latest times, oldest first', () => {
