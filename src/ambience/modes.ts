@@ -1,7 +1,8 @@
 // Chakra mode and Mandala mode: two independent app-wide flags, each shown by a class on the root view
-// and, on the home screen, by a quiet visual of its own (a turning wheel, a faint mandala).
+// and, on the home screen, by a quiet visual of its own (a turning wheel, a faint mandala); each button
+// shows whether its mode is on.
 import { showMessage } from '../app/toast';
-import { liveTexts } from '../i18n/language';
+import { liveTexts, translate } from '../i18n/language';
 import './modes.css';
 
 export const MODE_TEXTS = liveTexts({
@@ -17,8 +18,14 @@ export const MANDALA_CLASS = 'mandala-mode';
 export let isChakraMode = false;
 export let isMandalaMode = false;
 
-function showMode(on: boolean, className: string, onText: string, offText: string): void {
+const BUTTONS = { [CHAKRA_CLASS]: 'chakra-mode-btn', [MANDALA_CLASS]: 'mandala-mode-btn' } as const;
+
+function showMode(on: boolean, className: keyof typeof BUTTONS, onText: string, offText: string): void {
   document.documentElement.classList.toggle(className, on);
+  const button = document.getElementById(BUTTONS[className]);
+  button?.setAttribute('aria-pressed', String(on));
+  const state = button?.querySelector('.mode-state');
+  if (state) translate(state, on ? 'modes.stateOn' : 'modes.stateOff');
   if (on) showMessage(onText, 'success');
   else showMessage(offText, 'info');
 }

@@ -236,6 +236,8 @@ export const en = {
   'modes.chakraOff': 'Chakra Mode Deactivated',
   'modes.mandalaOn': 'Mandala Mode Activated',
   'modes.mandalaOff': 'Mandala Mode Deactivated',
+  'modes.stateOn': 'On',
+  'modes.stateOff': 'Off',
 
   // The jap screen.
 

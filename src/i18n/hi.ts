@@ -229,6 +229,8 @@ export const hi = translation({
   'modes.chakraOff': 'चक्र मोड बंद हुआ',
   'modes.mandalaOn': 'मंडल मोड चालू हुआ',
   'modes.mandalaOff': 'मंडल मोड बंद हुआ',
+  'modes.stateOn': 'चालू',
+  'modes.stateOff': 'बंद',
 
   // The jap screen.
 

@@ -208,6 +208,56 @@ test.describe('the mode toggles', () => {
   });
 });
 
+test.describe('the mode buttons', () => {
+  /** What a mode button tells: its pressed state, the state it shows in words, and its look. */
+  const shown = (page: Page, id: string) =>
+    page.evaluate((id) => {
+      const button = document.getElementById(id)!;
+      const state = button.querySelector<HTMLElement>('.mode-state');
+      const style = getComputedStyle(button);
+      return {
+        pressed: button.getAttribute('aria-pressed'),
+        state: state?.checkVisibility() ? state.textContent : null,
+        look: [style.borderTopColor, style.borderTopWidth, style.backgroundColor, style.backgroundImage].join(
+          ' ',
+        ),
+      };
+    }, id);
+
+  test('Chakra and Mandala each say whether they are on: pressed, in words and in their look, in either language', async ({
+    page,
+  }) => {
+    await signUpAndLand(page);
+    const chakra = page.getByRole('button', { name: 'Chakra Mode' });
+    const mandala = page.getByRole('button', { name: 'Mandala Mode' });
+    await expect(chakra).toHaveAttribute('aria-pressed', 'false');
+    await expect(mandala).toHaveAttribute('aria-pressed', 'false');
+    const off = await shown(page, 'chakra-mode-btn');
+    expect(off).toMatchObject({ pressed: 'false', state: 'Off' });
+
+    await chakra.click();
+    // The name stays the mode's; the state is the button's own.
+    await expect(page.getByRole('button', { name: 'Chakra Mode', pressed: true })).toBeVisible();
+    const on = await shown(page, 'chakra-mode-btn');
+    expect(on).toMatchObject({ pressed: 'true', state: 'On' });
+    expect(on.look).not.toBe(off.look);
+    expect(await shown(page, 'mandala-mode-btn')).toEqual(off);
+
+    await mandala.click();
+    expect(await shown(page, 'mandala-mode-btn')).toEqual(on);
+    await chakra.click();
+    expect(await shown(page, 'chakra-mode-btn')).toEqual(off);
+
+    // In Hindi the words follow, and the state stays.
+    await page.click('#settings-btn');
+    await page.click('#settings-language-hi');
+    await page.click('#settings .back-btn');
+    await expect(page.locator('#home')).toHaveClass(/active/);
+    await expect.poll(() => shown(page, 'mandala-mode-btn')).toMatchObject({ pressed: 'true', state: 'चालू' });
+    await expect.poll(() => shown(page, 'chakra-mode-btn')).toMatchObject({ pressed: 'false', state: 'बंद' });
+  });
+});
+
 test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
