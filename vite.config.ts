@@ -95,8 +95,9 @@ const pwa = VitePWA({
     // The mesh decoders (about 1.5 MB) are fetched only by a compressed model, when one is shown.
     globIgnores: ['decoders/**'],
     navigateFallback: 'index.html',
-    // The safe-models page is a page of its own, precached under its own address.
-    navigateFallbackDenylist: [/^\/safe-models\//],
+    // The safe-models page is a page of its own, precached under its own address; robots.txt is the host's
+    // file (answered with the app's page, a crawler reads it as broken).
+    navigateFallbackDenylist: [/^\/safe-models\//, /^\/robots\.txt$/],
     // The app's link to that page names the language to show it in: the page is the same whatever it names.
     ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^lang$/],
     skipWaiting: false,

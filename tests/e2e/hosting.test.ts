@@ -1,6 +1,6 @@
 // The build served as Firebase Hosting serves it (the Hosting emulator, with the project's own
-// firebase.json): the headers a meta tag cannot carry, cache lifetimes, the single-page fallback, and
-// the app starting there. Not covered here: the policy in the page itself (content-policy.test.ts).
+// firebase.json): the headers a meta tag cannot carry, cache lifetimes, the single-page fallback and the
+// files it must not swallow (robots.txt), and the app starting there. Not covered here: the policy in the page itself (content-policy.test.ts).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -113,6 +113,25 @@ test('serves the build with the security headers, cache lifetimes and the single
     }
     expect((await fetch(`${ORIGIN}/${name}`)).headers.get('cache-control')).toBe('no-cache');
   }
+});
+
+/** A robots.txt a crawler can read: every line empty, a comment or a directive, and one group for all. */
+async function expectRobots(response: Response): Promise<void> {
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+  const text = await response.text();
+  expect(text).not.toContain('<');
+  for (const line of text.split('\n'))
+    expect(line).toMatch(/^(#.*|(User-agent|Allow|Disallow|Sitemap):\s*\S*\s*)?$/i);
+  expect(text).toMatch(/^User-agent: \*$/m);
+}
+
+test('serves a real robots.txt, where the single-page fallback and the preview would serve the app', async ({
+  baseURL,
+}) => {
+  await expectRobots(await fetch(`${ORIGIN}/robots.txt`));
+  // The build's own preview, which the other browser tests run against.
+  await expectRobots(await fetch(`${baseURL}/robots.txt`));
 });
 
 test('the app starts there and its policies refuse nothing it does', async ({ page }) => {

@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.glb': 'model/gltf-binary',
   '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /** A static server of one build folder; `root` can be switched to another build, `silent` drops every request. */
@@ -259,4 +260,19 @@ test('the browser finds the app installable: a valid manifest with its icons and
   // Test contexts are private windows, where no browser offers to install; that is the only objection.
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});
+
+test('the worker leaves /robots.txt to the host: opening it shows the file, not the app', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await workerReady(page);
+  // The worker takes the pages opened after it.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const response = await page.goto('/robots.txt');
+  expect(response?.fromServiceWorker()).toBe(false);
+  expect(response?.headers()['content-type']).toMatch(/^text\/plain/);
+  await expect(page.locator('body')).toContainText('User-agent: *');
+  await expect(page.locator('#splash')).toHaveCount(0);
 });
