@@ -52,6 +52,11 @@ export interface Palette {
   secondary: string;
   dark: string;
   darker: string;
+  /** Text in the accent colour: the accent, or the theme's lighter tint of it where it is too dark. */
+  primaryText: string;
+  /** Text on an accent fill, and whether it needs the dark halo there. */
+  onAccent: string;
+  onAccentHalo: boolean;
 }
 
 /** What the card shows now. */
@@ -72,11 +77,16 @@ export function cardContent(now = Date.now()): CardContent {
 export function themePalette(root: Element = document.documentElement): Palette {
   const style = getComputedStyle(root);
   const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  const primary = read('--primary-gold', '#ffd700');
+  const dark = read('--dark-bg', '#0c0c0c');
   return {
-    primary: read('--primary-gold', '#ffd700'),
+    primary,
     secondary: read('--secondary-gold', '#ff6b00'),
-    dark: read('--dark-bg', '#0c0c0c'),
+    dark,
     darker: read('--darker-bg', '#1a1a2e'),
+    primaryText: read('--primary-text', primary),
+    onAccent: read('--on-accent', dark),
+    onAccentHalo: read('--on-accent-halo', 'halo') !== 'none',
   };
 }
 
@@ -110,6 +120,32 @@ function cardWords(content: CardContent): string {
   return words.join('');
 }
 
+/**
+ * The dark halo that lifts light and accent text off every theme's background, as on the screens: at the
+ * card's scale (it is seen at about a third of its size) a soft shadow alone fades too close to the
+ * glyphs, so a translucent dark outline rings them first.
+ */
+const HALO = { width: 8, colour: 'rgba(0, 0, 0, 0.6)', blur: 8 } as const;
+
+/** A text in the context's fill, ringed by the halo. */
+function haloText(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  maxWidth?: number,
+): void {
+  ctx.save();
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = HALO.width;
+  ctx.strokeStyle = HALO.colour;
+  ctx.shadowColor = HALO.colour;
+  ctx.shadowBlur = HALO.blur;
+  ctx.strokeText(text, x, y, maxWidth);
+  ctx.restore();
+  ctx.fillText(text, x, y, maxWidth);
+}
+
 /** Draws the card on a context of CARD_WIDTH × CARD_HEIGHT. */
 export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, palette: Palette): void {
   const w = CARD_WIDTH;
@@ -129,16 +165,16 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
 
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillStyle = palette.primary;
+  ctx.fillStyle = palette.primaryText;
   ctx.font = `700 200px ${FACE}`;
-  ctx.fillText(CARD_TEXTS.om, w / 2, 230);
+  haloText(ctx, CARD_TEXTS.om, w / 2, 230);
 
   ctx.fillStyle = '#ffffff';
   ctx.font = `700 68px ${FACE}`;
   const mantra = wrap(ctx, content.mantra, w - 160, 3);
   // Centred in the space between the syllable and the rule, however many lines it takes.
   mantra.forEach((line, i) => {
-    ctx.fillText(line, w / 2, 480 + (i - (mantra.length - 1) / 2) * 84);
+    haloText(ctx, line, w / 2, 480 + (i - (mantra.length - 1) / 2) * 84);
   });
 
   const statsY = 760;
@@ -148,21 +184,21 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
     [content.japs, CARD_TEXTS.japs, w * 0.3],
     [content.malas, CARD_TEXTS.malas, w * 0.7],
   ] as const) {
-    ctx.fillStyle = palette.primary;
+    ctx.fillStyle = palette.primaryText;
     ctx.font = `700 96px ${FACE}`;
-    ctx.fillText(formatNumber(value), x, statsY, w * 0.38);
+    haloText(ctx, formatNumber(value), x, statsY, w * 0.38);
     ctx.fillStyle = '#ffffff';
     ctx.font = `400 44px ${FACE}`;
-    ctx.fillText(label, x, statsY + 80);
+    haloText(ctx, label, x, statsY + 80);
   }
   ctx.font = `400 46px ${FACE}`;
-  ctx.fillText(CARD_TEXTS.streak(content.streak), w / 2, statsY + 190, w - 160);
+  haloText(ctx, CARD_TEXTS.streak(content.streak), w / 2, statsY + 190, w - 160);
 
   if (content.vow) {
     const { done, target, daysLeft } = content.vow;
     const y = statsY + 320;
     ctx.font = `700 48px ${FACE}`;
-    ctx.fillText(CARD_TEXTS.vow(done, target), w / 2, y, w - 160);
+    haloText(ctx, CARD_TEXTS.vow(done, target), w / 2, y, w - 160);
     const barX = 140;
     const barW = w - 280;
     ctx.fillStyle = 'rgba(255, 255, 255, 0.2)';
@@ -171,14 +207,16 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
     ctx.fillRect(barX, y + 50, barW * vowFraction(done, target), 28);
     ctx.fillStyle = '#ffffff';
     ctx.font = `400 40px ${FACE}`;
-    ctx.fillText(CARD_TEXTS.daysLeft(daysLeft), w / 2, y + 125, w - 160);
+    haloText(ctx, CARD_TEXTS.daysLeft(daysLeft), w / 2, y + 125, w - 160);
   }
 
+  // The footer is an accent fill: its text as the app's accent buttons write theirs.
   ctx.fillStyle = palette.secondary;
   ctx.fillRect(0, h - 110, w, 110);
-  ctx.fillStyle = palette.dark;
+  ctx.fillStyle = palette.onAccent;
   ctx.font = `700 44px ${FACE}`;
-  ctx.fillText(CARD_TEXTS.footer, w / 2, h - 55, w - 80);
+  if (palette.onAccentHalo) haloText(ctx, CARD_TEXTS.footer, w / 2, h - 55, w - 80);
+  else ctx.fillText(CARD_TEXTS.footer, w / 2, h - 55, w - 80);
 }
 
 /** The card as a PNG file. */
