@@ -153,7 +153,8 @@ const ROLES: [selector: string, property: string, role: 'P' | 'PT' | 'S' | 'G' |
   ['#god-name-animation .god-name-particle', 'text-shadow', 'S'],
   ['#floating-blessings-jap .blessing', 'color', 'P'],
   ['#floating-blessings-jap .blessing', 'text-shadow', 'S'],
-  ['.splash-om, .splash-swastik, .splash-title', 'color', 'P'],
+  ['.splash-om, .splash-swastik', 'color', 'P'],
+  ['.splash-title', 'color', 'PT'],
   ['.splash-om, .splash-title', 'text-shadow', 'S'],
   [
     '#profile-pic-btn, .profile-pic-large-frame, .mandir-exit-btn, .custom-god-option',
