@@ -228,8 +228,8 @@ test.describe('the mode buttons', () => {
     page,
   }) => {
     await signUpAndLand(page);
-    const chakra = page.getByRole('button', { name: 'Chakra Mode' });
-    const mandala = page.getByRole('button', { name: 'Mandala Mode' });
+    const chakra = page.getByRole('button', { name: 'Chakra Mode', exact: true });
+    const mandala = page.getByRole('button', { name: 'Mandala Mode', exact: true });
     await expect(chakra).toHaveAttribute('aria-pressed', 'false');
     await expect(mandala).toHaveAttribute('aria-pressed', 'false');
     const off = await shown(page, 'chakra-mode-btn');
@@ -237,7 +237,7 @@ test.describe('the mode buttons', () => {
 
     await chakra.click();
     // The name stays the mode's; the state is the button's own.
-    await expect(page.getByRole('button', { name: 'Chakra Mode', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Chakra Mode', exact: true, pressed: true })).toBeVisible();
     const on = await shown(page, 'chakra-mode-btn');
     expect(on).toMatchObject({ pressed: 'true', state: 'On' });
     expect(on.look).not.toBe(off.look);
