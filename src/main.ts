@@ -18,7 +18,7 @@ import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
 import { LOCALE_WARM_UP, loadLanguage, onLanguageChanged, t } from './i18n/language';
 import {
-  followStoreCleared,
+  followCountsReset,
   followStoredCounters,
   loadCounters,
   resetCounters,
@@ -150,7 +150,7 @@ async function initializeApp(): Promise<void> {
     await nextTask();
   }
   followStoredCounters();
-  followStoreCleared();
+  followCountsReset();
   followOtherPagesDecorations();
   prepareTouchTrail();
   registerAuthObserver();

@@ -7,9 +7,10 @@ import {
   getDayCount,
   getPref,
   isPersistent,
+  onCountsReset,
   onPrefsChanged,
-  onStoreCleared,
   recordJap,
+  resetMark,
   resetStoredBead,
   unrecordJap,
 } from '../state/prefs';
@@ -37,11 +38,16 @@ export let sessionJapCount = 0;
 export const japTimes: number[] = [];
 /**
  * The days of the session's counts not taken back, oldest first, as runs of one day: what the undo takes
- * back. A press adds to the last run; only a count on a new day (past midnight) adds one.
+ * back. A press adds to the last run; only a count on a new day (past midnight) adds one. All were made
+ * under one mark of the store: a bead reset, a clear or a restore, here or in another page, ends the chain.
  */
-const sessionDays = { days: [] as string[], counts: [] as number[], total: 0 };
+const sessionDays = { days: [] as string[], counts: [] as number[], total: 0, mark: '' };
 
-function keepSessionDay(day: string): void {
+function keepSessionDay(day: string, mark: string): void {
+  if (mark !== sessionDays.mark) {
+    forgetSessionDays();
+    sessionDays.mark = mark;
+  }
   const last = sessionDays.days.length - 1;
   if (last >= 0 && sessionDays.days[last] === day) sessionDays.counts[last] += 1;
   else {
@@ -51,18 +57,21 @@ function keepSessionDay(day: string): void {
   sessionDays.total += 1;
 }
 
-/** The day of the session's latest count still standing, taken off the record. */
-function takeSessionDay(): string | undefined {
+/** The day of the session's latest count still standing. */
+function lastSessionDay(): string | undefined {
+  return sessionDays.days.at(-1);
+}
+
+/** The session's latest count still standing, taken off the record. */
+function takeSessionDay(): void {
   const last = sessionDays.days.length - 1;
-  if (last < 0) return undefined;
-  const day = sessionDays.days[last];
+  if (last < 0) return;
   sessionDays.counts[last] -= 1;
   if (sessionDays.counts[last] === 0) {
     sessionDays.days.pop();
     sessionDays.counts.pop();
   }
   sessionDays.total -= 1;
-  return day;
 }
 
 function forgetSessionDays(): void {
@@ -100,15 +109,15 @@ export function countJap(): Counted {
 
   sessionJapCount += 1;
   const day = dayKey(now);
-  keepSessionDay(day);
+  keepSessionDay(day, resetMark());
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
-  const { totals, wrapped } = recordJap((stored, after) => {
+  const { totals, wrapped } = recordJap((stored, after, dayJaps) => {
     settleCelebrations(shown, stored, after);
-    if (after) tellStored(after.japs, day);
+    if (after && dayJaps !== null) tellStored(after.japs, day, dayJaps);
   }, day);
   // Without a database nothing commits later: what this page counted is what is stored.
-  if (!isPersistent()) tellStored(totals.japs, day);
+  if (!isPersistent()) tellStored(totals.japs, day, getDayCount(day));
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;
@@ -121,14 +130,21 @@ export function countJap(): Counted {
 /**
  * Takes back the session's latest count still standing: in the store (totals, bead, its day's count) and
  * in the rhythm window. No celebration, no feedback; the count that reaches a mala again celebrates it.
+ * A count from before a bead reset, a clear or a restore is not taken back: the chain ends there.
  */
 export function undoJap(): void {
-  const day = takeSessionDay();
+  const day = lastSessionDay();
   if (day === undefined) return;
+  const totals = unrecordJap(day, sessionDays.mark);
+  if (!totals) {
+    forgetSessionDays();
+    refreshUndo();
+    return;
+  }
+  takeSessionDay();
   sessionJapCount -= 1;
   // The window holds the latest presses still standing: the one taken back is its newest.
   japTimes.pop();
-  const totals = unrecordJap(day);
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;
@@ -160,20 +176,23 @@ export function onJapCounted(listener: (counted: Counted) => void): () => void {
   return () => countListeners.delete(listener);
 }
 
-const storedListeners = new Set<(total: number, day: string) => void>();
+type StoredListener = (total: number, day: string, dayJaps: number) => void;
+
+const storedListeners = new Set<StoredListener>();
 
 /**
- * Tells the listener, once each count of this page is stored, the total it came to and its day. With
- * another page counting at the same moment, each total is still the outcome of one count only; a count
- * whose total is no longer known (a page of an earlier version folded it away) is not told.
+ * Tells the listener, once each count of this page is stored, the total it came to, its day, and the japs
+ * of its day it came to. With another page counting at the same moment, each total and each day's count
+ * is still the outcome of one count only; a count whose outcome is no longer known (a page of an earlier
+ * version folded it away) is not told.
  */
-export function onJapStored(listener: (total: number, day: string) => void): () => void {
+export function onJapStored(listener: StoredListener): () => void {
   storedListeners.add(listener);
   return () => storedListeners.delete(listener);
 }
 
-function tellStored(total: number, day: string): void {
-  for (const listener of storedListeners) listener(total, day);
+function tellStored(total: number, day: string, dayJaps: number): void {
+  for (const listener of storedListeners) listener(total, day, dayJaps);
 }
 
 interface Celebrations {
@@ -227,12 +246,12 @@ export function followStoredCounters(): () => void {
 }
 
 /**
- * Another page cleared all data or restored a backup: the session's counts are no longer in the store, so
- * none is left to take back. A count of this page still being written then may land either side of it,
- * and is not taken back either.
+ * Another page reset the bead, cleared all data or restored a backup: the session's counts are no longer
+ * the ones the bead and the store hold, so none is left to take back. A count of this page still being
+ * written then may land either side of it, and is not taken back either.
  */
-export function followStoreCleared(): () => void {
-  return onStoreCleared(() => {
+export function followCountsReset(): () => void {
+  return onCountsReset(() => {
     forgetSessionDays();
     refreshUndo();
   });

@@ -32,6 +32,13 @@ export interface ChangeRecord {
   counters?: ReadonlyArray<readonly [string, string | null]>;
   /** Of a count, and of an undo of one: the local calendar day the count was made on ('YYYY-MM-DD'). */
   day?: string;
+  /**
+   * Of a bead reset, a clear or a restore: the mark that names it. Of a fold's mark: the one in force when
+   * it folded. Absent (a page of an earlier version): none known.
+   */
+  mark?: string;
+  /** Of an undo: the mark in force when the count it takes back was made. Absent: an earlier version's. */
+  since?: string;
 }
 
 export function isCounterKey(key: string): boolean {
@@ -66,13 +73,16 @@ export function textsOf({ japs, malas, bead }: Totals): CounterTexts {
 
 /** A record read back from the log; anything unknown moves nothing. */
 export function asChangeRecord(value: unknown): ChangeRecord {
-  const record = value as { op?: unknown; counters?: unknown } | null;
+  const record = value as { op?: unknown; counters?: unknown; mark?: unknown } | null;
   const op = record?.op;
+  const mark = typeof record?.mark === 'string' && record.mark !== '' ? { mark: record.mark } : {};
   if (op === 'count' || op === 'uncount') {
-    const day = (record as { day?: unknown }).day;
-    return typeof day === 'string' && isDay(day) ? { op, day } : { op };
+    const { day, since } = record as { day?: unknown; since?: unknown };
+    const of: ChangeRecord = typeof day === 'string' && isDay(day) ? { op, day } : { op };
+    if (op === 'uncount' && typeof since === 'string') of.since = since;
+    return of;
   }
-  if (op === 'bead' || op === 'folded') return { op };
+  if (op === 'bead' || op === 'folded') return { op, ...mark };
   const counters = Array.isArray(record?.counters)
     ? record.counters.filter(
         (entry): entry is [string, string | null] =>
@@ -81,13 +91,50 @@ export function asChangeRecord(value: unknown): ChangeRecord {
           (entry[1] === null || typeof entry[1] === 'string'),
       )
     : undefined;
-  const kind = op === 'clear' ? 'clear' : 'write';
-  return counters?.length ? { op: kind, counters } : { op: kind };
+  if (op !== 'clear') return counters?.length ? { op: 'write', counters } : { op: 'write' };
+  return counters?.length ? { op, counters, ...mark } : { op, ...mark };
+}
+
+/** No change: what an undo whose count is no longer there to take back comes to. */
+const NOTHING: ChangeRecord = Object.freeze({ op: 'folded' });
+
+const setsMark = (record: ChangeRecord) =>
+  record.op === 'bead' || record.op === 'clear' || record.op === 'folded';
+
+/**
+ * The records as they stand: an undo made for a count from before the latest bead reset, clear or
+ * restore logged ahead of it takes nothing back (that reset ended its page's undo chain, whether or not
+ * the page had heard of it yet). Where no mark is known (a page of an earlier version reset or folded),
+ * an undo takes back a count as it always did.
+ */
+export function standingRecords(records: readonly ChangeRecord[]): readonly ChangeRecord[] {
+  let inForce = '';
+  let standing: ChangeRecord[] | null = null;
+  records.forEach((record, i) => {
+    if (setsMark(record)) inForce = record.mark ?? '';
+    else if (
+      record.op === 'uncount' &&
+      record.since !== undefined &&
+      inForce !== '' &&
+      record.since !== inForce
+    ) {
+      standing ??= [...records];
+      standing[i] = NOTHING;
+    }
+  });
+  return standing ?? records;
+}
+
+/** The mark in force after these records ('' where none is known). */
+export function markInForce(records: readonly ChangeRecord[]): string {
+  for (let i = records.length - 1; i >= 0; i--) if (setsMark(records[i])) return records[i].mark ?? '';
+  return '';
 }
 
 /**
- * One jap taken back: a bead at 1 goes back to 108 and the mala it completed is taken back too. A total
- * never goes below 0.
+ * One jap taken back, where no bead reset came between its count and its undo (the undo chain ends at a
+ * reset): a bead at 1 then went past 108 since that count, so it goes back to 108 and the mala is taken
+ * back too. A total never goes below 0.
  */
 export function takeBackJap(totals: Totals): Totals {
   const { japs, malas, bead } = totals;
@@ -110,7 +157,7 @@ export function replayChanges(
   let lastWrapped = false;
   const wrapped: boolean[] = [];
   const after: CounterTexts[] = [];
-  for (const record of records) {
+  for (const record of standingRecords(records)) {
     lastWrapped = false;
     if (record.op === 'count') {
       const next = addJap(totalsOf(texts));
@@ -142,7 +189,7 @@ export function replayChanges(
  */
 export function countsByDay(records: readonly ChangeRecord[]): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const record of records) {
+  for (const record of standingRecords(records)) {
     if (!record.day) continue;
     if (record.op === 'count') byDay.set(record.day, (byDay.get(record.day) ?? 0) + 1);
     else if (record.op === 'uncount') byDay.set(record.day, (byDay.get(record.day) ?? 0) - 1);

@@ -47,12 +47,12 @@ export function createPreferenceStore(
     },
 
     /**
-     * Tells the listener as soon as this page hears that another page cleared all data or restored a
-     * backup: what this page stored before then may be gone.
+     * Tells the listener as soon as this page hears that another page reset the bead, cleared all data or
+     * restored a backup: what this page counted before then can no longer be taken back.
      */
-    onStoreCleared(listener: () => void): () => void {
-      state.clearListeners.add(listener);
-      return () => state.clearListeners.delete(listener);
+    onCountsReset(listener: () => void): () => void {
+      state.resetListeners.add(listener);
+      return () => state.resetListeners.delete(listener);
     },
 
     getPref(key: string): string | null {
@@ -92,18 +92,29 @@ export function createPreferenceStore(
      * what was first shown.
      */
     recordJap(
-      onCommitted?: (wrapped: boolean, totals: Totals | null) => void,
+      onCommitted?: (wrapped: boolean, totals: Totals | null, dayJaps: number | null) => void,
       day: string = dayKey(Date.now()),
     ): CountResult {
       return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;
     },
 
     /**
-     * Takes back one jap made on `day`, through the log as a count goes, so that it lands on whatever
-     * other pages counted meanwhile: the totals this page shows at once.
+     * Names the latest bead reset, clear or restore this page knows of, in this page or another: a count
+     * made under it can be taken back while it stands.
      */
-    unrecordJap(day: string): Totals {
-      return (change(state, { op: 'uncount', day }) as CountResult).totals;
+    resetMark(): string {
+      return state.mark;
+    },
+
+    /**
+     * Takes back one jap made on `day` under `mark` (`resetMark` when it was counted), through the log as
+     * a count goes, so that it lands on whatever other pages counted meanwhile: the totals this page shows
+     * at once. Null, and nothing taken, when a bead reset, a clear or a restore came since: the count is
+     * no longer there to take back. One this page has not heard of yet takes nothing once both are stored.
+     */
+    unrecordJap(day: string, mark: string): Totals | null {
+      if (mark !== state.mark) return null;
+      return (change(state, { op: 'uncount', day, since: mark }) as CountResult).totals;
     },
 
     /** Puts the stored bead back to 1. */
@@ -152,7 +163,7 @@ export const {
   openPreferences,
   onPreferenceWriteFailure,
   onPrefsChanged,
-  onStoreCleared,
+  onCountsReset,
   getPref,
   setPref,
   setPrefChecked,
@@ -160,6 +171,7 @@ export const {
   removePref,
   clearPrefs,
   recordJap,
+  resetMark,
   unrecordJap,
   resetStoredBead,
   allPrefs,

@@ -2,7 +2,17 @@
 // keys and the log's counts into their days, and the log is trimmed to its newest entry. Where it takes
 // out another page's count, it leaves whether it wrapped and the totals it came to in `pages`, for that
 // page to read.
-import { asChangeRecord, COUNTER_KEYS, countsByDay, replayChanges, totalsOf } from '../counts';
+import {
+  asChangeRecord,
+  type ChangeRecord,
+  COUNTER_KEYS,
+  type CounterTexts,
+  countsByDay,
+  markInForce,
+  replayChanges,
+  standingRecords,
+  totalsOf,
+} from '../counts';
 import { dayCountOf } from '../days';
 import {
   CHANGES_STORE,
@@ -74,22 +84,56 @@ function foldLog(database: IDBDatabase): Promise<void> {
       if (value === null) prefs.delete(key);
       else prefs.put(value, key);
     });
-    for (const [day, added] of countsByDay(records)) {
+    // Each day's count as stored, read first: what each count came to in its day is kept with the page.
+    const byDay = countsByDay(records);
+    const base = new Map<string, number>();
+    let unread = byDay.size;
+    const dayRead = () => {
+      unread -= 1;
+      if (unread === 0) keepPages(records, wrapped, after, base);
+    };
+    for (const day of byDay.keys()) {
       const read = days.get(day);
-      read.onsuccess = () => days.put(Math.max(0, dayCountOf(read.result) + added), day);
+      read.onsuccess = () => {
+        const count = dayCountOf(read.result);
+        base.set(day, count);
+        days.put(Math.max(0, count + (byDay.get(day) ?? 0)), day);
+        dayRead();
+      };
     }
-    // The entries leave the log: their pages' last numbers stay, for the journals, and so do which counts
-    // wrapped and what each came to, for pages that have not yet read what their counts came to.
+    if (unread === 0) keepPages(records, wrapped, after, base);
+    const keys = revs.result;
+    const last = keys[keys.length - 1];
+    if (keys.length > 1) log.delete(IDBKeyRange.bound(keys[0], last, false, true));
+    // The newest entry stays, emptied, so the log still tells the latest revision, and the mark in force.
+    const mark = markInForce(records);
+    log.put(mark ? { op: 'folded', mark } : { op: 'folded' }, last);
+  };
+
+  // The entries leave the log: their pages' last numbers stay, for the journals, and so do which counts
+  // wrapped and what each came to, for pages that have not yet read what their counts came to.
+  function keepPages(
+    records: readonly ChangeRecord[],
+    wrapped: readonly boolean[],
+    after: readonly CounterTexts[],
+    base: Map<string, number>,
+  ): void {
     const pages = tx.objectStore(PAGES_STORE);
-    const outcomes = new Map<string, Pick<PageRecord, 'wraps' | 'totals'>>();
+    const outcomes = new Map<string, Pick<PageRecord, 'wraps' | 'totals' | 'days'>>();
+    const dayJaps = new Map(base);
+    const standing = standingRecords(records);
     logged.result.forEach((value, i) => {
+      const { op, day } = standing[i];
+      if (day && (op === 'count' || op === 'uncount'))
+        dayJaps.set(day, (dayJaps.get(day) ?? 0) + (op === 'count' ? 1 : -1));
       const entry = pageAndSeq(value);
-      if (!entry || records[i].op !== 'count') return;
-      const kept = outcomes.get(entry.page) ?? { wraps: [], totals: [] };
+      if (!entry || op !== 'count') return;
+      const kept = outcomes.get(entry.page) ?? { wraps: [], totals: [], days: [] };
       outcomes.set(entry.page, kept);
       if (wrapped[i]) kept.wraps.push(entry.seq);
       const { japs, malas, bead } = totalsOf(after[i]);
       kept.totals.push([entry.seq, japs, malas, bead]);
+      if (day) kept.days.push([entry.seq, Math.max(0, dayJaps.get(day) ?? 0)]);
     });
     for (const [page, seq] of lastSeqByPage(logged.result)) {
       const read = pages.get(page);
@@ -101,16 +145,12 @@ function foldLog(database: IDBDatabase): Promise<void> {
             seq: Math.max(known.seq, seq),
             wraps: [...known.wraps, ...(added?.wraps ?? [])].slice(-WRAPS_KEPT),
             totals: [...known.totals, ...(added?.totals ?? [])].slice(-TOTALS_KEPT),
+            days: [...known.days, ...(added?.days ?? [])].slice(-TOTALS_KEPT),
           } satisfies PageRecord,
           page,
         );
       };
     }
-    const keys = revs.result;
-    const last = keys[keys.length - 1];
-    if (keys.length > 1) log.delete(IDBKeyRange.bound(keys[0], last, false, true));
-    // The newest entry stays, emptied, so the log still tells the latest revision.
-    log.put({ op: 'folded' }, last);
-  };
+  }
   return transactionDone(tx);
 }

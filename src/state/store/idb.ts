@@ -9,6 +9,7 @@ import {
   type CounterTexts,
   countsByDay,
   isCounterKey,
+  markInForce,
   replayChanges,
   type Totals,
   totalsOf,
@@ -44,9 +45,16 @@ export type Entry = readonly [place: Place, key: string, value: string | null];
 /** What a change writes, before it has its number: a count, a bead reset, some values, or a clear. */
 export type ChangeBody =
   | { op: 'count' /** the local calendar day it was made on */; day?: string }
-  | { op: 'uncount' /** the local calendar day of the count it takes back */; day?: string }
-  | { op: 'bead' }
-  | { op: 'write' | 'clear'; entries: readonly Entry[] };
+  | {
+      op: 'uncount';
+      /** the local calendar day of the count it takes back */
+      day?: string;
+      /** the mark in force when that count was made */
+      since?: string;
+    }
+  | { op: 'bead' /** names this reset: undos of counts made before it take nothing back */; mark?: string }
+  | { op: 'write'; entries: readonly Entry[] }
+  | { op: 'clear'; entries: readonly Entry[] /** as a bead reset's */; mark?: string };
 
 /** A change as it is written: with the number the page that made it gave it. */
 export type Staged = ChangeBody & { seq: number };
@@ -89,14 +97,16 @@ export interface PageRecord {
   seq: number;
   wraps: number[];
   totals: Array<[seq: number, japs: number, malas: number, bead: number]>;
+  /** The japs of its day each of its latest counts came to. */
+  days: Array<[seq: number, dayJaps: number]>;
 }
 
 const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 export function pageRecordOf(value: unknown): PageRecord {
   // Earlier versions stored the number alone, then no totals.
-  if (typeof value === 'number') return { seq: value, wraps: [], totals: [] };
-  const record = value as { seq?: unknown; wraps?: unknown; totals?: unknown } | null;
+  if (typeof value === 'number') return { seq: value, wraps: [], totals: [], days: [] };
+  const record = value as { seq?: unknown; wraps?: unknown; totals?: unknown; days?: unknown } | null;
   return {
     seq: typeof record?.seq === 'number' ? record.seq : 0,
     wraps: Array.isArray(record?.wraps) ? record.wraps.filter((seq) => typeof seq === 'number') : [],
@@ -104,6 +114,12 @@ export function pageRecordOf(value: unknown): PageRecord {
       ? record.totals.filter(
           (entry): entry is PageRecord['totals'][number] =>
             Array.isArray(entry) && entry.length === 4 && entry.every(isCount),
+        )
+      : [],
+    days: Array.isArray(record?.days)
+      ? record.days.filter(
+          (entry): entry is PageRecord['days'][number] =>
+            Array.isArray(entry) && entry.length === 2 && entry.every(isCount),
         )
       : [],
   };
@@ -172,10 +188,13 @@ function replayedCounters(
   };
 }
 
-/** Every stored value with the logged changes replayed, at the revision of the newest change. */
+/**
+ * Every stored value with the logged changes replayed, at the revision of the newest change, and the mark
+ * of the bead reset, clear or restore in force.
+ */
 export async function readAll(
   database: IDBDatabase,
-): Promise<{ rev: number; values: Values; records: ChangeRecord[] }> {
+): Promise<{ rev: number; values: Values; records: ChangeRecord[]; mark: string }> {
   const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE], 'readonly');
   const log = tx.objectStore(CHANGES_STORE);
   const read = (place: Place) => {
@@ -212,7 +231,12 @@ export async function readAll(
     if (count > 0) values.days.set(day, String(count));
     else values.days.delete(day);
   }
-  return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, values, records };
+  return {
+    rev: revs.length ? Number(revs[revs.length - 1]) : 0,
+    values,
+    records,
+    mark: markInForce(records),
+  };
 }
 
 /**
@@ -228,6 +252,8 @@ export function stage(tx: IDBTransaction, change: Staged, page: string): IDBRequ
     else store.put(place === 'days' ? dayCountOf(value) : value, key);
   }
   const record: LoggedChange = { op: change.op, page, seq: change.seq };
+  if ((change.op === 'bead' || change.op === 'clear') && change.mark) record.mark = change.mark;
+  if (change.op === 'uncount' && change.since !== undefined) record.since = change.since;
   // A count has no entries: nothing to sift on every press.
   const counters =
     entries.length > 0
@@ -269,13 +295,23 @@ export interface Committed {
   op: ChangeOp;
   /** The values it set; for a count or a bead reset, all three counter keys (and a count's day). */
   entries: readonly Entry[];
+  /** Of a bead reset, a clear or a restore: its mark, and its own revision. */
+  mark?: readonly [mark: string, rev: number];
 }
 
 /**
  * What a committed count or bead reset came to; `exact` when it is the state right after the change.
  * `totals` are the totals right after a count, when known: an earlier version's fold keeps none.
  */
-export type Outcome = Committed & { wrapped: boolean; exact: boolean; totals: Totals | null };
+export type Outcome = Committed & {
+  wrapped: boolean;
+  exact: boolean;
+  totals: Totals | null;
+  /** The japs of a count's day right after it, when known. */
+  dayJaps: number | null;
+  /** The change's own revision. */
+  at: number;
+};
 
 /**
  * What a committed count or bead reset came to: the totals (and the count's day) and whether it wrapped
@@ -306,10 +342,12 @@ export function readOutcome(
     const exact = own >= 0;
     const records = logged.result.slice(0, exact ? own + 1 : undefined).map(asChangeRecord);
     const { entries, wrapped, texts } = replayedCounters(storedCounters(counterReads), records);
+    let dayJaps: number | null = null;
     if (day && dayRead) {
       // None when a clear or a restore came after the count: the day has no count then.
       const count = dayCountOf(dayRead.result) + (countsByDay(records).get(day) ?? 0);
       entries.push(['days', day, count > 0 ? String(count) : null]);
+      dayJaps = Math.max(count, 0);
     }
     const keys = revs.result;
     const newest = keys.length ? Math.max(rev, Number(keys[keys.length - 1])) : rev;
@@ -321,6 +359,8 @@ export function readOutcome(
       wrapped: record ? record.wraps.includes(change.seq) : wrapped,
       exact,
       totals: record ? foldedTotals(record, change.seq) : totalsOf(texts),
+      dayJaps: record ? foldedDayJaps(record, change.seq) : dayJaps,
+      at: rev,
     };
   });
 }
@@ -329,6 +369,11 @@ export function readOutcome(
 function foldedTotals(record: PageRecord, seq: number): Totals | null {
   const kept = record.totals.find((entry) => entry[0] === seq);
   return kept ? { japs: kept[1], malas: kept[2], bead: kept[3] } : null;
+}
+
+/** The japs of its day a folded count came to, as the fold kept them; null when it kept none for it. */
+function foldedDayJaps(record: PageRecord, seq: number): number | null {
+  return record.days.find((entry) => entry[0] === seq)?.[1] ?? null;
 }
 
 /** The ids of the pages the database knows of (those whose changes a fold took out of the log). */

@@ -27,17 +27,22 @@ import {
   whenPageGone,
   writeJournal,
 } from './journal';
-import { fromWire, postResync, resync, tellCleared, toWire } from './sync';
+import { fromWire, postResync, resync, tellReset, toWire } from './sync';
 import type { StoreState } from './view';
 
 /** Writes the page's changes in flight to its journal (an empty one is removed). */
 export function keepJournal(state: StoreState): void {
-  const entries: JournalEntry[] = state.inFlight.map((change) => ({
-    seq: change.seq,
-    op: change.op,
-    entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
-    ...((change.op === 'count' || change.op === 'uncount') && change.day ? { day: change.day } : {}),
-  }));
+  const entries: JournalEntry[] = state.inFlight.map((change) => {
+    const entry: JournalEntry = {
+      seq: change.seq,
+      op: change.op,
+      entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
+    };
+    if ((change.op === 'count' || change.op === 'uncount') && change.day) entry.day = change.day;
+    if ((change.op === 'bead' || change.op === 'clear') && change.mark) entry.mark = change.mark;
+    if (change.op === 'uncount' && change.since !== undefined) entry.since = change.since;
+    return entry;
+  });
   writeJournal(state.page, entries);
   state.journalKept = entries.length > 0;
 }
@@ -78,11 +83,13 @@ export async function bringInGonePages(state: StoreState, database: IDBDatabase)
   return brought;
 }
 
-const hasClear = (changes: readonly Staged[]) => changes.some((change) => change.op === 'clear');
+/** Whether a bead reset, a clear or a restore is among them: counts made before can no longer be taken back. */
+const hasReset = (changes: readonly Staged[]) =>
+  changes.some((change) => change.op === 'clear' || change.op === 'bead');
 
-/** Tells the other pages to read the store again after changes were written in, and whether one cleared it. */
+/** Tells the other pages to read the store again after changes were written in, and whether one reset it. */
 export function announceBroughtIn(state: StoreState, brought: readonly Staged[]): void {
-  if (brought.length) postResync(state, hasClear(brought));
+  if (brought.length) postResync(state, hasReset(brought));
 }
 
 function watchPage(state: StoreState, id: string): void {
@@ -93,17 +100,20 @@ function watchPage(state: StoreState, id: string): void {
     if (!database) return;
     const brought = await bringIn(state, database, id);
     if (!brought.length) return;
-    // A clear or a restore written in now came after this page's counts: none is left to take back.
-    if (hasClear(brought)) tellCleared(state);
+    // A bead reset, a clear or a restore written in now came after this page's counts: none is left to
+    // take back.
+    if (hasReset(brought)) tellReset(state);
     await resync(state);
     announceBroughtIn(state, brought);
   });
 }
 
 /** A journal entry as the change it stands for. */
-function stagedOf({ seq, op, entries, day }: JournalEntry): Staged {
-  if (op === 'count' || op === 'uncount') return { op, seq, day };
-  if (op === 'bead') return { op, seq };
+function stagedOf({ seq, op, entries, day, mark, since }: JournalEntry): Staged {
+  if (op === 'count') return { op, seq, day };
+  if (op === 'uncount') return { op, seq, day, since };
+  if (op === 'bead') return { op, seq, mark };
+  if (op === 'clear') return { op, seq, entries: entries.map(fromWire), mark };
   return { op, seq, entries: entries.map(fromWire) };
 }
 

@@ -4,7 +4,7 @@
 // of the app send and read them.
 import type { ChangeOp } from '../counts';
 import { type Committed, type Entry, PLACES, readAll } from './idb';
-import { releaseHeld, type StoreState } from './view';
+import { adoptMark, releaseHeld, type StoreState } from './view';
 
 export const CHANNEL_NAME = 'anuvela-preferences';
 const DAY_PREFIX = '\u0001day:';
@@ -29,6 +29,8 @@ interface Message {
   rev: number;
   op: ChangeOp;
   entries: WireEntry[];
+  /** Of a bead reset, a clear or a restore: its mark and its own revision (earlier versions send none). */
+  mark?: readonly [string, number];
 }
 
 function isMessage(data: unknown): data is Message {
@@ -64,8 +66,10 @@ export function follow(state: StoreState, channel: BroadcastChannel | null, earl
 }
 
 /** Tells the other pages of a change this page committed. */
-export function post(state: StoreState, { rev, op, entries }: Committed): void {
-  state.channel?.postMessage({ rev, op, entries: entries.map(toWire) } satisfies Message);
+export function post(state: StoreState, { rev, op, entries, mark }: Committed): void {
+  const message: Message = { rev, op, entries: entries.map(toWire) };
+  if (mark) message.mark = mark;
+  state.channel?.postMessage(message);
 }
 
 /**
@@ -76,22 +80,34 @@ export function postResync(state: StoreState, cleared = false): void {
   state.channel?.postMessage(cleared ? { resync: true, cleared: true } : { resync: true });
 }
 
-/** Another page cleared the store or replaced it: whatever this page changed until now may be gone. */
-export function tellCleared(state: StoreState): void {
-  for (const listener of state.clearListeners) listener();
+/**
+ * Another page reset the bead, cleared the store or replaced it: what this page counted until now can no
+ * longer be taken back.
+ */
+export function tellReset(state: StoreState): void {
+  for (const listener of state.resetListeners) listener();
 }
+
+const markOf = (mark: unknown): readonly [string, number] | null =>
+  Array.isArray(mark) && typeof mark[0] === 'string' && typeof mark[1] === 'number'
+    ? [mark[0], mark[1]]
+    : null;
 
 /** Another page committed a change. */
 function receive(state: StoreState, data: unknown): void {
   const resyncing = data as { resync?: unknown; cleared?: unknown } | null;
   if (resyncing?.resync === true) {
-    if (resyncing.cleared === true) tellCleared(state);
+    if (resyncing.cleared === true) tellReset(state);
     void resync(state);
     return;
   }
   if (!isMessage(data)) return;
-  // Told at once, before the clear may be held.
-  if (data.op === 'clear') tellCleared(state);
+  // Told at once, before the change may be held.
+  if (data.op === 'clear' || data.op === 'bead') {
+    const mark = markOf(data.mark);
+    if (mark) adoptMark(state, ...mark);
+    tellReset(state);
+  }
   state.held.push({ rev: data.rev, op: data.op, entries: data.entries.map(fromWire) });
   releaseHeld(state);
 }
@@ -100,7 +116,9 @@ function receive(state: StoreState, data: unknown): void {
 export async function resync(state: StoreState): Promise<void> {
   const database = state.db;
   if (!database) return;
-  const { rev, values } = await readAll(database);
+  const { rev, values, mark } = await readAll(database);
+  // A reset came in that no message told of (a closed page's, brought in).
+  if (adoptMark(state, mark, rev)) tellReset(state);
   const entries: Entry[] = [];
   for (const place of PLACES) {
     for (const [key, value] of values[place]) entries.push([place, key, value]);

@@ -26,15 +26,17 @@ import {
 /** A change this page makes, with what its maker wants to hear of it. */
 export type Pending = ChangeBody & {
   /**
-   * Of a count: told once committed whether it wrapped the bead, and the totals it came to; null when
-   * those are no longer known (a page of an earlier version folded it away, or the read failed).
+   * Of a count: told once committed whether it wrapped the bead, the totals it came to and the japs of its
+   * day; null when those are no longer known (a page of an earlier version folded it away, or the read failed).
    */
-  onCount?: (wrapped: boolean, totals: Totals | null) => void;
+  onCount?: (wrapped: boolean, totals: Totals | null, dayJaps: number | null) => void;
   /** Of a checked write: told once whether the device kept it; a refused one is dropped. */
   onKept?: (kept: boolean) => void;
   /** Of a count or a bead reset: the counter keys and the wrap this page expected when it was made. */
   expected?: Entry[];
   expectedWrap?: boolean;
+  /** Of a checked clear (a restore): the mark this page knew before it, back in force if it is refused. */
+  unmark?: readonly [mark: string, rev: number];
 };
 
 /** A change written to the database, numbered by this page. */
@@ -49,6 +51,13 @@ export interface StoreState {
   revisions: Record<Place, Map<string, number>>;
   /** The revision of the newest clear this page knows of: older values are gone. */
   clearedAt: number;
+  /**
+   * The mark of the newest bead reset, clear or restore this page knows of ('' while none is known), and
+   * its revision (infinite while this page's own is in flight: whatever it hears meanwhile is older). A
+   * count made under it can be taken back while it stands.
+   */
+  mark: string;
+  markRev: number;
   /** This page's changes the database refused (a full disk, say), tried again with the next change. */
   unsaved: Pending[];
   inFlight: Change[];
@@ -77,8 +86,8 @@ export interface StoreState {
   onWriteFailure: (error: unknown) => void;
   listeners: Set<(changed: ReadonlySet<string>) => void>;
   practiceListeners: Set<() => void>;
-  /** Told when another page has cleared the store or replaced it. */
-  clearListeners: Set<() => void>;
+  /** Told when another page has reset the bead, cleared the store or replaced it. */
+  resetListeners: Set<() => void>;
 }
 
 export function createState(page: string): StoreState {
@@ -89,6 +98,8 @@ export function createState(page: string): StoreState {
     committed: emptyValues(),
     revisions: { prefs: new Map(), choices: new Map(), days: new Map() },
     clearedAt: 0,
+    mark: '',
+    markRev: 0,
     unsaved: [],
     inFlight: [],
     awaiting: [],
@@ -106,7 +117,7 @@ export function createState(page: string): StoreState {
     onWriteFailure: () => {},
     listeners: new Set(),
     practiceListeners: new Set(),
-    clearListeners: new Set(),
+    resetListeners: new Set(),
   };
 }
 
@@ -119,12 +130,22 @@ export function resetKnown(state: StoreState): void {
   state.committed = emptyValues();
   for (const place of PLACES) state.revisions[place].clear();
   state.clearedAt = 0;
+  state.mark = '';
+  state.markRev = 0;
   state.inFlight.length = 0;
   state.awaiting.length = 0;
   state.unsaved.length = 0;
   state.held = [];
   state.view = emptyValues();
   state.clearedSeq = 0;
+}
+
+/** A bead reset, clear or restore this page heard of: its mark stands from now on if it is the newest. */
+export function adoptMark(state: StoreState, mark: string, rev: number): boolean {
+  if (mark === '' || rev <= state.markRev || mark === state.mark) return false;
+  state.mark = mark;
+  state.markRev = rev;
+  return true;
 }
 
 /** Adds work to what `settled` waits for. */

@@ -3,15 +3,17 @@ import { describe, expect, it } from 'vitest';
 import {
   asChangeRecord,
   type ChangeOp,
+  type ChangeRecord,
   type CounterTexts,
   countsByDay,
   replayChanges,
 } from '../../../src/state/counts';
 
-const ops = (...list: ChangeOp[]) => list.map((op) => ({ op }));
+const ops = (...list: ChangeOp[]): ChangeRecord[] => list.map((op) => ({ op }));
+const counts = (n: number): ChangeRecord[] => Array.from({ length: n }, () => ({ op: 'count' }));
 
 describe('replayChanges', () => {
-  it.each<[string, CounterTexts, ReturnType<typeof ops>, CounterTexts, boolean]>([
+  it.each<[string, CounterTexts, ChangeRecord[], CounterTexts, boolean]>([
     ['nothing logged keeps the stored texts', ['5', '0', '6'], [], ['5', '0', '6'], false],
     ['a count on an empty store', [null, null, null], ops('count'), ['1', '0', '2'], false],
     ['the count from bead 108 wraps', ['107', null, '108'], ops('count'), ['108', '1', '1'], true],
@@ -52,7 +54,51 @@ describe('replayChanges', () => {
       ['107', '0', '108'],
       false,
     ],
-    ['an undo of a wrap on a bead reset to 1', ['216', '2', '1'], ops('uncount'), ['215', '1', '108'], false],
+    [
+      'an undo of a count from before a bead reset takes nothing back: the bead stays at 1, the malas stay',
+      ['150', '1', '43'],
+      [...counts(5), { op: 'bead', mark: 'r1' }, { op: 'uncount', since: '' }],
+      ['155', '1', '1'],
+      false,
+    ],
+    [
+      'nor after a fold took that reset in',
+      ['216', '2', '1'],
+      [
+        { op: 'folded', mark: 'r1' },
+        { op: 'uncount', since: 'r0' },
+      ],
+      ['216', '2', '1'],
+      false,
+    ],
+    [
+      'an undo of a count made after the reset takes back that count',
+      ['216', '2', '44'],
+      [{ op: 'bead', mark: 'r1' }, ...counts(2), { op: 'uncount', since: 'r1' }],
+      ['217', '2', '2'],
+      false,
+    ],
+    [
+      'an undo of a wrap made after the reset goes back to bead 108',
+      ['107', '0', '108'],
+      [{ op: 'folded', mark: 'r1' }, ...counts(1), { op: 'uncount', since: 'r1' }],
+      ['107', '0', '108'],
+      false,
+    ],
+    [
+      'an undo of a count from before a clear takes nothing from the counts after it',
+      ['9', '0', '10'],
+      [{ op: 'clear', mark: 'c1' }, ...counts(3), { op: 'uncount', since: '' }],
+      ['3', '0', '4'],
+      false,
+    ],
+    [
+      'an undo of a page of an earlier version, which names no mark, takes back a count as it did',
+      ['5', '0', '6'],
+      [{ op: 'bead', mark: 'r1' }, { op: 'count' }, { op: 'uncount' }],
+      ['5', '0', '1'],
+      false,
+    ],
     ['a total never goes below 0', ['1', '0', '2'], ops('uncount', 'uncount'), ['0', '0', '1'], false],
     [
       'an undo at bead 1 with no mala leaves the bead',
@@ -112,5 +158,16 @@ describe('countsByDay', () => {
       { op: 'count', day: '2026-12-25' },
     ].map(asChangeRecord);
     expect(Object.fromEntries(countsByDay(records))).toEqual({ '2026-12-24': 0, '2026-12-25': 2 });
+  });
+
+  it('an undo from before a reset takes nothing off its day; the mark reads back from the log', () => {
+    const records = [
+      { op: 'count', day: '2026-12-24', page: 'a', seq: 1 },
+      { op: 'bead', mark: 'r1', page: 'b', seq: 1 },
+      { op: 'uncount', day: '2026-12-24', since: '', page: 'a', seq: 2 },
+      { op: 'count', day: '2026-12-24', page: 'a', seq: 3 },
+      { op: 'uncount', day: '2026-12-24', since: 'r1', page: 'a', seq: 4 },
+    ].map(asChangeRecord);
+    expect(Object.fromEntries(countsByDay(records))).toEqual({ '2026-12-24': 1 });
   });
 });

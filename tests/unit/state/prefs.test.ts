@@ -265,8 +265,8 @@ describe('two pages of the app', () => {
     for (let i = 0; i < 10; i++) {
       a.recordJap(undefined, day);
       b.recordJap(undefined, day);
-      if (i % 3 === 0) a.unrecordJap(day);
-      if (i % 4 === 0) b.unrecordJap(day);
+      if (i % 3 === 0) a.unrecordJap(day, a.resetMark());
+      if (i % 4 === 0) b.unrecordJap(day, b.resetMark());
     }
     await Promise.all([a.prefsSettled(), b.prefsSettled()]);
     await delivered();
@@ -276,6 +276,68 @@ describe('two pages of the app', () => {
       expect(store.getDayCount(day)).toBe(13);
     }
   });
+
+  it.each<[string, (b: PreferenceStore, day: string) => unknown, (string | null)[], number]>([
+    ['a bead reset', (b) => b.resetStoredBead(), ['155', '1', '1'], 5],
+    [
+      'a clear, and counts after it',
+      (b, day) => {
+        b.clearPrefs();
+        b.recordJap(undefined, day);
+        b.recordJap(undefined, day);
+      },
+      ['2', '0', '3'],
+      2,
+    ],
+    [
+      'a restore',
+      (b, day) =>
+        b.replaceAll({
+          prefs: { totalJapCount: '500', totalMalaCount: '4', currentBead: '10' },
+          choices: {},
+          days: { [day]: 7 },
+        }),
+      ['500', '4', '10'],
+      7,
+    ],
+  ])(
+    'after %s in another page, an undo here takes back nothing it did not count, heard of or not',
+    async (_, act, shown, dayJaps) => {
+      const factory = new IDBFactory();
+      const day = '2026-12-25';
+      const a = await page(factory);
+      a.setPrefs([
+        ['totalJapCount', '150'],
+        ['totalMalaCount', '1'],
+        ['currentBead', '43'],
+      ]);
+      for (let i = 0; i < 5; i++) a.recordJap(undefined, day);
+      await a.prefsSettled();
+      let told = 0;
+      a.onCountsReset(() => {
+        told += 1;
+      });
+      const b = await page(factory);
+      const mark = a.resetMark();
+      act(b, day);
+      // Made before this page has heard of it, and stored after it: it takes nothing once both are stored.
+      expect(a.unrecordJap(day, mark)).not.toBeNull();
+      await Promise.all([a.prefsSettled(), b.prefsSettled()]);
+      await delivered();
+      expect(told).toBeGreaterThan(0);
+      // Heard of: the undo chain has ended, and nothing is taken.
+      expect(a.unrecordJap(day, mark)).toBeNull();
+      // A count made since is taken back exactly.
+      a.recordJap(undefined, day);
+      expect(a.unrecordJap(day, a.resetMark())).not.toBeNull();
+      await a.prefsSettled();
+      await delivered();
+      for (const store of [a, b, await page(factory)]) {
+        expect(counters(store)).toEqual(shown);
+        expect(store.getDayCount(day)).toBe(dayJaps);
+      }
+    },
+  );
 
   it.each([
     ['says it wrapped, and what it came to', false, { japs: 1, malas: 1, bead: 1 }],
@@ -473,7 +535,7 @@ describe('the journal of a page that went away', () => {
       const factory = new IDBFactory();
       const open = await page(factory);
       let told = 0;
-      open.onStoreCleared(() => {
+      open.onCountsReset(() => {
         told += 1;
       });
       open.recordJap();
@@ -565,7 +627,7 @@ describe('the journal of a page that went away', () => {
     const factory = new IDBFactory();
     const open = await page(factory);
     let told = 0;
-    open.onStoreCleared(() => {
+    open.onCountsReset(() => {
       told += 1;
     });
     open.recordJap();
@@ -603,7 +665,7 @@ describe('the journal of a page that went away', () => {
         };
       };
     });
-    // The open page's own, with its count's totals; the closed tabs' went as the next one started.
-    expect(records).toEqual([{ seq: 1, wraps: [], totals: [[1, 25, 0, 26]] }]);
+    // The open page's own, with its count's totals and day; the closed tabs' went as the next one started.
+    expect(records).toEqual([{ seq: 1, wraps: [], totals: [[1, 25, 0, 26]], days: [[1, 25]] }]);
   });
 });
