@@ -167,3 +167,44 @@ test('after clearing all data, in this page or another, the counts made before c
   await expect(other.locator('#total-jap-count')).toHaveText('1');
   expect(await readPrefs(page)).toMatchObject({ totalJapCount: '1', currentBead: '2' });
 });
+
+test('after "🔄 Reset" in another page, the counts made before cannot be taken back here; those made after can, one each', async ({
+  page,
+  context,
+}) => {
+  await openJap(page, { totalJapCount: '150', totalMalaCount: '1', currentBead: '43' });
+  await pressJap(page, 5);
+  await expect(bead(page)).toHaveText('48');
+  await expect(undo(page)).toBeEnabled();
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  await other.clock.runFor(3000);
+  await expect(other.locator('#home')).toHaveClass(/active/);
+  await other.click('#start-jap-btn');
+  await expect(other.locator('#current-bead')).toHaveText('48');
+  other.once('dialog', (dialog) => void dialog.accept());
+  await other.click('#reset-session-btn');
+
+  // Disabled as this page hears of it: the bead's 1 is the reset's, not a wrap to take back.
+  await expect(bead(page)).toHaveText('1');
+  await expect(undo(page)).toBeDisabled();
+  await expect(total(page)).toHaveText('155');
+  await expect(malas(page)).toHaveText('1');
+  await expect(session(page)).toHaveText('5');
+
+  await pressJap(page, 2);
+  await undo(page).click();
+  await expect(bead(page)).toHaveText('2');
+  await undo(page).click();
+  await expect(bead(page)).toHaveText('1');
+  await expect(undo(page)).toBeDisabled();
+  await expect(other.locator('#total-jap-count')).toHaveText('155');
+  expect(await readPrefs(page)).toMatchObject({
+    totalJapCount: '155',
+    totalMalaCount: '1',
+    currentBead: '1',
+  });
+  expect(await storedToday(page)).toBe(5);
+});
