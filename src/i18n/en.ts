@@ -380,6 +380,8 @@ export const en = {
   'vow.fulfilledOn': 'fulfilled {date}',
   'vow.notFulfilled': 'not fulfilled: {done} of {target}',
   'vow.ended': 'ended: {done} of {target}',
+  'vow.fulfilledIn': '{target} japs in {days}',
+  'vow.doneOn': 'Fulfilled on {date}, in {days}',
   'reminder.open': 'Add a daily reminder',
   'reminder.time': 'Reminder time',
   'reminder.add': 'Add to calendar',

@@ -372,6 +372,8 @@ export const hi = translation({
   'vow.fulfilledOn': '{date} को पूरा हुआ',
   'vow.notFulfilled': 'पूरा नहीं हुआ: {target} में से {done}',
   'vow.ended': 'समाप्त किया: {target} में से {done}',
+  'vow.fulfilledIn': '{days} में {target} जाप पूरे हुए',
+  'vow.doneOn': '{date} को, {days} में पूरा हुआ',
   'reminder.open': 'रोज़ जाप की याद दिलाएँ',
   'reminder.time': 'याद दिलाने का समय',
   'reminder.add': 'कैलेंडर में जोड़ें',

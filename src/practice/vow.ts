@@ -1,17 +1,16 @@
-// The vow's block of the Practice section: taking a vow, its progress while it runs, ending it, the past
-// vows, and the one celebration when a count fulfils it.
+// The vow's block of the Practice section: taking a vow, its progress while it runs, ending it, the
+// fulfilled vow and the past ones, and the one celebration when a count fulfils it: the app's largest.
 import { showMessage } from '../app/toast';
 import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { parseWholeNumber } from '../i18n/numbers';
 import { japCount, onJapStored } from '../jap/counter';
 import { readCustomMantra, shownMantra } from '../personal/mantra';
-import { dayKey } from '../state/days';
+import { dayKey, dayNumber } from '../state/days';
 import { getChoice, getDayCount, setChoice } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
-import { byId, element, fromTemplate } from '../ui/dom';
-import { canVibrate, vibrate } from '../ui/haptics';
+import { byId, element, fromTemplate, removeAfter } from '../ui/dom';
+import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
 import { vibrateOnCount } from './choices';
-import { PULSES } from './feedback';
 import './vow.css';
 import {
   fulfils,
@@ -24,6 +23,7 @@ import {
   VOW_JAPS,
   VOW_KEY,
   type Vow,
+  type VowState,
   vowFraction,
   vowState,
   writeVows,
@@ -59,8 +59,18 @@ export const VOW_TEXTS = Object.assign(
     fulfilledOn: (day: string) => t('vow.fulfilledOn', { date: shortDate(day) }),
     notFulfilled: (done: number, target: number) => t('vow.notFulfilled', { done, target }),
     ended: (done: number, target: number) => t('vow.ended', { done, target }),
+    fulfilledIn: (target: number, days: number) =>
+      t('vow.fulfilledIn', { target, days: VOW_TEXTS.dayCount(days) }),
+    doneOn: (day: string, days: number) =>
+      t('vow.doneOn', { date: shortDate(day), days: VOW_TEXTS.dayCount(days) }),
   },
 );
+
+/** How long the fulfilled vow's banner stays: well past a mala's. */
+export const VOW_BANNER_MS = 6000;
+/** The fulfilled vow's pattern: longer than a mala's and than the day's goal. */
+export const VOW_PULSE: Pattern = [200, 100, 200, 100, 200, 100, 600];
+const PETALS = 12;
 
 function dateOf(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
@@ -90,6 +100,13 @@ const MARKUP = `
     </div>
     <p id="vow-track" class="vow-track" role="status"></p>
     <button type="button" id="vow-end-btn" class="vow-end-btn" data-i18n="vow.end">${VOW_TEXTS.end}</button>
+  </div>
+  <div id="vow-done" class="vow-done" hidden>
+    <p class="vow-done-title" data-i18n="vow.fulfilled">${VOW_TEXTS.fulfilled}</p>
+    <p id="vow-done-mantra" class="vow-mantra"></p>
+    <div class="vow-bar" aria-hidden="true"><div class="vow-bar-fill vow-bar-full"></div></div>
+    <p id="vow-done-progress" class="vow-progress"></p>
+    <p id="vow-done-on" class="vow-track on-track"></p>
   </div>
   <button type="button" id="vow-take-btn" class="practice-btn" aria-expanded="false" aria-controls="vow-form" data-i18n="vow.take">${VOW_TEXTS.take}</button>
   <form id="vow-form" class="vow-form" hidden novalidate>
@@ -217,23 +234,38 @@ function endVow(): void {
   refreshVow(now);
 }
 
-/** Fills the block from the store. */
+/**
+ * Fills the block from the store: the latest vow while it runs, or once fulfilled (until another is
+ * taken), above the past ones.
+ */
 export function refreshVow(now = Date.now()): void {
   const today = dayKey(now);
   const vows = storedVows();
-  const running = runningVow(vows, getDayCount, today);
-  byId('vow-running').hidden = running === null;
-  byId('vow-take-btn').hidden = running !== null || !byId('vow-form').hidden;
-  if (running) {
+  const latest = vows.at(-1);
+  const state = latest ? vowState(latest, getDayCount, today) : null;
+  const running = state?.kind === 'running';
+  const fulfilled = state?.kind === 'fulfilled';
+  byId('vow-running').hidden = !running;
+  byId('vow-done').hidden = !fulfilled;
+  byId('vow-take-btn').hidden = running || !byId('vow-form').hidden;
+  if (latest && state?.kind === 'running') {
     byId('vow-form').hidden = true;
-    showRunning(running, today);
+    showRunning(latest, state);
   }
-  showPast(running ? vows.slice(0, -1) : vows, today);
+  if (latest && state?.kind === 'fulfilled') showFulfilled(latest, state);
+  showPast(running || fulfilled ? vows.slice(0, -1) : vows, today);
 }
 
-function showRunning(vow: Vow, today: string): void {
-  const state = vowState(vow, getDayCount, today);
-  if (state.kind !== 'running') return;
+/** The days from a vow's first day to `day`, both counted. */
+const daysTo = (vow: Vow, day: string) => (dayNumber(day) ?? 0) - (dayNumber(vow.start) ?? 0) + 1;
+
+function showFulfilled(vow: Vow, state: Extract<VowState, { kind: 'fulfilled' }>): void {
+  byId('vow-done-mantra').textContent = shownMantra(vow.mantra);
+  byId('vow-done-progress').textContent = VOW_TEXTS.progress(state.done, vow.target);
+  byId('vow-done-on').textContent = VOW_TEXTS.doneOn(state.on, daysTo(vow, state.on));
+}
+
+function showRunning(vow: Vow, state: Extract<VowState, { kind: 'running' }>): void {
   byId('vow-mantra').textContent = shownMantra(vow.mantra);
   const fill = byId('vow-bar-fill');
   fill.style.width = `${vowFraction(state.done, vow.target) * 100}%`;
@@ -272,11 +304,41 @@ function showPast(past: readonly Vow[], today: string): void {
   byId('vow-past-block').hidden = shown.length === 0;
 }
 
-/** Start-up: the one celebration of the count that fulfils the vow, in the page that made it. */
+/**
+ * Start-up: the one celebration of the count that fulfils the vow, in the page that made it, judged by the
+ * progress the section shows.
+ */
 export function startVowCelebration(): void {
-  onJapStored((total, day) => {
-    if (!fulfils(keptVows(), total, day)) return;
-    showMessage(VOW_TEXTS.fulfilled, 'success');
-    if (vibrateOnCount() && canVibrate()) vibrate(PULSES.goal);
+  onJapStored((_total, day, dayJaps) => {
+    const vows = keptVows();
+    const latest = vows.at(-1);
+    if (latest && fulfils(vows, getDayCount, day, dayJaps)) celebrateVow(latest);
   });
+}
+
+/**
+ * Weeks of practice end here: a banner over every screen, above the mala's, with a ring of petals, the
+ * mantra and what was done, for longer than a mala's; presses go through it, so counting goes on.
+ */
+function celebrateVow(vow: Vow): void {
+  const state = vowState(vow, getDayCount, dayKey(Date.now()));
+  const days = state.kind === 'fulfilled' ? daysTo(vow, state.on) : vow.days;
+  const banner = element('div', 'vow-fulfilled-banner');
+  banner.setAttribute('role', 'status');
+  const petals = element('div', 'vow-banner-petals');
+  petals.setAttribute('aria-hidden', 'true');
+  for (let i = 0; i < PETALS; i++) {
+    const petal = element('span', 'vow-banner-petal', '🌸');
+    petal.style.setProperty('--turn', `${(360 / PETALS) * i}deg`);
+    petals.append(petal);
+  }
+  banner.append(
+    petals,
+    element('p', 'vow-banner-title', VOW_TEXTS.fulfilled),
+    element('p', 'vow-banner-mantra', shownMantra(vow.mantra)),
+    element('p', 'vow-banner-detail', VOW_TEXTS.fulfilledIn(vow.target, days)),
+  );
+  (document.getElementById('app') ?? document.body).append(banner);
+  removeAfter(banner, VOW_BANNER_MS);
+  if (vibrateOnCount() && canVibrate()) vibrate(VOW_PULSE);
 }

@@ -24,7 +24,7 @@ export interface Vow {
   mantra: string;
   /** The japs its first day held when it was taken, which are not part of it. */
   before: number;
-  /** The total japs when it was taken: the count that brings the total to `startTotal + target` fulfils it. */
+  /** The total japs when it was taken (kept in the stored format; the progress is read from the days). */
   startTotal: number;
   /** Set by "End vow": the day, and the japs it had come to. */
   ended?: { day: string; reached: number };
@@ -94,23 +94,26 @@ export function writeVows(vows: readonly Vow[]): string {
   return JSON.stringify(vows.slice(-(PAST_VOWS_KEPT + 1)));
 }
 
-/** The japs a day gave the vow: none outside its days, and its first day less what came before it. */
-function dayPart(vow: Vow, count: DayCount, day: string): number {
+/** The japs a day holding `japs` gave the vow: none outside its days, and its first day less what came before it. */
+function dayPart(vow: Vow, japs: number, day: string): number {
   const n = dayNumber(day);
   const first = dayNumber(vow.start) ?? 0;
   if (n === null || n < first || n > first + vow.days - 1) return 0;
-  return Math.max(count(day) - (day === vow.start ? vow.before : 0), 0);
+  return Math.max(japs - (day === vow.start ? vow.before : 0), 0);
 }
 
-/** The japs done towards the vow up to and with `upTo` (its last day at most), and the day the target was reached. */
-function tally(vow: Vow, count: DayCount, upTo: string): { done: number; reachedOn: string | null } {
+/**
+ * The japs done towards the vow over all its days, and the day the target was reached: what the section
+ * shows, and what tells the count that fulfils it. Today takes no part, so a clock set back or a move west
+ * hides none of its days.
+ */
+export function vowProgress(vow: Vow, count: DayCount): { done: number; reachedOn: string | null } {
   const first = dayNumber(vow.start) ?? 0;
-  const end = Math.min(dayNumber(upTo) ?? first, first + vow.days - 1);
   let done = 0;
   let reachedOn: string | null = null;
-  for (let n = first; n <= end; n++) {
+  for (let n = first; n < first + vow.days; n++) {
     const day = dayOfNumber(n);
-    done += dayPart(vow, count, day);
+    done += dayPart(vow, count(day), day);
     if (reachedOn === null && done >= vow.target) reachedOn = day;
   }
   return { done, reachedOn };
@@ -120,13 +123,13 @@ function tally(vow: Vow, count: DayCount, upTo: string): { done: number; reached
 export function vowState(vow: Vow, count: DayCount, today: string): VowState {
   if (vow.ended) return { kind: 'ended', done: vow.ended.reached };
   const last = lastDay(vow);
-  const { done, reachedOn } = tally(vow, count, today < last ? today : last);
+  const { done, reachedOn } = vowProgress(vow, count);
   if (reachedOn !== null) return { kind: 'fulfilled', done, on: reachedOn };
   if (today > last) return { kind: 'lapsed', done };
   // A clock set back before the first day: the vow has not begun.
   const first = today < vow.start ? vow.start : today;
   const daysLeft = (dayNumber(last) ?? 0) - (dayNumber(first) ?? 0) + 1;
-  const todayPart = dayPart(vow, count, first);
+  const todayPart = dayPart(vow, count(first), first);
   const perDay = Math.ceil((vow.target - (done - todayPart)) / daysLeft);
   return { kind: 'running', done, daysLeft, perDay, today: todayPart };
 }
@@ -138,13 +141,18 @@ export function runningVow(vows: readonly Vow[], count: DayCount, today: string)
 }
 
 /**
- * Whether a count that brought the stored total to `total` fulfilled the latest vow. Each stored total is
- * reached by one count only, so with two pages counting only one of them says so.
+ * Whether the count that brought `day` to `dayJaps` japs fulfilled the latest vow: with it the vow's
+ * progress reached its target, without it not. Each count of a day is the only one to bring that day to
+ * its number, so with two pages counting only one of them says so; a count on a day outside the vow (the
+ * clock set back, a move west) fulfils nothing, as it adds nothing to the progress.
  */
-export function fulfils(vows: readonly Vow[], total: number, day: string): boolean {
+export function fulfils(vows: readonly Vow[], count: DayCount, day: string, dayJaps: number): boolean {
   const latest = vows.at(-1);
-  if (!latest || latest.ended || day < latest.start || day > lastDay(latest)) return false;
-  return total === latest.startTotal + latest.target;
+  if (!latest || latest.ended) return false;
+  const gained = dayPart(latest, dayJaps, day) - dayPart(latest, dayJaps - 1, day);
+  if (gained <= 0) return false;
+  const { done } = vowProgress(latest, (each) => (each === day ? dayJaps : count(each)));
+  return done >= latest.target && done - gained < latest.target;
 }
 
 /** The share of the target done, from 0 to 1. */

@@ -2,6 +2,7 @@
 // as: pure rules, as tables. The block's figures and the two-page celebration are browser tests.
 import { describe, expect, it } from 'vitest';
 import { fulfils, readVows, runningVow, type Vow, vowState, writeVows } from '../../../src/practice/vows';
+import { dayKey } from '../../../src/state/days';
 
 const vow = (over: Partial<Vow> = {}): Vow => ({
   start: '2026-03-10',
@@ -69,6 +70,12 @@ describe('where a vow stands', () => {
       '2026-03-08',
       { kind: 'running', done: 0, daysLeft: 3, perDay: 100, today: 0 },
     ],
+    [
+      'a clock set back a day hides none of its days',
+      { '2026-03-10': 120, '2026-03-11': 50 },
+      '2026-03-10',
+      { kind: 'running', done: 150, daysLeft: 3, perDay: 84, today: 100 },
+    ],
   ])('%s', (_, days, today, state) => {
     expect(vowState(vow(), history(days), today)).toEqual(state);
   });
@@ -98,20 +105,139 @@ describe('where a vow stands', () => {
   });
 });
 
+/** The local day of an instant in a named zone, as a device there writes it. */
+const dayIn = (zone: string, ms: number) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(ms);
+
+const HOUR = 3_600_000;
+/** Half past eight in the morning, 10 March 2026, in Kolkata: the vow is taken there then. */
+const KOLKATA_MORNING = Date.UTC(2026, 2, 10, 3, 0);
+
+/**
+ * Counts made in runs, each run on the day it came to; after each, whether that count fulfilled the vow,
+ * and where the section stood with it. The count that fulfils it is the one that brings the section to its
+ * target, and no other.
+ */
+function countRuns(taken: Vow, runs: ReadonlyArray<readonly [day: string, japs: number]>, today: string) {
+  const days: Record<string, number> = { [taken.start]: taken.before };
+  const fulfilled: number[] = [];
+  let n = 0;
+  let wasFulfilled = false;
+  for (const [day, japs] of runs) {
+    for (let i = 0; i < japs; i++) {
+      n += 1;
+      days[day] = (days[day] ?? 0) + 1;
+      const fires = fulfils([taken], history(days), day, days[day]);
+      const state = vowState(taken, history(days), today);
+      // The celebration and the section agree at every count.
+      expect(fires).toBe(state.kind === 'fulfilled' && !wasFulfilled);
+      if (fires) {
+        fulfilled.push(n);
+        expect(state.done).toBe(taken.target);
+      }
+      wasFulfilled = state.kind === 'fulfilled';
+    }
+  }
+  return { fulfilled, done: vowState(taken, history(days), today).done };
+}
+
 describe('the count that fulfils it', () => {
-  it.each([
-    ['the stored total one short', 1299, '2026-03-11', false],
-    ['the stored total at the target', 1300, '2026-03-11', true],
-    ['the count after it', 1301, '2026-03-11', false],
-    ['the target total, counted after the last day', 1300, '2026-03-13', false],
-    ['the target total, counted before the first day', 1300, '2026-03-09', false],
-  ])('%s: %s', (_, total, day, fulfilled) => {
-    expect(fulfils([vow()], total, day)).toBe(fulfilled);
+  it('is the one that brings the progress to its target, whatever the clock or the zone did between', () => {
+    // The clock's days, in whichever zone this runs: set back a day, then right again.
+    const morning = new Date(2026, 2, 10, 9, 0).getTime();
+    const today = dayKey(morning);
+    const dayBack = dayKey(morning - 24 * HOUR);
+    const west = (ms: number) => dayIn('America/Los_Angeles', ms);
+    const cases: Array<[string, Vow, Array<[string, number]>, string, number[], number]> = [
+      ['counted on its days', vow(), [['2026-03-10', 320]], '2026-03-10', [300], 320],
+      [
+        'across its days, past the target: once',
+        vow(),
+        [
+          ['2026-03-10', 100],
+          ['2026-03-11', 150],
+          ['2026-03-12', 100],
+        ],
+        '2026-03-12',
+        [300],
+        350,
+      ],
+      [
+        '10 japs while the clock stood a day back add nothing; the real fulfilment 10 japs later is the one',
+        vow({ start: today, days: 2, target: 216, before: 0, startTotal: 0 }),
+        [
+          [today, 206],
+          [dayBack, 10],
+          [today, 12],
+        ],
+        today,
+        [226],
+        218,
+      ],
+      [
+        'the section, with the clock set back, shows the same progress',
+        vow({ start: today, days: 2, target: 216, before: 0 }),
+        [[today, 216]],
+        dayBack,
+        [216],
+        216,
+      ],
+      [
+        'taken in Kolkata in the morning, then counted in the zone of Los Angeles: its evening before adds nothing',
+        vow({ start: dayIn('Asia/Kolkata', KOLKATA_MORNING), days: 1, target: 108, before: 0 }),
+        [
+          [dayIn('Asia/Kolkata', KOLKATA_MORNING + HOUR), 100],
+          // The phone set to Los Angeles' zone an hour later: the evening before, there.
+          [west(KOLKATA_MORNING + 2 * HOUR), 20],
+          // The vow's day comes there too.
+          [west(KOLKATA_MORNING + 20 * HOUR), 8],
+        ],
+        west(KOLKATA_MORNING + 20 * HOUR),
+        [128],
+        108,
+      ],
+      [
+        'a count on a day after its last fulfils nothing',
+        vow({ days: 1, target: 108, before: 0 }),
+        [
+          ['2026-03-10', 100],
+          ['2026-03-11', 20],
+        ],
+        '2026-03-10',
+        [],
+        100,
+      ],
+    ];
+    for (const [name, taken, runs, shownOn, fulfilled, done] of cases) {
+      expect({ name, ...countRuns(taken, runs, shownOn) }).toEqual({ name, fulfilled, done });
+    }
   });
 
-  it('an ended vow, or none, is fulfilled by no count', () => {
-    expect(fulfils([vow({ ended: { day: '2026-03-10', reached: 0 } })], 1300, '2026-03-10')).toBe(false);
-    expect(fulfils([], 1300, '2026-03-10')).toBe(false);
+  it('reads the day as that count left it: an undone count that is made again fulfils again', () => {
+    const taken = vow({ days: 1, target: 108, before: 0 });
+    const counts = { '2026-03-10': 108 };
+    expect(fulfils([taken], history(counts), '2026-03-10', 108)).toBe(true);
+    // The same day, read later with more counts in it, by a page that counted at the same moment.
+    expect(fulfils([taken], history({ '2026-03-10': 110 }), '2026-03-10', 109)).toBe(false);
+    expect(fulfils([taken], history({ '2026-03-10': 110 }), '2026-03-10', 108)).toBe(true);
+  });
+
+  it('a first day lowered below what it held when taken, counted back up to it, fulfils nothing on the way', () => {
+    const taken = vow({ days: 1, target: 108, before: 20 });
+    expect(fulfils([taken], history({}), '2026-03-10', 20)).toBe(false);
+    expect(fulfils([taken], history({}), '2026-03-10', 128)).toBe(true);
+  });
+
+  it('an ended vow, an earlier one, or none, is fulfilled by no count', () => {
+    const ended = vow({ ended: { day: '2026-03-10', reached: 0 } });
+    expect(fulfils([ended], history({}), '2026-03-10', 320)).toBe(false);
+    expect(fulfils([vow(), ended], history({}), '2026-03-10', 320)).toBe(false);
+    expect(fulfils([], history({}), '2026-03-10', 320)).toBe(false);
   });
 });
 
