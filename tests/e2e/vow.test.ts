@@ -8,7 +8,33 @@ import { openJap, pressJap, recordToasts } from './jap-helpers';
 import { startVow, toProfile } from './personal-helpers';
 
 const FULFILLED = '🙏 Sankalp fulfilled!';
-const GOAL_PATTERN = [120, 60, 120, 60, 240];
+const VOW_PATTERN = [200, 100, 200, 100, 200, 100, 600];
+
+/** Records the fulfilled vow's banners the page shows from now on: their texts. */
+async function recordBanners(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __banners: string[] }).__banners = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('vow-fulfilled-banner'))
+            seen.push([...node.querySelectorAll('p')].map((line) => line.textContent).join(' '));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __banners: string[] }).__banners]);
+}
+
+/** The section showing the latest vow fulfilled: its progress and the line saying when. */
+async function expectFulfilled(page: Page, progress: string, on: RegExp): Promise<void> {
+  await expect(page.locator('#vow-running')).toBeHidden();
+  await expect(page.locator('#vow-done')).toBeVisible();
+  await expect(page.locator('#vow-done .vow-done-title')).toHaveText(FULFILLED);
+  await expect(page.locator('#vow-done-progress')).toHaveText(progress);
+  await expect(page.locator('#vow-done-on')).toHaveText(on);
+  await expect(page.locator('#vow-take-btn')).toBeVisible();
+  await expect(page.locator('#vow-past-block')).toBeHidden();
+}
 
 /** Records `navigator.vibrate` of the page from its next load on. */
 async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
@@ -124,11 +150,12 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   }
 
   const pageToasts = await recordToasts(page);
+  const pageBanners = await recordBanners(page);
   let otherVibrations: () => Promise<unknown[]> = async () => [];
   const other = await secondPage(context, async (other) => {
     otherVibrations = await recordVibrations(other);
   });
-  const otherToasts = await recordToasts(other);
+  const otherBanners = await recordBanners(other);
 
   await toJap(page);
   await pressJap(page, 50);
@@ -141,27 +168,34 @@ test('a vow of 216 japs over 2 days, counted from two pages across a day change,
   // Shown as the other page counts, without leaving the section.
   await expectVow(page, ['215 of 216 japs', '1 day', '108', '1 more today to stay on track']);
 
-  // The 216th jap, from the other page: it celebrates; the page showing the section moves the vow to
-  // the past ones.
+  // The 216th jap, from the other page: its banner, with the mantra and what was done; the page showing
+  // the section shows the vow fulfilled.
   await countIn(other, 1);
-  await expect.poll(otherToasts).toContain(FULFILLED);
-  await expect.poll(otherVibrations).toContainEqual(GOAL_PATTERN);
-  await expect(page.locator('#vow-running')).toBeHidden();
-  await expect(page.locator('#vow-take-btn')).toBeVisible();
-  const past = page.locator('#vow-past .vow-past-item');
-  await expect(past).toHaveCount(1);
-  await expect(past).toHaveClass(/vow-fulfilled/);
-  await expect(past.locator('.vow-past-outcome')).toHaveText(/^fulfilled /);
-  await expect(past.locator('.vow-past-target')).toHaveText('216 · Om Namah Shivaya');
+  await expect.poll(otherBanners).toEqual([`${FULFILLED} Om Namah Shivaya 216 japs in 2 days`]);
+  await expect(other.locator('.vow-fulfilled-banner')).toBeVisible();
+  await expect.poll(otherVibrations).toContainEqual(VOW_PATTERN);
+  await expectFulfilled(page, '216 of 216 japs', /^Fulfilled on .+, in 2 days$/);
+  await expect(page.locator('#vow-done-mantra')).toHaveText('Om Namah Shivaya');
 
   // Counts past the target celebrate nothing more, in either page.
   await countIn(other, 2);
   await toJap(page);
   await pressJap(page, 3);
   expect(await readPrefs(page)).toMatchObject({ totalJapCount: '231' });
-  expect((await otherToasts()).filter((text) => text === FULFILLED)).toHaveLength(1);
+  expect(await otherBanners()).toHaveLength(1);
+  expect(await pageBanners()).toEqual([]);
   expect(await pageToasts()).not.toContain(FULFILLED);
-  expect(await pageVibrations()).not.toContainEqual(GOAL_PATTERN);
+  expect(await pageVibrations()).not.toContainEqual(VOW_PATTERN);
+  // A new vow puts the fulfilled one among the past ones.
+  await toProfile(page);
+  await expectFulfilled(page, '221 of 216 japs', /^Fulfilled on .+, in 2 days$/);
+  await takeVow(page, '108', '1');
+  await expect(page.locator('#vow-done')).toBeHidden();
+  const past = page.locator('#vow-past .vow-past-item');
+  await expect(past).toHaveCount(1);
+  await expect(past).toHaveClass(/vow-fulfilled/);
+  await expect(past.locator('.vow-past-outcome')).toHaveText(/^fulfilled /);
+  await expect(past.locator('.vow-past-target')).toHaveText('216 · Om Namah Shivaya');
 });
 
 test('two pages counting at the same moment through the fulfilling count: one celebration between them, and the vow among the past ones once', async ({
@@ -176,15 +210,14 @@ test('two pages counting at the same moment through the fulfilling count: one ce
   await takeVow(page, '108', '1');
   await countIn(page, 90);
   const other = await secondPage(context, async (other) => vibrations.push(await recordVibrations(other)));
-  const toasts = [await recordToasts(page), await recordToasts(other)];
+  const banners = [await recordBanners(page), await recordBanners(other)];
   await expect(other.locator('#total-jap-count')).toHaveText('93');
 
   // Short bursts from both pages at once, so that one page's fold takes the other's counts out of the
   // log before that page has read what they came to; the 111th jap falls among them.
   for (let i = 0; i < 8; i++) await Promise.all([countIn(page, 3), countIn(other, 3)]);
   expect(await readPrefs(page)).toMatchObject({ totalJapCount: '141' });
-  const fulfilled = async () =>
-    (await Promise.all(toasts.map((seen) => seen()))).flat().filter((text) => text === FULFILLED).length;
+  const fulfilled = async () => (await Promise.all(banners.map((seen) => seen()))).flat().length;
   await expect.poll(fulfilled).toBe(1);
   await toProfile(page);
   // The other page, on home once its splash is done.
@@ -193,14 +226,11 @@ test('two pages counting at the same moment through the fulfilling count: one ce
   await other.click('#profile-pic-btn');
   for (const each of [page, other]) {
     await expect(each.locator('#total-jap-count')).toHaveText('141');
-    await expect(each.locator('#vow-running')).toBeHidden();
-    await expect(each.locator('#vow-take-btn')).toBeVisible();
-    await expect(each.locator('#vow-past .vow-past-item')).toHaveCount(1);
-    await expect(each.locator('#vow-past .vow-past-item')).toHaveClass(/vow-fulfilled/);
+    await expectFulfilled(each, '138 of 108 japs', /^Fulfilled on .+, in 1 day$/);
   }
   expect(await fulfilled()).toBe(1);
   const patterns = (await Promise.all(vibrations.map((seen) => seen()))).flat();
-  expect(patterns.filter((pattern) => JSON.stringify(pattern) === JSON.stringify(GOAL_PATTERN))).toHaveLength(
+  expect(patterns.filter((pattern) => JSON.stringify(pattern) === JSON.stringify(VOW_PATTERN))).toHaveLength(
     1,
   );
 });
@@ -407,4 +437,62 @@ test.describe('on a hi-IN phone', () => {
     await page.click('#vow-start-btn');
     await expect(page.locator('#vow-progress')).toHaveText('0 of 1,25,000 japs');
   });
+});
+
+test('on a phone in Kolkata, counts made with the clock a day back, or after a move west, add nothing and fulfil nothing; the vow is celebrated at the count that brings its progress to the target', async ({
+  page,
+}) => {
+  await openJap(page);
+  // The phone's zone, set as the page runs: a move west changes it later.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
+  const morning = await localTime(page, 0, 8);
+  await page.clock.setSystemTime(morning.ms);
+  await toProfile(page);
+  await takeVow(page, '216', '2');
+  const banners = await recordBanners(page);
+  const toasts = await recordToasts(page);
+  await toJap(page);
+  await pressJap(page, 206);
+  await toProfile(page);
+  await expectVow(page, ['206 of 216 japs', '2 days', '108', 'On track today ✓']);
+
+  // The clock a day back: its 10 japs fall on the day before the vow, and its progress stays.
+  await page.clock.setSystemTime((await localTime(page, -1, 8)).ms);
+  await toProfile(page);
+  await expectVow(page, ['206 of 216 japs', '2 days', '108', 'On track today ✓']);
+  await toJap(page);
+  await pressJap(page, 10);
+  await toProfile(page);
+  await expectVow(page, ['206 of 216 japs', '2 days', '108', 'On track today ✓']);
+
+  // The clock right again, then the phone in Los Angeles' zone: still the evening before the vow there.
+  await page.clock.setSystemTime(morning.ms);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Los_Angeles' });
+  await toJap(page);
+  await pressJap(page, 5);
+  await toProfile(page);
+  await expectVow(page, ['206 of 216 japs', '2 days', '108', 'On track today ✓']);
+
+  // The vow's day in Los Angeles: 9 japs bring it one short, the 10th fulfils it, and only then.
+  await page.clock.setSystemTime(morning.ms + 20 * 3_600_000);
+  await toJap(page);
+  await pressJap(page, 9);
+  await toProfile(page);
+  await expectVow(page, ['215 of 216 japs', '2 days', '108', 'On track today ✓']);
+  expect(await banners()).toEqual([]);
+  await toJap(page);
+  await pressJap(page, 1);
+  await expect.poll(banners).toEqual([`${FULFILLED} Om Namah Shivaya 216 japs in 1 day`]);
+  // Above the mala's banners, which the still clock keeps shown.
+  const [vowLayer, malaLayer] = await page.evaluate(() =>
+    ['.vow-fulfilled-banner', '.mala-completion'].map((selector) =>
+      Number(getComputedStyle(document.querySelector(selector) as Element).zIndex),
+    ),
+  );
+  expect(vowLayer).toBeGreaterThan(malaLayer);
+  await toProfile(page);
+  await expectFulfilled(page, '216 of 216 japs', /^Fulfilled on .+, in 1 day$/);
+  expect(await toasts()).not.toContain(FULFILLED);
+  expect(await readPrefs(page)).toMatchObject({ totalJapCount: '231' });
 });
