@@ -173,7 +173,7 @@ test('every control of every built screen has a name', async ({ page }) => {
   expect(unnamed).toEqual([]);
 });
 
-test('the Practice section with the vow form, a running vow, a past one and the reminder form', async ({
+test('the Practice section with the vow form, a running vow, a past one, the reminder form, and a fulfilled vow with its banner', async ({
   page,
 }) => {
   await signUpAndLand(page);
@@ -187,10 +187,21 @@ test('the Practice section with the vow form, a running vow, a past one and the 
   page.on('dialog', (dialog) => void dialog.accept());
   await page.click('#vow-end-btn');
   await page.click('#vow-take-btn');
+  await page.fill('#vow-japs', '108');
+  await page.fill('#vow-days', '1');
   await page.click('#vow-start-btn');
   await expect(page.locator('#vow-running')).toBeVisible();
   await expect(page.locator('#vow-past-block')).toBeVisible();
   await expectClean(page, 'running and past vows');
+  // Counted from the section, as hand-free counting or a second page would.
+  await page.evaluate(() => {
+    const area = document.getElementById('jap-touch-area') as HTMLElement;
+    for (let i = 0; i < 108; i++)
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 300 }));
+  });
+  await expect(page.locator('.vow-fulfilled-banner')).toBeVisible();
+  await expect(page.locator('#vow-done')).toBeVisible();
+  await expectClean(page, 'fulfilled vow and its banner');
 });
 
 test('every screen lies in the main landmark: nothing is left outside a region', async ({ page }) => {
