@@ -10,7 +10,6 @@ import {
   onCountsReset,
   onPrefsChanged,
   recordJap,
-  resetMark,
   resetStoredBead,
   unrecordJap,
 } from '../state/prefs';
@@ -38,16 +37,12 @@ export let sessionJapCount = 0;
 export const japTimes: number[] = [];
 /**
  * The days of the session's counts not taken back, oldest first, as runs of one day: what the undo takes
- * back. A press adds to the last run; only a count on a new day (past midnight) adds one. All were made
- * under one mark of the store: a bead reset, a clear or a restore, here or in another page, ends the chain.
+ * back. A press adds to the last run; only a count on a new day (past midnight) adds one. A bead reset, a
+ * clear or a restore, in this page or another, ends the chain.
  */
-const sessionDays = { days: [] as string[], counts: [] as number[], total: 0, mark: '' };
+const sessionDays = { days: [] as string[], counts: [] as number[], total: 0 };
 
-function keepSessionDay(day: string, mark: string): void {
-  if (mark !== sessionDays.mark) {
-    forgetSessionDays();
-    sessionDays.mark = mark;
-  }
+function keepSessionDay(day: string): void {
   const last = sessionDays.days.length - 1;
   if (last >= 0 && sessionDays.days[last] === day) sessionDays.counts[last] += 1;
   else {
@@ -57,21 +52,18 @@ function keepSessionDay(day: string, mark: string): void {
   sessionDays.total += 1;
 }
 
-/** The day of the session's latest count still standing. */
-function lastSessionDay(): string | undefined {
-  return sessionDays.days.at(-1);
-}
-
-/** The session's latest count still standing, taken off the record. */
-function takeSessionDay(): void {
+/** The day of the session's latest count still standing, taken off the record. */
+function takeSessionDay(): string | undefined {
   const last = sessionDays.days.length - 1;
-  if (last < 0) return;
+  if (last < 0) return undefined;
+  const day = sessionDays.days[last];
   sessionDays.counts[last] -= 1;
   if (sessionDays.counts[last] === 0) {
     sessionDays.days.pop();
     sessionDays.counts.pop();
   }
   sessionDays.total -= 1;
+  return day;
 }
 
 function forgetSessionDays(): void {
@@ -109,7 +101,7 @@ export function countJap(): Counted {
 
   sessionJapCount += 1;
   const day = dayKey(now);
-  keepSessionDay(day, resetMark());
+  keepSessionDay(day);
   // The store counts: with another page of the app counting too, both pages' counts add up.
   const shown: { celebrations?: Celebrations } = {};
   const { totals, wrapped } = recordJap((stored, after, dayJaps) => {
@@ -130,21 +122,14 @@ export function countJap(): Counted {
 /**
  * Takes back the session's latest count still standing: in the store (totals, bead, its day's count) and
  * in the rhythm window. No celebration, no feedback; the count that reaches a mala again celebrates it.
- * A count from before a bead reset, a clear or a restore is not taken back: the chain ends there.
  */
 export function undoJap(): void {
-  const day = lastSessionDay();
+  const day = takeSessionDay();
   if (day === undefined) return;
-  const totals = unrecordJap(day, sessionDays.mark);
-  if (!totals) {
-    forgetSessionDays();
-    refreshUndo();
-    return;
-  }
-  takeSessionDay();
   sessionJapCount -= 1;
   // The window holds the latest presses still standing: the one taken back is its newest.
   japTimes.pop();
+  const totals = unrecordJap(day);
   japCount = totals.japs;
   malaCount = totals.malas;
   currentBead = totals.bead;

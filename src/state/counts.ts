@@ -32,13 +32,13 @@ export interface ChangeRecord {
   counters?: ReadonlyArray<readonly [string, string | null]>;
   /** Of a count, and of an undo of one: the local calendar day the count was made on ('YYYY-MM-DD'). */
   day?: string;
+  /** Of a count, and of an undo: the page that made it. */
+  page?: string;
   /**
-   * Of a bead reset, a clear or a restore: the mark that names it. Of a fold's mark: the one in force when
-   * it folded. Absent (a page of an earlier version): none known.
+   * Of a fold's mark: for each page, its counts since the latest bead reset, clear or restore that it has
+   * not taken back (the latest active last). Absent: not known.
    */
-  mark?: string;
-  /** Of an undo: the mark in force when the count it takes back was made. Absent: an earlier version's. */
-  since?: string;
+  chains?: ReadonlyArray<readonly [page: string, counts: number]>;
 }
 
 export function isCounterKey(key: string): boolean {
@@ -71,18 +71,25 @@ export function textsOf({ japs, malas, bead }: Totals): CounterTexts {
   return [writeCounter(japs), writeCounter(malas), writeCounter(bead)];
 }
 
+const isChain = (entry: unknown): entry is [string, number] =>
+  Array.isArray(entry) &&
+  typeof entry[0] === 'string' &&
+  Number.isSafeInteger(entry[1]) &&
+  (entry[1] as number) > 0;
+
 /** A record read back from the log; anything unknown moves nothing. */
 export function asChangeRecord(value: unknown): ChangeRecord {
-  const record = value as { op?: unknown; counters?: unknown; mark?: unknown } | null;
+  const record = value as { op?: unknown; counters?: unknown; page?: unknown; chains?: unknown } | null;
   const op = record?.op;
-  const mark = typeof record?.mark === 'string' && record.mark !== '' ? { mark: record.mark } : {};
   if (op === 'count' || op === 'uncount') {
-    const { day, since } = record as { day?: unknown; since?: unknown };
+    const day = (record as { day?: unknown }).day;
     const of: ChangeRecord = typeof day === 'string' && isDay(day) ? { op, day } : { op };
-    if (op === 'uncount' && typeof since === 'string') of.since = since;
+    if (typeof record?.page === 'string') of.page = record.page;
     return of;
   }
-  if (op === 'bead' || op === 'folded') return { op, ...mark };
+  if (op === 'folded' && Array.isArray(record?.chains) && record.chains.every(isChain))
+    return { op, chains: record.chains };
+  if (op === 'bead' || op === 'folded') return { op };
   const counters = Array.isArray(record?.counters)
     ? record.counters.filter(
         (entry): entry is [string, string | null] =>
@@ -91,44 +98,52 @@ export function asChangeRecord(value: unknown): ChangeRecord {
           (entry[1] === null || typeof entry[1] === 'string'),
       )
     : undefined;
-  if (op !== 'clear') return counters?.length ? { op: 'write', counters } : { op: 'write' };
-  return counters?.length ? { op, counters, ...mark } : { op, ...mark };
+  const kind = op === 'clear' ? 'clear' : 'write';
+  return counters?.length ? { op: kind, counters } : { op: kind };
 }
 
-/** No change: what an undo whose count is no longer there to take back comes to. */
+/** For each page, its counts since the latest bead reset, clear or restore still standing; null: not known. */
+export type Chains = Map<string, number> | null;
+
+/** The pages a fold remembers the chains of, the latest active: a page long idle can take back nothing. */
+const CHAINS_KEPT = 32;
+
+/** No change: what an undo comes to whose count is no longer there to take back. */
 const NOTHING: ChangeRecord = Object.freeze({ op: 'folded' });
 
-const setsMark = (record: ChangeRecord) =>
-  record.op === 'bead' || record.op === 'clear' || record.op === 'folded';
-
-/**
- * The records as they stand: an undo made for a count from before the latest bead reset, clear or
- * restore logged ahead of it takes nothing back (that reset ended its page's undo chain, whether or not
- * the page had heard of it yet). Where no mark is known (a page of an earlier version reset or folded),
- * an undo takes back a count as it always did.
- */
-export function standingRecords(records: readonly ChangeRecord[]): readonly ChangeRecord[] {
-  let inForce = '';
-  let standing: ChangeRecord[] | null = null;
-  records.forEach((record, i) => {
-    if (setsMark(record)) inForce = record.mark ?? '';
-    else if (
-      record.op === 'uncount' &&
-      record.since !== undefined &&
-      inForce !== '' &&
-      record.since !== inForce
-    ) {
-      standing ??= [...records];
-      standing[i] = NOTHING;
-    }
-  });
-  return standing ?? records;
+function moveChain(chains: Map<string, number>, page: string, by: number): void {
+  const counts = (chains.get(page) ?? 0) + by;
+  chains.delete(page);
+  if (counts > 0) chains.set(page, counts);
+  if (chains.size > CHAINS_KEPT) chains.delete(chains.keys().next().value as string);
 }
 
-/** The mark in force after these records ('' where none is known). */
-export function markInForce(records: readonly ChangeRecord[]): string {
-  for (let i = records.length - 1; i >= 0; i--) if (setsMark(records[i])) return records[i].mark ?? '';
-  return '';
+/**
+ * The records as they stand, and the chains after them. A bead reset, a clear or a restore ends every
+ * page's undo chain, whether or not the page has heard of it yet: an undo takes back its page's latest
+ * count when that count came after the latest of them, and nothing when its page has no such count left
+ * (the count it names came before). Where the chains are not known (a page of an earlier version folded
+ * the log), an undo takes back a count as it always did.
+ */
+export function standingRecords(records: readonly ChangeRecord[]): {
+  standing: readonly ChangeRecord[];
+  chains: Chains;
+} {
+  let chains: Chains = null;
+  let standing: ChangeRecord[] | null = null;
+  records.forEach((record, i) => {
+    if (record.op === 'folded') chains = record.chains ? new Map(record.chains) : null;
+    else if (record.op === 'bead' || record.op === 'clear') chains = new Map();
+    else if (chains && record.op === 'count') moveChain(chains, record.page ?? '', 1);
+    else if (chains && record.op === 'uncount') {
+      if (chains.has(record.page ?? '')) moveChain(chains, record.page ?? '', -1);
+      else {
+        standing ??= [...records];
+        standing[i] = NOTHING;
+      }
+    }
+  });
+  return { standing: standing ?? records, chains };
 }
 
 /**
@@ -157,7 +172,7 @@ export function replayChanges(
   let lastWrapped = false;
   const wrapped: boolean[] = [];
   const after: CounterTexts[] = [];
-  for (const record of standingRecords(records)) {
+  for (const record of standingRecords(records).standing) {
     lastWrapped = false;
     if (record.op === 'count') {
       const next = addJap(totalsOf(texts));
@@ -189,7 +204,7 @@ export function replayChanges(
  */
 export function countsByDay(records: readonly ChangeRecord[]): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const record of standingRecords(records)) {
+  for (const record of standingRecords(records).standing) {
     if (!record.day) continue;
     if (record.op === 'count') byDay.set(record.day, (byDay.get(record.day) ?? 0) + 1);
     else if (record.op === 'uncount') byDay.set(record.day, (byDay.get(record.day) ?? 0) - 1);

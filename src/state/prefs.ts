@@ -99,22 +99,13 @@ export function createPreferenceStore(
     },
 
     /**
-     * Names the latest bead reset, clear or restore this page knows of, in this page or another: a count
-     * made under it can be taken back while it stands.
+     * Takes back one jap made on `day`, through the log as a count goes, so that it lands on whatever
+     * other pages counted meanwhile: the totals this page shows at once. Once stored, it takes back this
+     * page's latest count only if that came after the latest bead reset, clear or restore in any page (one
+     * it had not heard of yet included), and nothing otherwise.
      */
-    resetMark(): string {
-      return state.mark;
-    },
-
-    /**
-     * Takes back one jap made on `day` under `mark` (`resetMark` when it was counted), through the log as
-     * a count goes, so that it lands on whatever other pages counted meanwhile: the totals this page shows
-     * at once. Null, and nothing taken, when a bead reset, a clear or a restore came since: the count is
-     * no longer there to take back. One this page has not heard of yet takes nothing once both are stored.
-     */
-    unrecordJap(day: string, mark: string): Totals | null {
-      if (mark !== state.mark) return null;
-      return (change(state, { op: 'uncount', day, since: mark }) as CountResult).totals;
+    unrecordJap(day: string): Totals {
+      return (change(state, { op: 'uncount', day }) as CountResult).totals;
     },
 
     /** Puts the stored bead back to 1. */
@@ -171,7 +162,6 @@ export const {
   removePref,
   clearPrefs,
   recordJap,
-  resetMark,
   unrecordJap,
   resetStoredBead,
   allPrefs,

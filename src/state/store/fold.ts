@@ -8,7 +8,6 @@ import {
   COUNTER_KEYS,
   type CounterTexts,
   countsByDay,
-  markInForce,
   replayChanges,
   standingRecords,
   totalsOf,
@@ -105,9 +104,10 @@ function foldLog(database: IDBDatabase): Promise<void> {
     const keys = revs.result;
     const last = keys[keys.length - 1];
     if (keys.length > 1) log.delete(IDBKeyRange.bound(keys[0], last, false, true));
-    // The newest entry stays, emptied, so the log still tells the latest revision, and the mark in force.
-    const mark = markInForce(records);
-    log.put(mark ? { op: 'folded', mark } : { op: 'folded' }, last);
+    // The newest entry stays, emptied, so the log still tells the latest revision, and each page's undo
+    // chain since the latest reset, so that an undo still takes back only a count of its own chain.
+    const { chains } = standingRecords(records);
+    log.put(chains ? { op: 'folded', chains: [...chains] } : { op: 'folded' }, last);
   };
 
   // The entries leave the log: their pages' last numbers stay, for the journals, and so do which counts
@@ -121,7 +121,7 @@ function foldLog(database: IDBDatabase): Promise<void> {
     const pages = tx.objectStore(PAGES_STORE);
     const outcomes = new Map<string, Pick<PageRecord, 'wraps' | 'totals' | 'days'>>();
     const dayJaps = new Map(base);
-    const standing = standingRecords(records);
+    const { standing } = standingRecords(records);
     logged.result.forEach((value, i) => {
       const { op, day } = standing[i];
       if (day && (op === 'count' || op === 'uncount'))

@@ -9,7 +9,6 @@ import {
   type CounterTexts,
   countsByDay,
   isCounterKey,
-  markInForce,
   replayChanges,
   type Totals,
   totalsOf,
@@ -45,16 +44,9 @@ export type Entry = readonly [place: Place, key: string, value: string | null];
 /** What a change writes, before it has its number: a count, a bead reset, some values, or a clear. */
 export type ChangeBody =
   | { op: 'count' /** the local calendar day it was made on */; day?: string }
-  | {
-      op: 'uncount';
-      /** the local calendar day of the count it takes back */
-      day?: string;
-      /** the mark in force when that count was made */
-      since?: string;
-    }
-  | { op: 'bead' /** names this reset: undos of counts made before it take nothing back */; mark?: string }
-  | { op: 'write'; entries: readonly Entry[] }
-  | { op: 'clear'; entries: readonly Entry[] /** as a bead reset's */; mark?: string };
+  | { op: 'uncount' /** the local calendar day of the count it takes back */; day?: string }
+  | { op: 'bead' }
+  | { op: 'write' | 'clear'; entries: readonly Entry[] };
 
 /** A change as it is written: with the number the page that made it gave it. */
 export type Staged = ChangeBody & { seq: number };
@@ -188,13 +180,10 @@ function replayedCounters(
   };
 }
 
-/**
- * Every stored value with the logged changes replayed, at the revision of the newest change, and the mark
- * of the bead reset, clear or restore in force.
- */
+/** Every stored value with the logged changes replayed, at the revision of the newest change. */
 export async function readAll(
   database: IDBDatabase,
-): Promise<{ rev: number; values: Values; records: ChangeRecord[]; mark: string }> {
+): Promise<{ rev: number; values: Values; records: ChangeRecord[] }> {
   const tx = database.transaction([PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE], 'readonly');
   const log = tx.objectStore(CHANGES_STORE);
   const read = (place: Place) => {
@@ -231,12 +220,7 @@ export async function readAll(
     if (count > 0) values.days.set(day, String(count));
     else values.days.delete(day);
   }
-  return {
-    rev: revs.length ? Number(revs[revs.length - 1]) : 0,
-    values,
-    records,
-    mark: markInForce(records),
-  };
+  return { rev: revs.length ? Number(revs[revs.length - 1]) : 0, values, records };
 }
 
 /**
@@ -252,8 +236,6 @@ export function stage(tx: IDBTransaction, change: Staged, page: string): IDBRequ
     else store.put(place === 'days' ? dayCountOf(value) : value, key);
   }
   const record: LoggedChange = { op: change.op, page, seq: change.seq };
-  if ((change.op === 'bead' || change.op === 'clear') && change.mark) record.mark = change.mark;
-  if (change.op === 'uncount' && change.since !== undefined) record.since = change.since;
   // A count has no entries: nothing to sift on every press.
   const counters =
     entries.length > 0
@@ -295,8 +277,6 @@ export interface Committed {
   op: ChangeOp;
   /** The values it set; for a count or a bead reset, all three counter keys (and a count's day). */
   entries: readonly Entry[];
-  /** Of a bead reset, a clear or a restore: its mark, and its own revision. */
-  mark?: readonly [mark: string, rev: number];
 }
 
 /**
@@ -309,8 +289,6 @@ export type Outcome = Committed & {
   totals: Totals | null;
   /** The japs of a count's day right after it, when known. */
   dayJaps: number | null;
-  /** The change's own revision. */
-  at: number;
 };
 
 /**
@@ -360,7 +338,6 @@ export function readOutcome(
       exact,
       totals: record ? foldedTotals(record, change.seq) : totalsOf(texts),
       dayJaps: record ? foldedDayJaps(record, change.seq) : dayJaps,
-      at: rev,
     };
   });
 }

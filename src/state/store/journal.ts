@@ -9,10 +9,6 @@ export interface JournalEntry {
   entries: Array<[string, string | null]>;
   /** Of a count, and of an undo of one: the count's local calendar day. */
   day?: string;
-  /** Of a bead reset, a clear or a restore: its mark. */
-  mark?: string;
-  /** Of an undo: the mark in force when its count was made. */
-  since?: string;
 }
 
 const JOURNAL_PREFIX = 'anuvela-journal:';
@@ -86,8 +82,6 @@ function isEntry(value: unknown): value is JournalEntry {
     typeof entry?.seq === 'number' &&
     OPS.has(entry.op) &&
     (entry.day === undefined || typeof entry.day === 'string') &&
-    (entry.mark === undefined || typeof entry.mark === 'string') &&
-    (entry.since === undefined || typeof entry.since === 'string') &&
     Array.isArray(entry.entries) &&
     entry.entries.every(
       (pair) =>

@@ -21,9 +21,7 @@ export async function openStore(state: StoreState, factory: IDBFactory | undefin
       await holdPageLock(state.page);
       brought = await bringInGonePages(state, opened);
     }
-    const { rev, values, records, mark } = await readAll(opened);
-    state.mark = mark;
-    state.markRev = rev;
+    const { rev, values, records } = await readAll(opened);
     for (const place of PLACES) {
       for (const [key, value] of values[place]) {
         state.committed[place].set(key, value);

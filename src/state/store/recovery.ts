@@ -32,17 +32,12 @@ import type { StoreState } from './view';
 
 /** Writes the page's changes in flight to its journal (an empty one is removed). */
 export function keepJournal(state: StoreState): void {
-  const entries: JournalEntry[] = state.inFlight.map((change) => {
-    const entry: JournalEntry = {
-      seq: change.seq,
-      op: change.op,
-      entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
-    };
-    if ((change.op === 'count' || change.op === 'uncount') && change.day) entry.day = change.day;
-    if ((change.op === 'bead' || change.op === 'clear') && change.mark) entry.mark = change.mark;
-    if (change.op === 'uncount' && change.since !== undefined) entry.since = change.since;
-    return entry;
-  });
+  const entries: JournalEntry[] = state.inFlight.map((change) => ({
+    seq: change.seq,
+    op: change.op,
+    entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
+    ...((change.op === 'count' || change.op === 'uncount') && change.day ? { day: change.day } : {}),
+  }));
   writeJournal(state.page, entries);
   state.journalKept = entries.length > 0;
 }
@@ -109,11 +104,9 @@ function watchPage(state: StoreState, id: string): void {
 }
 
 /** A journal entry as the change it stands for. */
-function stagedOf({ seq, op, entries, day, mark, since }: JournalEntry): Staged {
-  if (op === 'count') return { op, seq, day };
-  if (op === 'uncount') return { op, seq, day, since };
-  if (op === 'bead') return { op, seq, mark };
-  if (op === 'clear') return { op, seq, entries: entries.map(fromWire), mark };
+function stagedOf({ seq, op, entries, day }: JournalEntry): Staged {
+  if (op === 'count' || op === 'uncount') return { op, seq, day };
+  if (op === 'bead') return { op, seq };
   return { op, seq, entries: entries.map(fromWire) };
 }
 

@@ -4,7 +4,7 @@
 // of the app send and read them.
 import type { ChangeOp } from '../counts';
 import { type Committed, type Entry, PLACES, readAll } from './idb';
-import { adoptMark, releaseHeld, type StoreState } from './view';
+import { releaseHeld, type StoreState } from './view';
 
 export const CHANNEL_NAME = 'anuvela-preferences';
 const DAY_PREFIX = '\u0001day:';
@@ -29,8 +29,6 @@ interface Message {
   rev: number;
   op: ChangeOp;
   entries: WireEntry[];
-  /** Of a bead reset, a clear or a restore: its mark and its own revision (earlier versions send none). */
-  mark?: readonly [string, number];
 }
 
 function isMessage(data: unknown): data is Message {
@@ -66,10 +64,8 @@ export function follow(state: StoreState, channel: BroadcastChannel | null, earl
 }
 
 /** Tells the other pages of a change this page committed. */
-export function post(state: StoreState, { rev, op, entries, mark }: Committed): void {
-  const message: Message = { rev, op, entries: entries.map(toWire) };
-  if (mark) message.mark = mark;
-  state.channel?.postMessage(message);
+export function post(state: StoreState, { rev, op, entries }: Committed): void {
+  state.channel?.postMessage({ rev, op, entries: entries.map(toWire) } satisfies Message);
 }
 
 /**
@@ -88,11 +84,6 @@ export function tellReset(state: StoreState): void {
   for (const listener of state.resetListeners) listener();
 }
 
-const markOf = (mark: unknown): readonly [string, number] | null =>
-  Array.isArray(mark) && typeof mark[0] === 'string' && typeof mark[1] === 'number'
-    ? [mark[0], mark[1]]
-    : null;
-
 /** Another page committed a change. */
 function receive(state: StoreState, data: unknown): void {
   const resyncing = data as { resync?: unknown; cleared?: unknown } | null;
@@ -103,11 +94,7 @@ function receive(state: StoreState, data: unknown): void {
   }
   if (!isMessage(data)) return;
   // Told at once, before the change may be held.
-  if (data.op === 'clear' || data.op === 'bead') {
-    const mark = markOf(data.mark);
-    if (mark) adoptMark(state, ...mark);
-    tellReset(state);
-  }
+  if (data.op === 'clear' || data.op === 'bead') tellReset(state);
   state.held.push({ rev: data.rev, op: data.op, entries: data.entries.map(fromWire) });
   releaseHeld(state);
 }
@@ -116,9 +103,7 @@ function receive(state: StoreState, data: unknown): void {
 export async function resync(state: StoreState): Promise<void> {
   const database = state.db;
   if (!database) return;
-  const { rev, values, mark } = await readAll(database);
-  // A reset came in that no message told of (a closed page's, brought in).
-  if (adoptMark(state, mark, rev)) tellReset(state);
+  const { rev, values } = await readAll(database);
   const entries: Entry[] = [];
   for (const place of PLACES) {
     for (const [key, value] of values[place]) entries.push([place, key, value]);

@@ -35,8 +35,6 @@ export type Pending = ChangeBody & {
   /** Of a count or a bead reset: the counter keys and the wrap this page expected when it was made. */
   expected?: Entry[];
   expectedWrap?: boolean;
-  /** Of a checked clear (a restore): the mark this page knew before it, back in force if it is refused. */
-  unmark?: readonly [mark: string, rev: number];
 };
 
 /** A change written to the database, numbered by this page. */
@@ -51,13 +49,6 @@ export interface StoreState {
   revisions: Record<Place, Map<string, number>>;
   /** The revision of the newest clear this page knows of: older values are gone. */
   clearedAt: number;
-  /**
-   * The mark of the newest bead reset, clear or restore this page knows of ('' while none is known), and
-   * its revision (infinite while this page's own is in flight: whatever it hears meanwhile is older). A
-   * count made under it can be taken back while it stands.
-   */
-  mark: string;
-  markRev: number;
   /** This page's changes the database refused (a full disk, say), tried again with the next change. */
   unsaved: Pending[];
   inFlight: Change[];
@@ -98,8 +89,6 @@ export function createState(page: string): StoreState {
     committed: emptyValues(),
     revisions: { prefs: new Map(), choices: new Map(), days: new Map() },
     clearedAt: 0,
-    mark: '',
-    markRev: 0,
     unsaved: [],
     inFlight: [],
     awaiting: [],
@@ -130,22 +119,12 @@ export function resetKnown(state: StoreState): void {
   state.committed = emptyValues();
   for (const place of PLACES) state.revisions[place].clear();
   state.clearedAt = 0;
-  state.mark = '';
-  state.markRev = 0;
   state.inFlight.length = 0;
   state.awaiting.length = 0;
   state.unsaved.length = 0;
   state.held = [];
   state.view = emptyValues();
   state.clearedSeq = 0;
-}
-
-/** A bead reset, clear or restore this page heard of: its mark stands from now on if it is the newest. */
-export function adoptMark(state: StoreState, mark: string, rev: number): boolean {
-  if (mark === '' || rev <= state.markRev || mark === state.mark) return false;
-  state.mark = mark;
-  state.markRev = rev;
-  return true;
 }
 
 /** Adds work to what `settled` waits for. */

@@ -13,7 +13,6 @@ import {
   readOutcome,
   writeChange,
 } from './idb';
-import { newPageId } from './journal';
 import { keepJournal } from './recovery';
 import { post } from './sync';
 import {
@@ -36,13 +35,6 @@ export function reportFailure(state: StoreState, error: unknown): void {
 
 /** Makes a change: shown at once, and written through when the database is open. */
 export function change(state: StoreState, pending: Pending): CountResult | null {
-  if (pending.op === 'bead' || pending.op === 'clear') {
-    // Named at once: a count made from now on is one this page may take back after the reset.
-    pending.mark ??= newPageId();
-    if (pending.onKept) pending.unmark = [state.mark, state.markRev];
-    state.mark = pending.mark;
-    state.markRev = Number.POSITIVE_INFINITY;
-  }
   const expected = applyChange(state.view, pending);
   if (isCounterChange(pending)) {
     pending.expected = COUNTER_KEYS.map((key): Entry => ['prefs', key, state.view.prefs.get(key) ?? null]);
@@ -100,7 +92,6 @@ function outcomeOf(database: IDBDatabase, change: Change, page: string): Promise
       exact: true,
       totals: null,
       dayJaps: null,
-      at: rev,
     }));
   }
   return committed.then((rev) =>
@@ -117,7 +108,6 @@ function outcomeOf(database: IDBDatabase, change: Change, page: string): Promise
         exact: true,
         totals: null,
         dayJaps: null,
-        at: rev,
       };
     }),
   );
@@ -126,10 +116,6 @@ function outcomeOf(database: IDBDatabase, change: Change, page: string): Promise
 function settle(state: StoreState, change: Change, result: Outcome): void {
   state.inFlight.splice(state.inFlight.indexOf(change), 1);
   const message: Committed = { rev: result.rev, op: result.op, entries: result.entries };
-  if ((change.op === 'bead' || change.op === 'clear') && change.mark) {
-    message.mark = [change.mark, result.at];
-    if (state.mark === change.mark) state.markRev = result.at;
-  }
   if (result.exact) {
     applyCommitted(state, message);
     if (change.op === 'clear') state.clearedSeq = Math.max(state.clearedSeq, change.seq);
@@ -159,9 +145,6 @@ function fail(state: StoreState, change: Change, error: unknown): void {
   // dropped instead: its caller goes on showing what was kept, and tells the user itself, so the one
   // warning stays for the writes that have nobody else to tell.
   if (change.onKept) {
-    // A restore refused: the mark before it stands again, unless another reset came since.
-    if (change.op === 'clear' && change.unmark && state.mark === change.mark)
-      [state.mark, state.markRev] = change.unmark;
     change.onKept(false);
     console.error('Preference write failed:', error);
   } else {
@@ -174,9 +157,7 @@ function fail(state: StoreState, change: Change, error: unknown): void {
 
 /** What a change writes, without its number or callbacks, to be written again later. */
 function bodyOf(change: Change): Pending {
-  if (change.op === 'count') return { op: change.op, day: change.day };
-  if (change.op === 'uncount') return { op: change.op, day: change.day, since: change.since };
-  if (change.op === 'bead') return { op: 'bead', mark: change.mark };
-  if (change.op === 'clear') return { op: change.op, entries: change.entries, mark: change.mark };
+  if (change.op === 'count' || change.op === 'uncount') return { op: change.op, day: change.day };
+  if (change.op === 'bead') return { op: 'bead' };
   return { op: change.op, entries: change.entries };
 }

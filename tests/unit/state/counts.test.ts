@@ -10,7 +10,10 @@ import {
 } from '../../../src/state/counts';
 
 const ops = (...list: ChangeOp[]): ChangeRecord[] => list.map((op) => ({ op }));
-const counts = (n: number): ChangeRecord[] => Array.from({ length: n }, () => ({ op: 'count' }));
+/** `n` counts of one page. */
+const counts = (n: number, page: string): ChangeRecord[] =>
+  Array.from({ length: n }, () => ({ op: 'count', page }));
+const undo = (page: string): ChangeRecord => ({ op: 'uncount', page });
 
 describe('replayChanges', () => {
   it.each<[string, CounterTexts, ChangeRecord[], CounterTexts, boolean]>([
@@ -57,46 +60,57 @@ describe('replayChanges', () => {
     [
       'an undo of a count from before a bead reset takes nothing back: the bead stays at 1, the malas stay',
       ['150', '1', '43'],
-      [...counts(5), { op: 'bead', mark: 'r1' }, { op: 'uncount', since: '' }],
+      [...counts(5, 'a'), { op: 'bead' }, undo('a')],
       ['155', '1', '1'],
       false,
     ],
     [
       'nor after a fold took that reset in',
       ['216', '2', '1'],
-      [
-        { op: 'folded', mark: 'r1' },
-        { op: 'uncount', since: 'r0' },
-      ],
+      [{ op: 'folded', chains: [] }, undo('a')],
       ['216', '2', '1'],
       false,
     ],
     [
-      'an undo of a count made after the reset takes back that count',
+      "an undo of its page's count made after the reset takes that count back, heard of or not",
       ['216', '2', '44'],
-      [{ op: 'bead', mark: 'r1' }, ...counts(2), { op: 'uncount', since: 'r1' }],
+      [{ op: 'bead' }, ...counts(2, 'a'), undo('a')],
       ['217', '2', '2'],
+      false,
+    ],
+    [
+      "another page's counts after the reset are not the undo's to take",
+      ['216', '2', '44'],
+      [...counts(1, 'a'), { op: 'bead' }, ...counts(2, 'b'), undo('a')],
+      ['219', '2', '3'],
+      false,
+    ],
+    [
+      'a fold keeps each chain: an undo takes back a count folded in, and no more',
+      ['10', '0', '11'],
+      [{ op: 'folded', chains: [['a', 1]] }, undo('a'), undo('a')],
+      ['9', '0', '10'],
       false,
     ],
     [
       'an undo of a wrap made after the reset goes back to bead 108',
       ['107', '0', '108'],
-      [{ op: 'folded', mark: 'r1' }, ...counts(1), { op: 'uncount', since: 'r1' }],
+      [{ op: 'folded', chains: [['b', 3]] }, ...counts(1, 'a'), undo('a')],
       ['107', '0', '108'],
       false,
     ],
     [
       'an undo of a count from before a clear takes nothing from the counts after it',
       ['9', '0', '10'],
-      [{ op: 'clear', mark: 'c1' }, ...counts(3), { op: 'uncount', since: '' }],
+      [{ op: 'clear' }, ...counts(3, 'b'), undo('a')],
       ['3', '0', '4'],
       false,
     ],
     [
-      'an undo of a page of an earlier version, which names no mark, takes back a count as it did',
+      'where the chains are not known (a page of an earlier version folded), an undo takes back a count',
       ['5', '0', '6'],
-      [{ op: 'bead', mark: 'r1' }, { op: 'count' }, { op: 'uncount' }],
-      ['5', '0', '1'],
+      [{ op: 'folded' }, undo('a')],
+      ['4', '0', '5'],
       false,
     ],
     ['a total never goes below 0', ['1', '0', '2'], ops('uncount', 'uncount'), ['0', '0', '1'], false],
@@ -117,14 +131,20 @@ describe('replayChanges', () => {
   });
 
   it('tells of each change whether it wrapped, and the texts right after it', () => {
-    const replayed = replayChanges(['0', '0', '107'], ops('count', 'count', 'bead', 'uncount', 'count'));
-    expect(replayed.wrapped).toEqual([false, true, false, false, true]);
+    const replayed = replayChanges(
+      ['0', '0', '107'],
+      ops('count', 'count', 'bead', 'count', 'uncount', 'uncount', 'count'),
+    );
+    expect(replayed.wrapped).toEqual([false, true, false, false, false, false, false]);
     expect(replayed.after).toEqual([
       ['1', '0', '108'],
       ['2', '1', '1'],
       ['2', '1', '1'],
-      ['1', '0', '108'],
+      ['3', '1', '2'],
       ['2', '1', '1'],
+      // The count before the reset is not taken back: the bead's 1 is the reset's, not a wrap.
+      ['2', '1', '1'],
+      ['3', '1', '2'],
     ]);
   });
 
@@ -160,14 +180,23 @@ describe('countsByDay', () => {
     expect(Object.fromEntries(countsByDay(records))).toEqual({ '2026-12-24': 0, '2026-12-25': 2 });
   });
 
-  it('an undo from before a reset takes nothing off its day; the mark reads back from the log', () => {
+  it('an undo from before a reset takes nothing off its day; the chains read back from the log', () => {
     const records = [
+      {
+        op: 'folded',
+        chains: [
+          ['a', 2],
+          ['b', 'x'],
+        ],
+      },
       { op: 'count', day: '2026-12-24', page: 'a', seq: 1 },
-      { op: 'bead', mark: 'r1', page: 'b', seq: 1 },
-      { op: 'uncount', day: '2026-12-24', since: '', page: 'a', seq: 2 },
+      { op: 'bead', page: 'b', seq: 1 },
+      { op: 'uncount', day: '2026-12-24', page: 'a', seq: 2 },
       { op: 'count', day: '2026-12-24', page: 'a', seq: 3 },
-      { op: 'uncount', day: '2026-12-24', since: 'r1', page: 'a', seq: 4 },
+      { op: 'uncount', day: '2026-12-24', page: 'a', seq: 4 },
     ].map(asChangeRecord);
+    // A chain it cannot read leaves them unknown, as an earlier version's fold does.
+    expect(records[0]).toEqual({ op: 'folded' });
     expect(Object.fromEntries(countsByDay(records))).toEqual({ '2026-12-24': 1 });
   });
 });

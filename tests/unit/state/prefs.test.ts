@@ -265,8 +265,8 @@ describe('two pages of the app', () => {
     for (let i = 0; i < 10; i++) {
       a.recordJap(undefined, day);
       b.recordJap(undefined, day);
-      if (i % 3 === 0) a.unrecordJap(day, a.resetMark());
-      if (i % 4 === 0) b.unrecordJap(day, b.resetMark());
+      if (i % 3 === 0) a.unrecordJap(day);
+      if (i % 4 === 0) b.unrecordJap(day);
     }
     await Promise.all([a.prefsSettled(), b.prefsSettled()]);
     await delivered();
@@ -301,7 +301,7 @@ describe('two pages of the app', () => {
       7,
     ],
   ])(
-    'after %s in another page, an undo here takes back nothing it did not count, heard of or not',
+    'after %s in another page, an undo here takes back only a count of its own made after it, heard of or not',
     async (_, act, shown, dayJaps) => {
       const factory = new IDBFactory();
       const day = '2026-12-25';
@@ -318,18 +318,18 @@ describe('two pages of the app', () => {
         told += 1;
       });
       const b = await page(factory);
-      const mark = a.resetMark();
       act(b, day);
-      // Made before this page has heard of it, and stored after it: it takes nothing once both are stored.
-      expect(a.unrecordJap(day, mark)).not.toBeNull();
+      // Before this page has heard of it: a count it makes now comes after it, and is its to take back;
+      // the next undo names a count from before it, and takes nothing once stored.
+      a.recordJap(undefined, day);
+      a.unrecordJap(day);
+      a.unrecordJap(day);
       await Promise.all([a.prefsSettled(), b.prefsSettled()]);
       await delivered();
       expect(told).toBeGreaterThan(0);
-      // Heard of: the undo chain has ended, and nothing is taken.
-      expect(a.unrecordJap(day, mark)).toBeNull();
-      // A count made since is taken back exactly.
+      // Heard of: a count made since is taken back exactly.
       a.recordJap(undefined, day);
-      expect(a.unrecordJap(day, a.resetMark())).not.toBeNull();
+      a.unrecordJap(day);
       await a.prefsSettled();
       await delivered();
       for (const store of [a, b, await page(factory)]) {

@@ -141,7 +141,7 @@ async function run(base: Totals, steps: readonly Step[], earlier: boolean): Prom
         if (sessions[at] === 0) continue;
         sessions[at] -= 1;
         model.uncount();
-        pages[at].unrecordJap(DAY, pages[at].resetMark());
+        pages[at].unrecordJap(DAY);
       } else {
         sessions.fill(0);
         if (s.kind === 'bead') {
