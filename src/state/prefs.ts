@@ -87,9 +87,9 @@ export function createPreferenceStore(
 
     /**
      * Counts one jap in the store: the totals this page shows at once, and later, once committed,
-     * whether this count was the one that wrapped the bead and the totals it came to (`onCommitted`;
-     * null when no longer known), which with another page counting at the same moment may differ from
-     * what was first shown.
+     * whether this count was the one that wrapped the bead, the totals it came to and the japs of its day
+     * (`onCommitted`; null when no longer known), which with another page counting at the same moment may
+     * differ from what was first shown.
      */
     recordJap(
       onCommitted?: (wrapped: boolean, totals: Totals | null, dayJaps: number | null) => void,
