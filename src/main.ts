@@ -62,6 +62,7 @@ import { writeKarmaDefaults } from './state/karma';
 import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
 import { byId } from './ui/dom';
 import { registerServiceWorker } from './ui/service-worker';
+import { mountVoiceControl, refreshVoice } from './voice/control';
 // Last, after every feature's own sheet: its reduced-motion keyframes replace theirs of the same name.
 import './ambience/motion.css';
 
@@ -93,6 +94,7 @@ async function mountScreens(): Promise<void> {
   mountPractice(byId('profile'));
   await nextTask();
   mountJapScreen();
+  mountVoiceControl();
   mountJapAmbience();
   await nextTask();
   mountMandirScreen();
@@ -141,6 +143,7 @@ function registerStoreReloads(): void {
   registerStoreReload({ show: loadTheme });
   registerStoreReload({ forget: emptyModelViews, show: () => void loadAllGLBModels() });
   registerStoreReload({ forget: letGoOfWakeLock, show: () => refreshPractice() });
+  registerStoreReload({ show: refreshVoice });
 }
 
 // What the stores hold is shown one feature a task: all of it in one task would hold back a tap.

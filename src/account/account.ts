@@ -6,6 +6,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
 import { liveTexts, type TextKey, t, textOf } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { byId } from '../ui/dom';
+import { stopListening } from '../voice/control';
 import markup from './account.html?raw';
 import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
 import { showLoginGreeting } from './greeting';
@@ -150,6 +151,7 @@ async function resetPassword(): Promise<void> {
 
 export async function logout(): Promise<void> {
   if (isHandFreeMode) stopHandFreeMode();
+  stopListening();
   try {
     await signOutUser();
     showMessage(ACCOUNT_TEXTS.logoutOk, 'success');

@@ -150,6 +150,8 @@ export const en = {
     'On this device: your jap and mala totals, the bead you are on, your chosen god name, mantra, theme, profile name and picture, the places of your temple decorations, and the 3D models you upload.',
   'privacy.collectService':
     'With the sign-in service (Firebase Authentication): your e-mail address and password, needed to create your account and sign you in.',
+  'privacy.collectVoice':
+    'Counting by voice: what the microphone hears is analysed on this device as it comes and is never stored or sent. Only the figures of a chant you teach it (its length and shape) are kept.',
   'privacy.collectNothing': 'Nothing else: no location, no contacts, no usage tracking.',
   'privacy.use': '⚡ How We Use Your Data',
   'privacy.useCounts':
@@ -261,6 +263,28 @@ export const en = {
   'jap.malaBanner': 'Mala Completed! 🙏',
   'jap.achievement.thousand': '🌟 1000 Japs! 🌟',
   'jap.achievement.ten-thousand': '✨ 10,000 Japs! ✨',
+
+  'voice.count': 'Count by voice',
+  'voice.listening': 'Listening',
+  'voice.learning': 'Chant your mantra three times, with a breath between',
+  'voice.sensitivity': 'Sensitivity',
+  'voice.sensitivity.low': 'Low: loud room',
+  'voice.sensitivity.medium': 'Medium',
+  'voice.sensitivity.high': 'High: quiet room',
+  'voice.learn': 'Learn my chant',
+  'voice.learnAgain': 'Learn again',
+  'voice.learnCancel': 'Stop learning',
+  'voice.learned': 'Chant learned: {seconds} s a repetition',
+  'voice.learnNothing': 'No chant heard: chant your mantra three times, with a breath between',
+  'voice.learnUneven': 'The three chants were not alike: chant them again at one pace',
+  'voice.learnLength': 'That chant is too short or too long to learn: try again',
+  'voice.denied':
+    "Microphone not allowed: allow it for this site in the browser's settings to count by voice",
+  'voice.missing': 'No microphone found: connect one to count by voice',
+  'voice.busy': 'Microphone busy: another app is using it. Close that app and try again',
+  'voice.unsupported': 'Counting by voice needs a browser that lets this app use the microphone',
+  'voice.failed': 'Counting by voice could not start: {reason}',
+  'voice.lost': 'The microphone stopped: counting by voice is off',
 
   'views.home-bg-model': 'Home Background God',
   'views.jap-bg-static': 'Jap Background Static',
@@ -447,6 +471,8 @@ export const en = {
   'backup.expect.number': 'a number',
   'backup.expect.time': 'a time in milliseconds',
   'backup.expect.language': 'a language of the app ("en" or "hi")',
+  'backup.expect.sensitivity': 'a sensitivity ("low", "medium" or "high")',
+  'backup.expect.chant': 'the figures of a learned chant',
 
   'common.close': 'Close',
   'models.upload': 'Upload New 3D Model',

@@ -33,7 +33,16 @@ function showMode(key: TextKey, background: string): void {
   button.style.background = background;
 }
 
+const startListeners = new Set<() => void>();
+
+/** Tells the listener each time hand-free counting starts, so that what may not run beside it stops. */
+export function onHandFreeStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
+
 function startHandFreeMode(): void {
+  for (const listener of startListeners) listener();
   isHandFreeMode = true;
   showMode(MODE_KEYS.on, ON_BACKGROUND);
   handFreeInterval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);

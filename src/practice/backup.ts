@@ -14,6 +14,8 @@ import {
   writeCounter,
 } from '../state/keys';
 import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
+import { readChant } from '../voice/chant';
+import { readSensitivity } from '../voice/sensitivity';
 import { isValidChoice } from './choices';
 import { asVow, readVows, VOW_KEY, type Vow, writeVows } from './vows';
 
@@ -178,6 +180,14 @@ const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
     { read: (text) => (isWhole(text) ? text : null), expected: 'backup.expect.time' },
   ],
   [PREF_KEYS.language, { read: readLanguage, expected: 'backup.expect.language' }],
+  [
+    PREF_KEYS.voiceSensitivity,
+    { read: (text) => (readSensitivity(text) === text ? text : null), expected: 'backup.expect.sensitivity' },
+  ],
+  [
+    PREF_KEYS.voiceChant,
+    { read: (text) => (readChant(text) ? text : null), expected: 'backup.expect.chant' },
+  ],
 ]);
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {

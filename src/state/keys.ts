@@ -18,6 +18,9 @@ export const PREF_KEYS = {
   termsAgreedAt: 'termsAgreedAt',
   /** The interface language chosen in settings; absent: the device's. */
   language: 'language',
+  /** Counting by voice: the sensitivity step, and the learned chant's figures (a small JSON text). */
+  voiceSensitivity: 'voiceSensitivity',
+  voiceChant: 'voiceChant',
 } as const;
 
 export const TEXT_DEFAULTS = {

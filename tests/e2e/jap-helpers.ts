@@ -1,6 +1,6 @@
 // Helpers of the chanting tests: reach the jap screen, press its touch area by mouse and by touch.
 import { type CDPSession, expect, type Page } from '@playwright/test';
-import { signUpAndLand } from './helpers';
+import { readPrefs, signUpAndLand } from './helpers';
 
 /** Signs in as a new user (clock frozen), lands on home and opens the jap screen. Returns the e-mail. */
 export async function openJap(page: Page, prefs?: Record<string, string>): Promise<string> {
@@ -126,4 +126,26 @@ export async function recordToasts(page: Page, withKind = false): Promise<() => 
     }).observe(document.body, { childList: true });
   }, withKind);
   return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** Today's japs as the days store holds them once the log is folded. */
+export async function storedToday(page: Page): Promise<number | undefined> {
+  await readPrefs(page);
+  return page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const open = indexedDB.open('anuvela-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const date = new Date();
+          const pad = (n: number) => String(n).padStart(2, '0');
+          const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+          const read = open.result.transaction('days', 'readonly').objectStore('days').get(day);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result);
+          };
+        };
+      }),
+  );
 }

@@ -2,34 +2,12 @@
 // with the store, the history and the vow agreeing after a reload; the control counts nothing itself.
 import { expect, type Page, test } from '@playwright/test';
 import { readPrefs } from './helpers';
-import { bead, openJap, pressJap, session } from './jap-helpers';
+import { bead, openJap, pressJap, session, storedToday } from './jap-helpers';
 
 const undo = (page: Page) => page.getByRole('button', { name: 'Undo last count' });
 const total = (page: Page) => page.locator('#total-jap-count');
 const malas = (page: Page) => page.locator('#total-mala-count');
 const banners = (page: Page) => page.locator('.mala-completion');
-
-/** Today's japs as the days store holds them once the log is folded. */
-async function storedToday(page: Page): Promise<number | undefined> {
-  await readPrefs(page);
-  return page.evaluate(
-    () =>
-      new Promise<number | undefined>((resolve, reject) => {
-        const open = indexedDB.open('anuvela-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const date = new Date();
-          const pad = (n: number) => String(n).padStart(2, '0');
-          const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-          const read = open.result.transaction('days', 'readonly').objectStore('days').get(day);
-          read.onsuccess = () => {
-            open.result.close();
-            resolve(read.result);
-          };
-        };
-      }),
-  );
-}
 
 async function toScreen(page: Page, button: string, screen: string): Promise<void> {
   await page.evaluate(() => document.querySelector<HTMLElement>('.screen.active .back-btn')?.click());
