@@ -74,13 +74,14 @@ export function likeness(
   brightness: ArrayLike<number>,
   figures: Pick<ChantFigures, 'loudness' | 'brightness'>,
 ): number {
-  return (
-    (correlation(loudness, figures.loudness, 2) * 2 + correlation(brightness, figures.brightness, 1)) / 3
-  );
+  const loud = correlation(loudness, figures.loudness, 2);
+  // A sound of one steady loudness (a hum, a drone) has no shape, however its brightness moves.
+  if (loud === null) return 0;
+  return (loud * 2 + (correlation(brightness, figures.brightness, 0) ?? 0)) / 3;
 }
 
-/** `spread`: the least spread about the mean (dB) a stretch needs to have a shape at all. */
-function correlation(a: ArrayLike<number>, b: ArrayLike<number>, spread: number): number {
+/** `spread`: the least spread about the mean (dB) a stretch needs to have a shape at all; null when it has none. */
+function correlation(a: ArrayLike<number>, b: ArrayLike<number>, spread: number): number | null {
   const n = a.length;
   let ma = 0;
   let mb = 0;
@@ -101,6 +102,6 @@ function correlation(a: ArrayLike<number>, b: ArrayLike<number>, spread: number)
     bb += y * y;
   }
   // A flat stretch (a steady hum) has no shape to match.
-  if (aa < spread * spread * n || bb < 1e-9) return 0;
+  if (aa < spread * spread * n || aa < 1e-9 || bb < 1e-9) return null;
   return ab / Math.sqrt(aa * bb);
 }

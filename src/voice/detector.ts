@@ -21,6 +21,8 @@ const ONSET_HOPS = 3;
 const HOLD_DB = 10;
 /** Without a learned chant: the shortest repetition, and how much of it must be voice. */
 const LEAST_REP_S = 0.5;
+/** Far longer than any repetition: a sound that lasts this long is a drone or a hum, not a chant. */
+const LONGEST_REP_S = 12;
 const LEAST_VOICED_S = 0.2;
 const LEAST_VOICED_SHARE = 0.3;
 /** The longest voiced stretch a repetition holds: a vowel lasts this long; a knock's ring or a cough's catch does not. */
@@ -217,7 +219,9 @@ export class VoiceCounter {
       const from = this.segment;
       if (
         stretch.last - from + 1 >= SEARCH.tail * this.repHops &&
-        this.isVoice(from, stretch.last, LEAST_VOICED_S)
+        this.isVoice(from, stretch.last, LEAST_VOICED_S) &&
+        // A repetition between two pauses is one; the rest of a long stretch must have the chant's shape.
+        (from === stretch.start || this.likenessOf(from, stretch.last) >= LIKENESS.least)
       )
         this.count(stretch.last);
       return;
@@ -225,6 +229,7 @@ export class VoiceCounter {
     const hops = stretch.last - stretch.start + 1;
     if (
       hops * this.hopS >= LEAST_REP_S &&
+      hops * this.hopS <= LONGEST_REP_S &&
       stretch.voiced * this.hopS >= LEAST_VOICED_S &&
       stretch.voiced >= LEAST_VOICED_SHARE * hops &&
       stretch.longest * this.hopS >= LEAST_VOWEL_S
@@ -279,7 +284,8 @@ export class VoiceCounter {
 
   private cut(last: number, score: number): void {
     const from = this.segment;
-    if (this.isVoice(from, last, LEAST_VOICED_S)) this.count(last);
+    // A stretch with nothing of the chant's shape (a steady hum, a drone) is passed over, not counted.
+    if (score >= LIKENESS.least && this.isVoice(from, last, LEAST_VOICED_S)) this.count(last);
     if (score >= LIKENESS.accept && this.chant) {
       const learned = this.chant.seconds / this.hopS;
       const heard = this.bestLength;

@@ -85,10 +85,10 @@ test('serves the build with the security headers, cache lifetimes and the single
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   const permissions = headers['permissions-policy'] ?? '';
   // The share sheet's feature is allowed for the app by default and left unnamed: desktop Chromium does not know it.
-  for (const used of ['screen-wake-lock=(self)', 'clipboard-write=(self)']) {
+  for (const used of ['screen-wake-lock=(self)', 'clipboard-write=(self)', 'microphone=(self)']) {
     expect(permissions).toContain(used);
   }
-  for (const unused of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']) {
+  for (const unused of ['camera=()', 'geolocation=()', 'payment=()']) {
     expect(permissions).toContain(unused);
   }
 

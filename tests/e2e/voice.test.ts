@@ -21,9 +21,17 @@ const voiceButton = (page: Page) => page.getByRole('button', { name: 'Count by v
 const status = (page: Page) => page.locator('#voice-status');
 const toast = (page: Page) => page.locator('.message-toast');
 
-/** Keeps every stream the page gets from getUserMedia, so a test can see whether its tracks ended. */
+/**
+ * Keeps every stream the page gets from getUserMedia, so a test can see whether its tracks ended, and
+ * every content-policy violation (the audio thread's script comes from the app's own origin).
+ */
 async function recordStreams(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = refused;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
     const streams: MediaStream[] = [];
     (window as unknown as { __streams: MediaStream[] }).__streams = streams;
     const media = navigator.mediaDevices;
@@ -75,9 +83,10 @@ test.describe('with the microphone allowed', () => {
     expect(await readPrefs(page)).toMatchObject({ totalJapCount: String(REPETITIONS - 1) });
     expect(await storedToday(page)).toBe(REPETITIONS - 1);
     expect(await trackStates(page)).toEqual(['live']);
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
   });
 
-  test('leaving the jap screen, or starting hand-free counting, stops listening and ends the tracks', async ({
+  test('leaving the jap screen, hiding the page or starting hand-free counting stops listening and ends the tracks', async ({
     page,
   }) => {
     await recordStreams(page);
@@ -101,6 +110,14 @@ test.describe('with the microphone allowed', () => {
     await voiceButton(page).click();
     await expect(status(page)).toBeVisible();
     await expect(page.locator('#handfree-btn')).toHaveText('🤚 Hand-Free');
+
+    // The screen locks, or another app comes to the front.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'false');
+    expect(await trackStates(page)).toEqual(['ended', 'ended', 'ended']);
   });
 });
 

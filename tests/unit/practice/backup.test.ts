@@ -10,6 +10,7 @@ import {
 } from '../../../src/practice/backup';
 import { reportFileName, reportText } from '../../../src/practice/report';
 import { VOW_KEY, type Vow, writeVows } from '../../../src/practice/vows';
+import { SHAPE_POINTS, writeChant } from '../../../src/voice/chant';
 
 const NOW = new Date(2026, 2, 10, 18, 30).getTime();
 
@@ -46,6 +47,13 @@ const CONTENTS = {
     profilePic: 'data:image/png;base64,iVBORw0KGgo=',
     termsAgreedAt: String(NOW),
     language: 'hi',
+    voiceSensitivity: 'high',
+    voiceChant: writeChant({
+      format: 1,
+      seconds: 1.3,
+      loudness: new Array(SHAPE_POINTS).fill(12),
+      brightness: new Array(SHAPE_POINTS).fill(-15),
+    }),
   },
   choices: { ...CHOICES, [VOW_KEY]: writeVows([VOW]) },
   days: { '2026-03-10': 400, '2026-03-09': 834 },
@@ -197,6 +205,16 @@ describe('a broken file is refused with its reason', () => {
     ['a bead past 108', (b) => set(b, 'preferences', 'currentBead', '109'), /bead from 1 to 108/],
     ['a bead of 0', (b) => set(b, 'preferences', 'currentBead', '0'), /bead from 1 to 108/],
     ['a language the app does not have', (b) => set(b, 'preferences', 'language', 'fr'), /"language"/],
+    [
+      'a sensitivity the app does not have',
+      (b) => set(b, 'preferences', 'voiceSensitivity', 'loud'),
+      /"low"/,
+    ],
+    [
+      "a learned chant's figures cut short",
+      (b) => set(b, 'preferences', 'voiceChant', '{"format":1,"seconds":1.3}'),
+      /"voiceChant" should be the figures of a learned chant/,
+    ],
     ['a number instead of a text', (b) => set(b, 'preferences', 'totalJapCount', 1234), /"totalJapCount"/],
     ['an empty name', (b) => set(b, 'preferences', 'profileName', ''), /"profileName" should be a name/],
     [
