@@ -59,13 +59,14 @@ function stageOf(name: string): keyof FrameWork['main'] {
   return STAGES.find(([pattern]) => pattern.test(name))?.[1] ?? 'other';
 }
 
-/** Records a trace of every process while `work` runs on `page`. */
+/** Records a trace of every process while `work` runs on `page`; `more` adds categories to the usual ones. */
 export async function traced(
   browser: Browser,
   page: Page,
   work: () => Promise<unknown>,
+  more: readonly string[] = [],
 ): Promise<TraceEvent[]> {
-  await browser.startTracing(undefined, { categories: CATEGORIES });
+  await browser.startTracing(undefined, { categories: [...CATEGORIES, ...more] });
   let failure: unknown = null;
   try {
     await page.evaluate((mark) => console.timeStamp(mark), MARK);

@@ -40,8 +40,12 @@ run('npx', [
   'auth',
   '--project',
   'demo-anuvela',
-  'node --import tsx bench/suite.ts',
+  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts',
 ]);
 
 const results = JSON.parse(readFileSync(resolve(root, 'bench/results.json'), 'utf8')) as { table: string };
 console.log(`\nAnuvela bench, CPU slowed 4x (bench/results.json)\n\n${results.table}`);
+const voice = JSON.parse(readFileSync(resolve(root, 'bench/voice-results.json'), 'utf8')) as {
+  table: string;
+};
+console.log(`\nCounting by voice, CPU slowed 4x (bench/voice-results.json)\n\n${voice.table}`);

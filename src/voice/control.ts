@@ -13,7 +13,7 @@ import { byId, fromTemplate, liveById } from '../ui/dom';
 import { holdScreenAwake } from '../ui/wake-lock';
 import { readChant, writeChant } from './chant';
 import type { LearnFailure } from './detector';
-import type { FromAudio } from './messages';
+import { type FromAudio, METER } from './messages';
 import { type Listening, MicrophoneError, type MicrophoneFailure, openMicrophone } from './microphone';
 import { readSensitivity, type Sensitivity } from './sensitivity';
 import markup from './voice.html?raw';
@@ -32,13 +32,9 @@ const LEARN_FAILURE_TEXTS: Record<LearnFailure, TextKey> = {
   length: 'voice.learnLength',
 };
 
-/** The meter's range: a quiet room's hiss at its left end, a voice close to the phone near its right. */
-const METER_DB = { low: -70, high: -10 } as const;
-
 type State = 'off' | 'starting' | 'on';
 const voice = { state: 'off' as State, listening: null as Listening | null, learning: false, attempt: 0 };
 let releaseWakeLock: (() => void) | null = null;
-let meterShown = -1;
 
 export const voiceSensitivity = (): Sensitivity => readSensitivity(getPref(PREF_KEYS.voiceSensitivity));
 export const learnedChant = () => readChant(getPref(PREF_KEYS.voiceChant));
@@ -147,7 +143,7 @@ function microphoneLost(): void {
 
 function hear(message: FromAudio): void {
   if (message.type === 'count') countRepetition();
-  else if (message.type === 'level') showLevel(message.level);
+  else if (message.type === 'level') showLevel(message.step);
   else if (message.type === 'learned') {
     voice.learning = false;
     setPref(PREF_KEYS.voiceChant, writeChant(message.chant));
@@ -175,15 +171,9 @@ function toggleLearning(): void {
   showState();
 }
 
-function showLevel(level: number): void {
+function showLevel(step: number): void {
   const bar = liveById('voice-meter-level');
-  if (!bar) return;
-  const part = Math.min(Math.max((level - METER_DB.low) / (METER_DB.high - METER_DB.low), 0), 1);
-  // Written only when it moves visibly: the meter should cost the page next to nothing.
-  const shown = Math.round(part * 50) / 50;
-  if (shown === meterShown) return;
-  meterShown = shown;
-  bar.style.transform = `scaleX(${shown})`;
+  if (bar) bar.style.transform = `scaleX(${step / METER.steps})`;
 }
 
 function showState(): void {
@@ -201,8 +191,5 @@ function showState(): void {
     byId('voice-learn-btn'),
     learning ? 'voice.learnCancel' : learnedChant() ? 'voice.learnAgain' : 'voice.learn',
   );
-  if (state !== 'on') {
-    meterShown = -1;
-    showLevel(METER_DB.low);
-  }
+  if (state !== 'on') showLevel(0);
 }

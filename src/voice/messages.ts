@@ -4,6 +4,15 @@ import type { LearnFailure, Sensitivity } from './detector';
 
 export const PROCESSOR_NAME = 'anuvela-voice';
 
+/** The meter: a quiet room's hiss at its left end, a voice close to the phone near its right, in steps. */
+export const METER = { low: -70, high: -10, steps: 12 } as const;
+
+/** The meter's step (0 to `METER.steps`) for a level in dBFS. */
+export function meterStep(level: number): number {
+  const part = (level - METER.low) / (METER.high - METER.low);
+  return Math.round(Math.min(Math.max(part, 0), 1) * METER.steps);
+}
+
 export interface ProcessorOptions {
   sensitivity: Sensitivity;
   chant: ChantFigures | null;
@@ -17,7 +26,7 @@ export type ToAudio =
 
 export type FromAudio =
   | { type: 'count' }
-  /** The level heard, dBFS, a few times a second; `busy`: the thread's own time analysing since the last. */
-  | { type: 'level'; level: number; busy: number }
+  /** The meter's step for the level heard, when it moved, at most ten times a second. */
+  | { type: 'level'; step: number }
   | { type: 'learned'; chant: ChantFigures }
   | { type: 'learn-failed'; why: LearnFailure };

@@ -2,7 +2,7 @@
 // counter as they come and are then dropped; only counts, the level for the meter and a learned chant's
 // figures go to the page.
 import { VoiceCounter } from './detector';
-import { type FromAudio, PROCESSOR_NAME, type ProcessorOptions, type ToAudio } from './messages';
+import { type FromAudio, meterStep, PROCESSOR_NAME, type ProcessorOptions, type ToAudio } from './messages';
 
 // The audio thread's own globals, which the page's type library does not describe.
 declare const sampleRate: number;
@@ -11,13 +11,18 @@ declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
 
-const LEVEL_EVERY_S = 0.05;
-const clock: { now(): number } | undefined = (globalThis as { performance?: { now(): number } }).performance;
+/**
+ * The meter moves at most ten times a second, and only when its step changes: each move costs the page a
+ * task and a frame, and a steady room costs none.
+ */
+const LEVEL_EVERY_S = 0.1;
 
 class VoiceProcessor extends AudioWorkletProcessor {
   private readonly counter: VoiceCounter;
   private samplesSinceLevel = 0;
-  private busy = 0;
+  private step = -1;
+  /** The loudest 10 ms since the meter last moved: a steady room's wavering does not move it. */
+  private loudest = Number.NEGATIVE_INFINITY;
 
   constructor({ processorOptions }: { processorOptions: ProcessorOptions }) {
     super();
@@ -41,18 +46,17 @@ class VoiceProcessor extends AudioWorkletProcessor {
   process(inputs: Float32Array[][]): boolean {
     const samples = inputs[0]?.[0];
     if (!samples) return true;
-    const started = clock?.now() ?? 0;
     this.counter.push(samples);
-    if (clock) this.busy += clock.now() - started;
+    this.loudest = Math.max(this.loudest, this.counter.level);
     this.samplesSinceLevel += samples.length;
     if (this.samplesSinceLevel >= LEVEL_EVERY_S * sampleRate) {
       this.samplesSinceLevel = 0;
-      this.port.postMessage({
-        type: 'level',
-        level: this.counter.level,
-        busy: this.busy,
-      } satisfies FromAudio);
-      this.busy = 0;
+      const step = meterStep(this.loudest);
+      this.loudest = Number.NEGATIVE_INFINITY;
+      if (step !== this.step) {
+        this.step = step;
+        this.port.postMessage({ type: 'level', step } satisfies FromAudio);
+      }
     }
     // Keeps the node alive while the microphone feeds it.
     return true;
