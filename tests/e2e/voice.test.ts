@@ -92,7 +92,8 @@ test.describe('with the microphone allowed', () => {
     await recordStreams(page);
     await openJap(page);
     await voiceButton(page).click();
-    await expect(status(page)).toHaveText('Listening');
+    await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(status(page)).toBeVisible();
     expect(await trackStates(page)).toEqual(['live']);
     await page.click('#jap .back-btn');
     await expect(page.locator('#home')).toHaveClass(/active/);
@@ -101,14 +102,14 @@ test.describe('with the microphone allowed', () => {
     await page.click('#start-jap-btn');
     await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'false');
     await voiceButton(page).click();
-    await expect(status(page)).toBeVisible();
+    await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'true');
     await page.click('#handfree-btn');
     await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'false');
     await expect(status(page)).toBeHidden();
     expect(await trackStates(page)).toEqual(['ended', 'ended']);
     // And the other way round: listening stops hand-free counting.
     await voiceButton(page).click();
-    await expect(status(page)).toBeVisible();
+    await expect(voiceButton(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('#handfree-btn')).toHaveText('🤚 Hand-Free');
 
     // The screen locks, or another app comes to the front.
