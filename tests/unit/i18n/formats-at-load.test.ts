@@ -23,6 +23,8 @@ it(
       '../../../src/**/*.ts',
       '!../../../src/main.ts',
       '!../../../src/boot.ts',
+      // Loaded only by the audio thread, whose globals it needs; it makes no format there either.
+      '!../../../src/voice/worklet.ts',
     ]);
     expect(Object.keys(modules).length).toBeGreaterThan(50);
     for (const load of Object.values(modules)) await load();

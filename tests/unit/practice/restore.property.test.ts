@@ -84,6 +84,30 @@ const SETTINGS = new Map<string, [expected: TextKey, accepts: (text: string) => 
     ['backup.expect.time', (text) => /^\d+$/.test(text) && Number.isSafeInteger(Number(text))],
   ],
   ['language', ['backup.expect.language', (text) => text === 'en' || text === 'hi']],
+  ['voiceSensitivity', ['backup.expect.sensitivity', (text) => ['low', 'medium', 'high'].includes(text)]],
+  // A learned chant: one repetition of 0.3 to 8 s, and its shape at 40 points, loudness and brightness.
+  [
+    'voiceChant',
+    [
+      'backup.expect.chant',
+      (text) => {
+        const chant = jsonOf(text);
+        const shape = (points: unknown) =>
+          Array.isArray(points) &&
+          points.length === 40 &&
+          points.every((n) => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 200);
+        return (
+          isPlain(chant) &&
+          chant.format === 1 &&
+          typeof chant.seconds === 'number' &&
+          chant.seconds >= 0.3 &&
+          chant.seconds <= 8 &&
+          shape(chant.loudness) &&
+          shape(chant.brightness)
+        );
+      },
+    ],
+  ],
 ]);
 
 const GOALS = ['1', '3', '5', '11', '21'];
@@ -196,6 +220,12 @@ const BUILT_IN = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__pro
 const name = fc.oneof(fc.constantFrom(...Object.values(PREF_KEYS), ...BUILT_IN), fc.string());
 const member = fc.oneof(fc.constantFrom('0', '1', 'krishna', '', '[]', '{}'), anyJson);
 
+/** A learned chant's figures as the app writes them: `points` along its shape. */
+function chantText(seconds: number, points: number): string {
+  const shape = Array.from({ length: points }, (_, i) => (i * 3) % 25);
+  return JSON.stringify({ format: 1, seconds, loudness: shape, brightness: shape.map((n) => -n) });
+}
+
 /** For each setting, texts either side of its rule. */
 const SETTING_EDGES: Array<[string, string]> = [
   ...['0', '00', '9007199254740991', '9007199254740992', '12abc', '-1'].map((text) => [
@@ -221,6 +251,15 @@ const SETTING_EDGES: Array<[string, string]> = [
   ...['3', ''].map((text) => ['karmaLevel', text]),
   ...['1773147600000', '00', '-1', '1.5', '9007199254740993'].map((text) => ['termsAgreedAt', text]),
   ...['en', 'hi', 'fr', 'EN'].map((text) => ['language', text]),
+  ...['low', 'high', 'loud', 'Medium'].map((text) => ['voiceSensitivity', text]),
+  ...[
+    chantText(1.3, 40),
+    chantText(0.3, 40),
+    chantText(8.5, 40),
+    chantText(1.3, 39),
+    chantText(1.3, 40).replace('"format":1', '"format":2'),
+    '{}',
+  ].map((text) => ['voiceChant', text]),
 ] as Array<[string, string]>;
 /** For each practice choice, texts either side of its rule. */
 const CHOICE_EDGES: Array<[string, string]> = [
