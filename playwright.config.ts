@@ -10,6 +10,7 @@ const build = process.env.E2E_SKIP_BUILD
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/voice-recordings.setup.ts',
   // Each run wipes its output folder at the start, so runs side by side need one each.
   outputDir: `test-results/e2e-${port}`,
   testMatch: '**/*.test.ts',

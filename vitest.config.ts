@@ -34,6 +34,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          globalSetup: ['tests/voice-recordings.setup.ts'],
           include: ['tests/unit/**/*.test.ts'],
           exclude: ['tests/unit/time-zones.test.ts'],
         },
