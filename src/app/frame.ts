@@ -1,10 +1,10 @@
 import { isTextKey, translate } from '../i18n/language';
 import { fromTemplate } from '../ui/dom';
-import { SCREENS, type ScreenId, showScreen } from './screens';
+import { returnTo, SCREENS, type ScreenId } from './screens';
 
 /**
- * Builds a screen with the standard header: the "←" back control with its fixed target and the title.
- * `content` is the app's own markup for the body. Returns the screen element.
+ * Builds a screen with the standard header: the "←" back control, which returns to its fixed target, and
+ * the title. `content` is the app's own markup for the body. Returns the screen element.
  */
 export function mountScreen(id: ScreenId, content = '', headerEnd = ''): HTMLElement {
   const { title, back } = SCREENS[id];
@@ -19,7 +19,7 @@ export function mountScreen(id: ScreenId, content = '', headerEnd = ''): HTMLEle
     button.className = 'back-btn';
     button.textContent = '←';
     translate(button, 'common.back', 'aria-label');
-    button.addEventListener('click', () => showScreen(back));
+    button.addEventListener('click', () => returnTo(back));
     header.append(button);
   }
   const heading = document.createElement('h2');

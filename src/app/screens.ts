@@ -131,17 +131,6 @@ function show(screenId: ScreenId, record: boolean): void {
   }
 }
 
-export function goBack(): void {
-  const previous = screenHistory.pop();
-  if (previous) {
-    console.log(`Going back to: ${previous}`);
-    showScreen(previous);
-  } else {
-    console.log('No history, going to home');
-    showScreen('home');
-  }
-}
-
 interface BackStep {
   target: ScreenId;
   /** How much of the history is left below the target. */
@@ -150,7 +139,7 @@ interface BackStep {
 
 /**
  * Where the system Back leads from `current` with the first `end` entries of `history`, or null where
- * it leaves the app (home, the splash, the login screen). It takes the screen goBack would, skipping
+ * it leaves the app (home, the splash, the login screen). It takes the history's last screen, skipping
  * entries of the screen already shown; an account screen or the splash in the history leads home.
  */
 export function systemBackStep(
@@ -178,17 +167,47 @@ export function backSteps(current: ScreenId, history: readonly ScreenId[]): numb
   return steps;
 }
 
-/**
- * The system Back: the screen before, as goBack finds it, but without recording the screen left, so
- * Back pressed again walks further down the history to home instead of swinging between two screens.
- */
-export function systemBack(): void {
+/** One step down the history, as the system Back takes it; false where that leaves the app. */
+function stepBack(): boolean {
   const current = currentScreenId();
   const step = current && systemBackStep(current, screenHistory);
-  if (!step) return;
+  if (!step) return false;
   screenHistory.length = step.end;
   console.log(`Going back to: ${step.target}`);
   show(step.target, false);
+  return true;
+}
+
+/**
+ * The system Back: the screen before, without recording the screen left, so Back pressed again walks
+ * further down the history to home instead of swinging between two screens.
+ */
+export function systemBack(): void {
+  stepBack();
+}
+
+/**
+ * The return of a save (a god name chosen, the profile saved): to the screen it was opened from, by the
+ * same step as the system Back, so the screen closed is not recorded; home where there is no step.
+ */
+export function goBack(): void {
+  if (stepBack()) return;
+  console.log('No history, going to home');
+  show('home', false);
+}
+
+/**
+ * A back control ("←", the temple's exit): to its fixed target. Where the system Back leads there, the
+ * history drops what those Backs would pass; elsewhere the target is shown and nothing is recorded. So a
+ * screen closed with "←" is never walked through again, by "←" or by the system Back.
+ */
+export function returnTo(target: ScreenId): void {
+  const current = currentScreenId();
+  let step = current && current !== target ? systemBackStep(current, screenHistory) : null;
+  while (step && step.target !== target) step = systemBackStep(step.target, screenHistory, step.end);
+  if (step) screenHistory.length = step.end;
+  console.log(`Going back to: ${target}`);
+  show(target, false);
 }
 
 export function showThemeStore(): void {

@@ -2,7 +2,7 @@
 // uploads and resets, and the panels' and menu's place in the app-wide click rule.
 import { ICON_BUTTON, registerOutsideClosable } from '../app/click-outside';
 import { mountRawScreen } from '../app/frame';
-import { showScreen } from '../app/screens';
+import { returnTo, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { liveTexts } from '../i18n/language';
 import { deleteGLB_FromIDB, type GLBOpener, openGLBDatabase } from '../models/db';
@@ -43,8 +43,9 @@ export function openFullscreenMandir(): void {
   showScreen(MANDIR_SCREEN_ID);
 }
 
+/** The exit button, a back control: home, as "←" returns. */
 export function closeFullscreenMandir(): void {
-  showScreen('home');
+  returnTo('home');
   clearMandirAnimations();
 }
 

@@ -6,6 +6,7 @@ import {
   goBack,
   registerEntryHook,
   registerTemplePanelCloser,
+  returnTo,
   SCREEN_IDS,
   type ScreenId,
   screenHistory,
@@ -47,11 +48,11 @@ describe('navigation and history', () => {
     expect(screenHistory).toEqual(history);
   });
 
-  it('goBack returns where a screen was opened from, and adds the screen it leaves', () => {
+  it('goBack returns where a screen was opened from, and the screen it closes leaves the history', () => {
     for (const target of ['home', 'settings', 'god-selection'] as const) showScreen(target);
     goBack();
     expect(currentScreenId()).toBe('settings');
-    expect(screenHistory).toEqual(['splash', 'home', 'god-selection']);
+    expect(screenHistory).toEqual(['splash', 'home']);
   });
 
   it('goBack with an empty history shows home', () => {
@@ -71,6 +72,53 @@ describe('navigation and history', () => {
     expect(closer).toHaveBeenCalledTimes(2);
     showScreen('fullscreen-mandir');
     expect(closer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a back control', () => {
+  beforeEach(() => {
+    mountAll();
+    clearScreenHistory();
+  });
+
+  type Step = ScreenId | `← ${ScreenId}`;
+  const run = (steps: readonly Step[]) => {
+    for (const step of steps) {
+      if (step.startsWith('← ')) returnTo(step.slice(2) as ScreenId);
+      else showScreen(step as ScreenId);
+    }
+  };
+  const trip: Step[] = ['about', '← settings'];
+
+  // From the splash: screens shown and back controls pressed ("← target"), then the history left.
+  it.each<[string, Step[], ScreenId[]]>([
+    ['about, opened from settings, returns there', ['home', 'settings', ...trip], ['splash', 'home']],
+    [
+      'five trips to about leave the history as it was',
+      ['home', 'settings', ...trip, ...trip, ...trip, ...trip, ...trip],
+      ['splash', 'home'],
+    ],
+    [
+      'home from a screen opened from settings passes settings',
+      ['home', 'settings', 'god-selection', '← home'],
+      ['splash'],
+    ],
+    [
+      'a target the history does not lead to is shown, recording nothing',
+      ['login', 'about', '← settings'],
+      ['login'],
+    ],
+    ['the target already shown records nothing', ['home', 'settings', '← settings'], ['splash', 'home']],
+  ])('%s', (_name, steps, history) => {
+    run(steps);
+    const last = steps.at(-1) as Step;
+    expect(currentScreenId()).toBe(last.replace('← ', ''));
+    expect(screenHistory).toEqual(history);
+  });
+
+  it('after five trips, the system Back goes home and then leaves', () => {
+    run(['home', 'settings', ...trip, ...trip, ...trip, ...trip, ...trip]);
+    expect(backSteps('settings', screenHistory)).toBe(1);
   });
 });
 
