@@ -2,6 +2,7 @@
 // after a recent sign-in), deleted at the service, then the choice to clear this device too, then the
 // login screen with nothing of the account typed in it. A failure is said in the dialog, which stays
 // open for another try, and deletes nothing.
+import { markClosed, markOpen } from '../app/closers';
 import { showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
@@ -114,6 +115,7 @@ function deleteWithPassword(): Promise<boolean> {
     dialog.addEventListener(
       'close',
       () => {
+        markClosed(dialog.id);
         form.removeEventListener('submit', submitted);
         field.value = '';
         const outcome = trying ?? Promise.resolve(dialog.returnValue === 'delete');
@@ -123,6 +125,8 @@ function deleteWithPassword(): Promise<boolean> {
     );
     dialog.returnValue = '';
     dialog.showModal();
+    // Back answers it as Cancel does (the browser's own Back may close a modal dialog itself first).
+    markOpen(dialog.id, { screen: null, close: () => dialog.close() });
     field.focus();
   });
 }

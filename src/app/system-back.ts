@@ -1,8 +1,11 @@
 // The phone's Back gesture or button. The browser's history holds the app's first entry and, above it,
-// one entry per system Back that stays in the app (`backSteps`): none on home, so Back there leaves the
-// app. A Back lands here as a `popstate`, which runs `systemBack`; every screen shown brings the
-// browser's entries to the number the new screen needs. A reload starts at the splash as always and
-// steps the browser back to the first entry: no screen is ever restored from the browser's history.
+// one entry per system Back that stays in the app: one for each panel, menu or dialog open on the screen
+// (closers.ts), then one for each screen down the app's history (`backSteps`). On home with nothing open
+// there is none, so Back there leaves the app. A Back lands here as a `popstate`: it closes the newest
+// thing open, or else runs `systemBack`. Whatever changes the screen or what is open brings the browser's
+// entries to the number then needed. A reload starts at the splash as always and steps the browser back
+// to the first entry: no screen is ever restored from the browser's history.
+import { closeTopmost, onClosersChanged, openOn } from './closers';
 import { backSteps, currentScreenId, onScreenShown, screenHistory, systemBack } from './screens';
 
 const STATE_KEY = 'anuvelaBackDepth';
@@ -19,16 +22,17 @@ function depthOf(state: unknown): number {
 // (the browser runs it later; nothing is pushed over it until its popstate has come).
 let depth = 0;
 let traversing = false;
-// While a Back is being answered, the screens it shows do not move the browser: it has moved already.
-let answering = false;
+let alignQueued = false;
 
 function wantedDepth(): number {
   const current = currentScreenId();
-  return current ? Math.min(backSteps(current, screenHistory), MAX_BACK_DEPTH) : 0;
+  if (!current) return 0;
+  return Math.min(openOn(current) + backSteps(current, screenHistory), MAX_BACK_DEPTH);
 }
 
 function align(): void {
-  if (traversing || answering) return;
+  alignQueued = false;
+  if (traversing) return;
   const wanted = wantedDepth();
   if (wanted < depth) {
     traversing = true;
@@ -41,6 +45,14 @@ function align(): void {
   }
 }
 
+// After the task's changes have all been made: a menu item that hides the menu and opens a panel leaves
+// the depth as it was, and the browser is not moved back and forth for it.
+function alignSoon(): void {
+  if (alignQueued) return;
+  alignQueued = true;
+  queueMicrotask(align);
+}
+
 function onPopState(event: PopStateEvent): void {
   const landed = depthOf(event.state);
   const gone = depth - landed;
@@ -49,11 +61,8 @@ function onPopState(event: PopStateEvent): void {
     traversing = false;
   } else {
     // One system Back per entry gone: a long press on Back can pick an entry several steps down.
-    answering = true;
-    try {
-      for (let step = 0; step < gone; step += 1) systemBack();
-    } finally {
-      answering = false;
+    for (let step = 0; step < gone; step += 1) {
+      if (!closeTopmost(currentScreenId())) systemBack();
     }
   }
   align();
@@ -63,6 +72,7 @@ function onPopState(event: PopStateEvent): void {
 export function followSystemBack(): void {
   depth = depthOf(history.state);
   window.addEventListener('popstate', onPopState);
-  onScreenShown(align);
+  onScreenShown(alignSoon);
+  onClosersChanged(alignSoon);
   align();
 }

@@ -1,5 +1,7 @@
 // The conch menu and the four temple panels as containers: which one is open, and the menu shown or not.
 // At most one panel is open at a time, since every opening first closes all four.
+import { markClosed, markOpen } from '../app/closers';
+import type { ScreenId } from '../app/screens';
 import { focusBack, focusInto } from '../ui/focus';
 
 export const TEMPLE_PANEL_IDS = [
@@ -16,6 +18,7 @@ export const SUNKH_BUTTON_CLASS = 'sunkh-icon';
 
 const OPEN = 'active';
 const SHOWN = 'show';
+const TEMPLE: ScreenId = 'fullscreen-mandir';
 
 function panel(id: TemplePanelId): HTMLElement | null {
   return document.getElementById(id);
@@ -33,6 +36,8 @@ function setMenuShown(shown: boolean): void {
   const element = menu();
   if (!element) return;
   element.classList.toggle(SHOWN, shown);
+  if (shown) markOpen(SUNKH_MENU_ID, { screen: TEMPLE, close: hideSunkhMenu });
+  else markClosed(SUNKH_MENU_ID);
   document.querySelector(`.${SUNKH_BUTTON_CLASS}`)?.setAttribute('aria-expanded', String(shown));
 }
 
@@ -48,6 +53,7 @@ function closePanel(id: TemplePanelId): void {
   const element = panel(id);
   if (!element?.classList.contains(OPEN)) return;
   element.classList.remove(OPEN);
+  markClosed(id);
   // The menu item that opened it is hidden by now: the conch button takes the focus back.
   focusBack(element, document.getElementById('sunkh-btn'));
 }
@@ -60,7 +66,10 @@ function closeAllPanels(): void {
 function openPanel(id: TemplePanelId): void {
   closeAllPanels();
   const element = panel(id);
-  element?.classList.add(OPEN);
+  if (element) {
+    element.classList.add(OPEN);
+    markOpen(id, { screen: TEMPLE, close: () => closePanel(id) });
+  }
   hideSunkhMenu();
   if (element) focusInto(element);
 }

@@ -1,6 +1,7 @@
 // The model management panel: upload to the opening screen's slot, the download page, and the gallery
 // from which a stored model is shown in that screen's view or deleted.
 import { ICON_BUTTON, registerOutsideClosable } from '../app/click-outside';
+import { markClosed, markOpen } from '../app/closers';
 import './models.css';
 import { appRoot } from '../app/frame';
 import { showMessage } from '../app/toast';
@@ -91,6 +92,8 @@ export function openGLBManagement(context: ModelContext): void {
   byId('glb-panel-title').textContent = panelTitle(context);
   const panel = byId(PANEL_ID);
   panel.classList.add('active');
+  // It lies over whichever screen is shown, and stays open when a header's icon button leaves it.
+  markOpen(PANEL_ID, { screen: null, close: closeGLBManagement });
   focusInto(panel);
   void refreshModelsGallery();
 }
@@ -104,6 +107,7 @@ export function closeGLBManagement(): void {
   const panel = byId(PANEL_ID);
   if (!panel.classList.contains('active')) return;
   panel.classList.remove('active');
+  markClosed(PANEL_ID);
   focusBack(panel);
 }
 

@@ -1,5 +1,6 @@
 // The deity name the chant animation floats, and the god selection screen that chooses it.
 import './personal.css';
+import { markClosed, markOpen } from '../app/closers';
 import { mountScreen } from '../app/frame';
 import { goBack } from '../app/screens';
 import { showMessage } from '../app/toast';
@@ -67,9 +68,19 @@ function selectGodName(godName: string): void {
 function showCustomGodInput(): void {
   const box = byId('custom-god-input');
   box.hidden = false;
+  markOpen(box.id, { screen: 'god-selection', close: hideCustomGodInput });
   // The box lies below the tiles, out of sight on a phone: bring it up, ready to type into.
   byId<HTMLInputElement>('custom-god-name').focus({ preventScroll: true });
   box.scrollIntoView({ block: 'nearest' });
+}
+
+/** Back folds the box away again, before it leaves the screen. */
+function hideCustomGodInput(): void {
+  const box = byId('custom-god-input');
+  const hadFocus = box.contains(document.activeElement);
+  box.hidden = true;
+  markClosed(box.id);
+  if (hadFocus) document.querySelector<HTMLElement>('.custom-god-option')?.focus();
 }
 
 function saveCustomGodName(): void {

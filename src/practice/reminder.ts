@@ -1,5 +1,6 @@
 // "Add a daily reminder": the web cannot schedule a notification for later without a server, and the app
 // has none; the user's calendar can. The file goes to the share sheet or the downloads.
+import { markClosed, markOpen } from '../app/closers';
 import { showMessage } from '../app/toast';
 import { appDownloadUrl } from '../config';
 import { liveTexts, t } from '../i18n/language';
@@ -42,10 +43,7 @@ export function mountReminder(anchor: Element): void {
   anchor.after(fromTemplate(MARKUP));
   const open = byId('reminder-open-btn');
   const form = byId<HTMLFormElement>('reminder-form');
-  open.addEventListener('click', () => {
-    form.hidden = !form.hidden;
-    open.setAttribute('aria-expanded', String(!form.hidden));
-  });
+  open.addEventListener('click', () => showForm(form.hidden));
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void addReminder(byId<HTMLInputElement>('reminder-time').value);
@@ -78,6 +76,20 @@ export async function addReminder(time: string, now = Date.now()): Promise<void>
   }
   if (handed === 'downloaded') showMessage(REMINDER_TEXTS.saved, 'success');
   else if (handed === 'shared') showMessage(REMINDER_TEXTS.shared, 'success');
-  byId('reminder-form').hidden = true;
-  byId('reminder-open-btn').setAttribute('aria-expanded', 'false');
+  showForm(false);
+}
+
+/** Unfolds or folds the time field; Back folds it while it is open. */
+function showForm(shown: boolean): void {
+  const form = byId('reminder-form');
+  const open = byId('reminder-open-btn');
+  const hadFocus = form.contains(document.activeElement);
+  form.hidden = !shown;
+  open.setAttribute('aria-expanded', String(shown));
+  if (shown) {
+    markOpen(form.id, { screen: 'profile', close: () => showForm(false) });
+  } else {
+    markClosed(form.id);
+    if (hadFocus) open.focus();
+  }
 }

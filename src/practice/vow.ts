@@ -1,5 +1,6 @@
 // The vow's block of the Practice section: taking a vow, its progress while it runs, ending it, the
 // fulfilled vow and the past ones, and the one celebration when a count fulfils it: the app's largest.
+import { markClosed, markOpen } from '../app/closers';
 import { showMessage } from '../app/toast';
 import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { parseWholeNumber } from '../i18n/numbers';
@@ -179,12 +180,22 @@ export function mountVow(anchor: Element): void {
   byId('vow-end-btn').addEventListener('click', endVow);
 }
 
+const FORM_ID = 'vow-form';
+
 function openForm(open: boolean): void {
-  const form = byId<HTMLFormElement>('vow-form');
+  const form = byId<HTMLFormElement>(FORM_ID);
+  const take = byId('vow-take-btn');
+  const hadFocus = form.contains(document.activeElement);
   form.hidden = !open;
-  byId('vow-take-btn').hidden = open;
-  byId('vow-take-btn').setAttribute('aria-expanded', String(open));
-  if (!open) return;
+  take.hidden = open;
+  take.setAttribute('aria-expanded', String(open));
+  if (!open) {
+    markClosed(FORM_ID);
+    // Closed under the keyboard's focus (Cancel, Back): it comes back to the button that opens it.
+    if (hadFocus) take.focus();
+    return;
+  }
+  markOpen(FORM_ID, { screen: 'profile', close: () => openForm(false) });
   byId<HTMLInputElement>('vow-japs').value = number(VOW_JAPS.presets[0]);
   byId<HTMLInputElement>('vow-days').value = String(VOW_DAYS.presets[0]);
   byId('vow-form-mantra').textContent = shownMantra();
@@ -250,6 +261,7 @@ export function refreshVow(now = Date.now()): void {
   byId('vow-take-btn').hidden = running || !byId('vow-form').hidden;
   if (latest && state?.kind === 'running') {
     byId('vow-form').hidden = true;
+    markClosed(FORM_ID);
     showRunning(latest, state);
   }
   if (latest && state?.kind === 'fulfilled') showFulfilled(latest, state);

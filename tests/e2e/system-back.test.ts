@@ -1,6 +1,6 @@
-// The phone's Back (the browser's history): it goes where the app's own history leads, walks down to
-// home and leaves the app from there; a reload starts as a launch does. The in-app "←" controls are
-// tested in navigation.test.ts.
+// The phone's Back (the browser's history): it closes what is open on top first, then goes where the
+// app's own history leads, walks down to home and leaves the app from there; "←" walks the same history;
+// a reload starts as a launch does. Where each "←" leads is tested in navigation.test.ts.
 import { expect, type Page, test } from '@playwright/test';
 import { activeScreen, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 
@@ -18,11 +18,13 @@ const PATHS: ReadonlyArray<[name: string, clicks: string[], shown: string[]]> = 
   ['the temple', ['#mandir-btn'], ['home']],
   ['profile', ['#profile-pic-btn'], ['home']],
   ['about, opened from settings', ['#settings-btn', '#settings-about'], ['settings', 'home']],
+  // The about screen closed with "←" is not shown again.
   [
     'the theme store after a "←" from about',
     ['#settings-btn', '#settings-about', '#about .back-btn', '#settings-theme-store'],
-    ['settings', 'about', 'settings', 'home'],
+    ['settings', 'home'],
   ],
+  ['a god name chosen from settings', ['#settings-btn', '#settings-god-selection', '.god-option'], ['home']],
 ];
 
 for (const [name, clicks, shown] of PATHS) {
@@ -76,4 +78,154 @@ test('Back on the login screen leaves the app, and from sign-up it returns to lo
   expect(await activeScreen(page)).toBe('login');
   await back(page);
   expect(page.url()).toBe('about:blank');
+});
+
+test('five trips to About and back with "←" leave settings two Backs from leaving the app', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  await page.click('#settings-btn');
+  for (let trip = 0; trip < 5; trip += 1) {
+    await page.click('#settings-about');
+    await expectScreen(page, 'about');
+    await page.click('#about .back-btn');
+    await expectScreen(page, 'settings');
+  }
+  await back(page);
+  await expectScreen(page, 'home');
+  await back(page);
+  expect(page.url()).toBe('about:blank');
+});
+
+// Each thing a Back closes before it leaves the screen: the clicks from home that open it, what shows
+// it open, the screen it lies on, and the screens each Back after it shows down to home.
+const OPEN_ON_TOP: ReadonlyArray<
+  [name: string, clicks: string[], open: string, screen: string, after: string[]]
+> = [
+  ['the models panel on home', ['#home-models-btn'], '#glb-management-panel.active', 'home', []],
+  [
+    'the models panel left open over settings',
+    ['#home-models-btn', '#settings-btn'],
+    '#glb-management-panel.active',
+    'settings',
+    ['home'],
+  ],
+  [
+    'the models panel on jap',
+    ['#start-jap-btn', '#jap-models-btn'],
+    '#glb-management-panel.active',
+    'jap',
+    ['home'],
+  ],
+  ['the conch menu', ['#mandir-btn', '#sunkh-btn'], '#sunkh-menu.show', 'fullscreen-mandir', ['home']],
+  [
+    'an offering panel',
+    ['#mandir-btn', '#sunkh-btn', '#sunkh-offering-btn'],
+    '#offering-panel.active',
+    'fullscreen-mandir',
+    ['home'],
+  ],
+  [
+    'the delete-account dialog',
+    ['#settings-btn', '#settings-privacy', '#privacy-delete-account-btn'],
+    '#delete-account-dialog[open]',
+    'privacy',
+    ['settings', 'home'],
+  ],
+  ['the vow form', ['#profile-pic-btn', '#vow-take-btn'], '#vow-form:not([hidden])', 'profile', ['home']],
+  [
+    'the reminder form',
+    ['#profile-pic-btn', '#reminder-open-btn'],
+    '#reminder-form:not([hidden])',
+    'profile',
+    ['home'],
+  ],
+  [
+    'the custom god name',
+    ['#god-name-btn', '.custom-god-option'],
+    '#custom-god-input:not([hidden])',
+    'god-selection',
+    ['home'],
+  ],
+];
+
+for (const [name, clicks, open, screen, after] of OPEN_ON_TOP) {
+  test(`Back closes ${name} first, then leaves the screen`, async ({ page }) => {
+    await signUpAndLand(page);
+    // The delete dialog comes after its question.
+    page.on('dialog', (dialog) => void dialog.accept());
+    for (const selector of clicks) await page.click(selector);
+    await expect(page.locator(open)).toBeVisible();
+    await back(page);
+    await expect(page.locator(open)).toHaveCount(0);
+    await expectScreen(page, screen);
+    for (const id of after) {
+      await back(page);
+      await expectScreen(page, id);
+    }
+    expect(page.url()).not.toBe('about:blank');
+    await back(page);
+    expect(page.url()).toBe('about:blank');
+  });
+}
+
+test('with the conch menu shown over an open panel, Back hides the menu, then closes the panel', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  for (const selector of ['#mandir-btn', '#sunkh-btn', '#sunkh-decoration-btn', '#sunkh-btn']) {
+    await page.click(selector);
+  }
+  const panel = page.locator('#decoration-panel');
+  await expect(page.locator('#sunkh-menu')).toBeVisible();
+  await back(page);
+  await expect(page.locator('#sunkh-menu')).toBeHidden();
+  await expect(panel).toHaveClass(/active/);
+  await back(page);
+  await expect(panel).not.toHaveClass(/active/);
+  await expectScreen(page, 'fullscreen-mandir');
+  await back(page);
+  await expectScreen(page, 'home');
+});
+
+test('what closes its own way (✕, a tap outside) leaves no Back behind', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#home-models-btn');
+  await page.click('#glb-panel-close');
+  await page.click('#mandir-btn');
+  await page.click('#sunkh-btn');
+  await page.click('#sunkh-offering-btn');
+  await page.click('#offering-close');
+  await page.click('#sunkh-btn');
+  // A tap on the temple's empty middle: outside the menu.
+  await page.mouse.click(195, 500);
+  await expect(page.locator('#sunkh-menu')).toBeHidden();
+  await back(page);
+  await expectScreen(page, 'home');
+  await back(page);
+  expect(page.url()).toBe('about:blank');
+});
+
+test('Cancel in the delete-account dialog leaves no Back behind, and Back there deletes nothing', async ({
+  page,
+}) => {
+  await signUpAndLand(page);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.click('#settings-btn');
+  await page.click('#settings-privacy');
+  await page.click('#privacy-delete-account-btn');
+  await page.fill('#delete-account-password', 'secret-123');
+  await back(page);
+  await expect(page.locator('#delete-account-dialog')).toBeHidden();
+  await expect(page.locator('#delete-account-password')).toHaveValue('');
+  await page.click('#privacy-delete-account-btn');
+  await page.click('#delete-account-dialog .auth-link');
+  await expect(page.locator('#delete-account-dialog')).toBeHidden();
+  await expectScreen(page, 'privacy');
+  await back(page);
+  await expectScreen(page, 'settings');
+  // Still signed in: the account is there.
+  await page.click('#settings .back-btn');
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#user-email')).toContainText('@example.com');
 });
