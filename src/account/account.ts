@@ -150,7 +150,7 @@ async function resetPassword(): Promise<void> {
 }
 
 export async function logout(): Promise<void> {
-  if (isHandFreeMode) stopHandFreeMode();
+  if (isHandFreeMode()) stopHandFreeMode();
   stopListening();
   try {
     await signOutUser();

@@ -135,7 +135,7 @@ function deleteWithPassword(): Promise<boolean> {
 export async function deleteAccount(clearDeviceData: () => void): Promise<void> {
   if (!confirmAction(DELETE_TEXTS.question)) return;
   if (!(await deleteWithPassword())) return;
-  if (isHandFreeMode) stopHandFreeMode();
+  if (isHandFreeMode()) stopHandFreeMode();
   clearAccountFields();
   showMessage(DELETE_TEXTS.deleted, 'success');
   clearDeviceData();

@@ -270,6 +270,18 @@ function writeCounters(): void {
     if (!node) continue;
     showText(shown, node, shown.text());
   }
+  for (const listener of writtenListeners) listener();
+}
+
+const writtenListeners = new Set<() => void>();
+
+/**
+ * Tells the listener each time the counters are shown anew: every count, undo, reload, clear, language
+ * and count of another page. It runs on every press: a listener does nothing unless its display is shown.
+ */
+export function onCountersWritten(listener: () => void): () => void {
+  writtenListeners.add(listener);
+  return () => writtenListeners.delete(listener);
 }
 
 function showText(shown: CounterDisplay, node: HTMLElement, text: string): void {

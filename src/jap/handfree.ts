@@ -5,6 +5,7 @@ import { liveById } from '../ui/dom';
 import { holdScreenAwake } from '../ui/wake-lock';
 import { increaseJapCount } from './counter';
 import { animateGoldSpark, rotateMalaBead, showFloatingBlessing } from './effects';
+import { hideHandFreeIndicator, showHandFreeIndicator } from './handfree-indicator';
 import { updateJapMetrics } from './metrics';
 
 export const HAND_FREE_PERIOD_MS = 2000;
@@ -12,9 +13,16 @@ export const STOP_TOAST_MS = 1000;
 const MODE_KEYS = { off: 'jap.handFree', on: 'jap.handFreeStop' } as const satisfies Record<string, TextKey>;
 const ON_BACKGROUND = 'linear-gradient(45deg, #ff4444, #ff6b6b)';
 
-export let isHandFreeMode = false;
-export let handFreeInterval: ReturnType<typeof setInterval> | null = null;
-let releaseWakeLock: (() => void) | null = null;
+/** The mode's one record: whether it is on, its timer, and the wake lock it holds. */
+const mode = {
+  on: false,
+  interval: null as ReturnType<typeof setInterval> | null,
+  releaseWakeLock: null as (() => void) | null,
+};
+
+export function isHandFreeMode(): boolean {
+  return mode.on;
+}
 
 /** A tick has no press position: no god-name particle and no trail. */
 function handFreeTick(): void {
@@ -43,27 +51,30 @@ export function onHandFreeStart(listener: () => void): () => void {
 
 function startHandFreeMode(): void {
   for (const listener of startListeners) listener();
-  isHandFreeMode = true;
+  mode.on = true;
   showMode(MODE_KEYS.on, ON_BACKGROUND);
-  handFreeInterval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);
+  mode.interval = setInterval(handFreeTick, HAND_FREE_PERIOD_MS);
   showMessage(t('jap.handFreeStarted'), 'info');
   // Chanters listen with the phone lying still: the screen stays on while the app counts.
-  releaseWakeLock = holdScreenAwake();
+  mode.releaseWakeLock = holdScreenAwake();
+  // Counting goes on after the jap screen is left: every other screen says so and can stop it.
+  showHandFreeIndicator(stopHandFreeMode);
 }
 
 export function stopHandFreeMode(): void {
-  isHandFreeMode = false;
+  mode.on = false;
   showMode(MODE_KEYS.off, '');
-  if (handFreeInterval !== null) {
-    clearInterval(handFreeInterval);
-    handFreeInterval = null;
+  if (mode.interval !== null) {
+    clearInterval(mode.interval);
+    mode.interval = null;
   }
+  hideHandFreeIndicator();
   showMessage(t('jap.handFreeStopped'), 'info', STOP_TOAST_MS);
-  releaseWakeLock?.();
-  releaseWakeLock = null;
+  mode.releaseWakeLock?.();
+  mode.releaseWakeLock = null;
 }
 
 export function toggleHandFreeMode(): void {
-  if (isHandFreeMode) stopHandFreeMode();
+  if (mode.on) stopHandFreeMode();
   else startHandFreeMode();
 }

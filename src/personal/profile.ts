@@ -4,10 +4,10 @@ import './personal.css';
 import { logout } from '../account/account';
 import { currentUser } from '../account/session';
 import { mountScreen } from '../app/frame';
-import { goBack, showScreen } from '../app/screens';
+import { goBack, onScreenShown, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { currentLocale, liveTexts, onLanguageChanged, t } from '../i18n/language';
-import { japCount, malaCount } from '../jap/counter';
+import { japCount, malaCount, onCountersWritten } from '../jap/counter';
 import { PREF_KEYS, readProfilePic, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref, setPrefChecked } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
@@ -101,8 +101,30 @@ export function formatTotal(value: number, locale?: string): string {
 export function updateProfileScreen(): void {
   if (!currentUser) return;
   byId('user-email').textContent = currentUser.email ?? '';
-  byId('profile-jap-count').textContent = formatTotal(japCount, currentLocale());
-  byId('profile-mala-count').textContent = formatTotal(malaCount, currentLocale());
+  showTotals();
+}
+
+function showTotals(): void {
+  const japs = formatTotal(japCount, currentLocale());
+  const malas = formatTotal(malaCount, currentLocale());
+  const japsShown = byId('profile-jap-count');
+  const malasShown = byId('profile-mala-count');
+  if (japsShown.textContent !== japs) japsShown.textContent = japs;
+  if (malasShown.textContent !== malas) malasShown.textContent = malas;
+}
+
+/**
+ * The totals follow every count while the profile is shown: hand-free counting goes on under it, and
+ * another page may count. Elsewhere a count costs the profile nothing; its entry hook fills them.
+ */
+function followTotals(): void {
+  let shown = false;
+  onScreenShown((id) => {
+    shown = id === 'profile';
+  });
+  onCountersWritten(() => {
+    if (shown && currentUser) showTotals();
+  });
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -185,6 +207,7 @@ export function mountProfileScreen(): void {
   byId('profile-settings-btn').addEventListener('click', () => showScreen('settings'));
   byId('profile-invite-btn').addEventListener('click', () => void inviteFriends());
   byId('logout-btn').addEventListener('click', () => void logout());
+  followTotals();
 }
 
 /** Start-up, with the other listeners: the picture picker. */

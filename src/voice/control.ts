@@ -86,7 +86,7 @@ function toggleListening(): void {
 
 async function startListening(): Promise<void> {
   // The two never count together.
-  if (isHandFreeMode) stopHandFreeMode();
+  if (isHandFreeMode()) stopHandFreeMode();
   const attempt = ++voice.attempt;
   voice.state = 'starting';
   showState();

@@ -117,6 +117,18 @@ test('the temple with a god and a decoration, its conch menu and four panels', a
   }
 });
 
+test('the hand-free bar on home and in the temple', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#start-jap-btn');
+  await page.click('#handfree-btn');
+  await page.click('#jap .back-btn');
+  await expect(page.locator('#handfree-indicator')).toBeVisible();
+  await expectClean(page, 'hand-free bar on home');
+  await page.click('#mandir-btn');
+  await expect(page.locator('#handfree-indicator')).toHaveClass(/at-top/);
+  await expectClean(page, 'hand-free bar in the temple');
+});
+
 test('focus is visible, moves into the model panel when it opens and back to its button when it closes', async ({
   page,
 }) => {

@@ -320,6 +320,21 @@ test('home with the modes on and off, its models panel, the jap screen and the m
   expectLegible(measured);
 });
 
+test('the hand-free bar along the bottom of home and at the top of the temple', async ({ page }) => {
+  await signUpAndLand(page);
+  await page.click('#start-jap-btn');
+  await page.click('#handfree-btn');
+  await page.click('#jap .back-btn');
+  await expect(page.locator('#handfree-indicator')).toBeVisible();
+  const measured = await measure(page, ['#handfree-indicator']);
+  await page.click('#mandir-btn');
+  await expect(page.locator('#handfree-indicator')).toHaveClass(/at-top/);
+  measured.push(...(await measure(page, ['#handfree-indicator'])));
+  // The label and the total, in each theme, in both places.
+  expect(measured).toHaveLength(2 * 2 * THEME_IDS.length);
+  expectLegible(measured);
+});
+
 test('the profile with its Practice section, forms and a running vow, the god names and the mantra', async ({
   page,
 }) => {

@@ -1,14 +1,30 @@
-// Hand-free counting: its button and toasts, a count every 2000 ms on every screen, stopping, sign-out,
-// and the screen wake lock it holds while it runs.
+// Hand-free counting: its button and toasts, a count every 2000 ms on every screen, the bar that says so
+// on every other screen and stops it, stopping, sign-out, and the screen wake lock it holds while it runs.
 import { expect, type Page, test } from '@playwright/test';
 import { PASSWORD, readPrefs } from './helpers';
 import { bead, openJap, pressJap, recordToasts, session } from './jap-helpers';
 
 const button = (page: Page) => page.locator('#handfree-btn');
 const toast = (page: Page) => page.locator('.message-toast');
+const bar = (page: Page) => page.locator('#handfree-indicator');
+const barStop = (page: Page) => page.getByRole('button', { name: 'Stop hand-free counting' });
 
 async function goHome(page: Page) {
   await page.click('#jap .back-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/);
+}
+
+/** Home through the screen's own back control, whichever screen is shown. */
+async function goHomeFrom(page: Page) {
+  for (const selector of [
+    '#jap .back-btn',
+    '#settings .back-btn',
+    '#profile .back-btn',
+    '#mandir-exit-btn',
+  ]) {
+    const control = page.locator(selector);
+    if (await control.isVisible()) await control.click();
+  }
   await expect(page.locator('#home')).toHaveClass(/active/);
 }
 
@@ -167,6 +183,130 @@ test.describe('hand-free mode', () => {
     const counted = await readPrefs(page);
     await page.clock.runFor(6000);
     expect(await readPrefs(page)).toEqual(counted);
+  });
+});
+
+test.describe('the hand-free bar', () => {
+  test('shows the total as it grows on every screen but jap, and every total follows the ticks', async ({
+    page,
+  }) => {
+    await openJap(page, { totalJapCount: '43', currentBead: '44' });
+    await button(page).click();
+    // The jap screen shows the mode itself.
+    await expect(bar(page)).toBeHidden();
+    await goHome(page);
+    await expect(bar(page)).toBeVisible();
+    await expect(bar(page)).toContainText('Hand-free');
+    await expect(bar(page)).toContainText('43');
+    await page.clock.runFor(2000);
+    await expect(page.locator('#total-jap-count')).toHaveText('44');
+    await expect(bar(page)).toContainText('44');
+
+    await page.click('#profile-pic-btn');
+    await expect(page.locator('#profile-jap-count')).toHaveText('44');
+    await page.clock.runFor(4000);
+    await expect(page.locator('#profile-jap-count')).toHaveText('46');
+    await expect(bar(page)).toContainText('46');
+    await page.click('#profile-mandir-btn');
+    await expect(bar(page)).toBeVisible();
+    await expect(bar(page)).toHaveClass(/at-top/);
+    await page.clock.runFor(2000);
+    await expect(bar(page)).toContainText('47');
+    await page.click('#mandir-exit-btn');
+    await page.click('#settings-btn');
+    await expect(bar(page)).toContainText('47');
+    await expect(bar(page)).toBeVisible();
+
+    await barStop(page).click();
+    await expect(bar(page)).toBeHidden();
+    await expect(toast(page)).toHaveText('Hand-free mode stopped');
+    const counted = await readPrefs(page);
+    expect(counted.totalJapCount).toBe('47');
+    await page.clock.runFor(6000);
+    expect((await readPrefs(page)).totalJapCount).toBe('47');
+    await page.click('#settings .back-btn');
+    await page.click('#start-jap-btn');
+    await expect(button(page)).toHaveText('🤚 Hand-Free');
+    // Started again, the bar comes back with the total of then.
+    await button(page).click();
+    await goHome(page);
+    await expect(bar(page)).toContainText('47');
+  });
+
+  test("the profile's Total Mala follows the tick that completes a mala", async ({ page }) => {
+    await openJap(page, { totalJapCount: '107', currentBead: '108', totalMalaCount: '0' });
+    await button(page).click();
+    await goHome(page);
+    await page.click('#profile-pic-btn');
+    await expect(page.locator('#profile-mala-count')).toHaveText('0');
+    await page.clock.runFor(2000);
+    await expect(page.locator('#profile-jap-count')).toHaveText('108');
+    await expect(page.locator('#profile-mala-count')).toHaveText('1');
+  });
+
+  // Each screen, from home, and the controls on it the bar must leave clear at the top and the end of
+  // its scroll.
+  const CLEAR_OF: ReadonlyArray<[screen: string, clicks: string[]]> = [
+    ['home', []],
+    ['profile', ['#profile-pic-btn']],
+    ['settings', ['#settings-btn']],
+    ['the temple with its menu', ['#mandir-btn', '#sunkh-btn']],
+    ['a temple panel', ['#mandir-btn', '#sunkh-btn', '#sunkh-offering-btn']],
+  ];
+
+  /** The controls of the shown screen whose part in view lies under the bar. */
+  const coveredControls = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.getElementById('handfree-indicator')?.getBoundingClientRect();
+      if (!bar || bar.height === 0) return ['(no bar)'];
+      const covered: string[] = [];
+      const controls = document.querySelectorAll<HTMLElement>(
+        '.screen.active :is(button, input, select, textarea, a[href])',
+      );
+      for (const control of controls) {
+        if (!control.checkVisibility({ visibilityProperty: true })) continue;
+        const box = control.getBoundingClientRect();
+        // A control scrolled partly out of its screen is seen only within it.
+        const screen = (control.closest('.screen') as HTMLElement).getBoundingClientRect();
+        const top = Math.max(box.top, screen.top);
+        const bottom = Math.min(box.bottom, screen.bottom);
+        if (bottom <= top || box.width === 0) continue;
+        if (box.left < bar.right && box.right > bar.left && top < bar.bottom && bottom > bar.top)
+          covered.push(control.id || control.textContent?.trim() || control.className);
+      }
+      return covered;
+    });
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    test(`covers no control at ${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openJap(page);
+      await button(page).click();
+      for (const [screen, clicks] of CLEAR_OF) {
+        await goHomeFrom(page);
+        for (const selector of clicks) await page.click(selector);
+        await expect(bar(page), screen).toBeVisible();
+        for (const end of [false, true]) {
+          await page.evaluate((toEnd) => {
+            const shown = document.querySelector('.screen.active');
+            shown?.scrollTo(0, toEnd ? shown.scrollHeight : 0);
+          }, end);
+          expect(await coveredControls(page), `${screen}${end ? ', scrolled to its end' : ''}`).toEqual([]);
+        }
+      }
+    });
+  }
+
+  test('speaks Hindi with Hindi chosen', async ({ page }) => {
+    await openJap(page, { language: 'hi' });
+    await button(page).click();
+    await goHome(page);
+    await expect(bar(page)).toContainText('स्वतः जाप');
+    await expect(page.getByRole('button', { name: 'स्वतः जाप रोकें' })).toBeVisible();
+    await expect(bar(page)).toHaveAttribute('aria-label', 'स्वतः जाप की गिनती');
   });
 });
 

@@ -1,12 +1,7 @@
 // Hand-free mode with fake timers and a fake wake lock; the screen-level behaviour is a browser test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { japCount, resetCounters, sessionJapCount } from '../../../src/jap/counter';
-import {
-  handFreeInterval,
-  isHandFreeMode,
-  stopHandFreeMode,
-  toggleHandFreeMode,
-} from '../../../src/jap/handfree';
+import { isHandFreeMode, stopHandFreeMode, toggleHandFreeMode } from '../../../src/jap/handfree';
 import { clearPrefs } from '../../../src/state/prefs';
 import { holdScreenAwake } from '../../../src/ui/wake-lock';
 
@@ -18,7 +13,7 @@ describe('hand-free mode', () => {
     resetCounters();
   });
   afterEach(() => {
-    if (isHandFreeMode) stopHandFreeMode();
+    if (isHandFreeMode()) stopHandFreeMode();
     vi.useRealTimers();
     document.body.innerHTML = '';
   });
@@ -26,7 +21,7 @@ describe('hand-free mode', () => {
   it('counts every 2000 ms from its start until stopped; stopping cancels the next tick', () => {
     const button = document.getElementById('handfree-btn')!;
     toggleHandFreeMode();
-    expect(isHandFreeMode).toBe(true);
+    expect(isHandFreeMode()).toBe(true);
     expect(button.textContent).toBe('⏸️ Stop Auto');
     expect(button.style.background).toContain('linear-gradient');
     expect(document.querySelector('.message-toast')?.textContent).toBe('Hand-free mode started');
@@ -37,8 +32,7 @@ describe('hand-free mode', () => {
     vi.advanceTimersByTime(3999);
     expect(japCount).toBe(2);
     toggleHandFreeMode();
-    expect(isHandFreeMode).toBe(false);
-    expect(handFreeInterval).toBeNull();
+    expect(isHandFreeMode()).toBe(false);
     expect(button.textContent).toBe('🤚 Hand-Free');
     expect(button.style.background).toBe('');
     expect(document.querySelector('.message-toast')?.textContent).toBe('Hand-free mode stopped');
@@ -52,7 +46,7 @@ describe('hand-free mode', () => {
     vi.advanceTimersByTime(2000);
     expect(japCount).toBe(1);
     toggleHandFreeMode();
-    expect(isHandFreeMode).toBe(false);
+    expect(isHandFreeMode()).toBe(false);
   });
 });
 
