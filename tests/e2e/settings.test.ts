@@ -62,7 +62,7 @@ test('the eight items in order, each leading where it says', async ({ page }) =>
   expect(await activeScreen(page)).toBe('settings');
 });
 
-test('each information screen opens from settings and its back button returns there, one history entry each way', async ({
+test('each information screen opens from settings and its back button returns there; the screen closed leaves the history', async ({
   page,
 }) => {
   await openSettings(page);
@@ -76,11 +76,14 @@ test('each information screen opens from settings and its back button returns th
     await page.click(item);
     await expect(page.locator(`#${screen}`)).toHaveClass(/active/);
     await expect(page.locator(`#${screen} .screen-title`)).toHaveText(title);
+    await expect.poll(() => history().length).toBe(before + 1);
+    expect(history().at(-1)?.at(-1)).toBe('settings');
     await page.click(`#${screen} .back-btn`);
     await expect(page.locator('#settings')).toHaveClass(/active/);
-    await expect.poll(() => history().length).toBe(before + 2);
-    expect(history().at(-2)?.at(-1)).toBe('settings');
-    expect(history().at(-1)?.at(-1)).toBe(screen);
-    expect(history().at(-1)?.length).toBe((history().at(-2)?.length ?? 0) + 1);
   }
+  // The return recorded nothing: each trip added settings once, and "←" took it off again.
+  expect(history().map((list) => list.at(-1))).toEqual(['settings', 'settings', 'settings']);
+  expect(new Set(history().map((list) => list.length)).size).toBe(1);
+  await page.goBack();
+  await expect(page.locator('#home')).toHaveClass(/active/);
 });

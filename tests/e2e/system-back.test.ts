@@ -12,6 +12,19 @@ async function expectScreen(page: Page, id: string): Promise<void> {
   await expect(page.locator(`#${id}`)).toHaveClass(/active/);
 }
 
+/**
+ * Waits until the app has brought the browser's entries to `depth` (one per Back that stays in the app).
+ * A thing closed its own way steps the browser back later; a Back pressed before that lands would pick
+ * the same entry.
+ */
+async function backEntriesSettle(page: Page, depth: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { anuvelaBackDepth?: number } | null)?.anuvelaBackDepth ?? 0),
+    )
+    .toBe(depth);
+}
+
 // The way in from home, and the screens each Back shows.
 const PATHS: ReadonlyArray<[name: string, clicks: string[], shown: string[]]> = [
   ['jap', ['#start-jap-btn'], ['home']],
@@ -200,6 +213,8 @@ test('what closes its own way (✕, a tap outside) leaves no Back behind', async
   // A tap on the temple's empty middle: outside the menu.
   await page.mouse.click(195, 500);
   await expect(page.locator('#sunkh-menu')).toBeHidden();
+  // The temple: one Back to home.
+  await backEntriesSettle(page, 1);
   await back(page);
   await expectScreen(page, 'home');
   await back(page);
@@ -222,6 +237,8 @@ test('Cancel in the delete-account dialog leaves no Back behind, and Back there 
   await page.click('#delete-account-dialog .auth-link');
   await expect(page.locator('#delete-account-dialog')).toBeHidden();
   await expectScreen(page, 'privacy');
+  // Privacy: a Back to settings and one to home.
+  await backEntriesSettle(page, 2);
   await back(page);
   await expectScreen(page, 'settings');
   // Still signed in: the account is there.
