@@ -1,9 +1,12 @@
 // @vitest-environment node
 // The voice counter over small sounds made here: what counts as a repetition and what does not, how soon
 // a count comes, learning a chant and its failures, the stored figures.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type ChantFigures, likeness, readChant, SHAPE_POINTS, writeChant } from '../../../src/voice/chant';
 import { type LearnFailure, type Sensitivity, VoiceCounter } from '../../../src/voice/detector';
+
+// Seconds of sound a case: up to a second of work alone, over five on a loaded 8-core machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const RATE = 48000;
 
