@@ -60,6 +60,16 @@ function freeStorage(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Closes the models panel and waits until it has slid away: until then it lies over the touch area and
+ * takes the presses, which the test's raw mouse presses would not wait for. Under load the slide can
+ * start seconds after the close.
+ */
+async function closeModelsPanel(page: Page): Promise<void> {
+  await page.locator('#glb-panel-close').click();
+  await expect(page.locator('#glb-management-panel')).toBeHidden();
+}
+
 async function recordToasts(page: Page): Promise<string[]> {
   const texts: string[] = [];
   await page.exposeFunction('__recordToast', (text: string) => texts.push(text));
@@ -93,7 +103,7 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
   await page.locator('#home-models-btn').click();
   await uploadThroughPanel(page, safeName('kept.glb'), await makeColouredModel({ color: [1, 0, 0] }));
   await expect(toast(page)).toHaveText(UPLOAD_MESSAGES.saved);
-  await page.locator('#glb-panel-close').click();
+  await closeModelsPanel(page);
   await page.click('#start-jap-btn');
   await pressJap(page, 3);
   await expect.poll(async () => (await readPrefs(page)).totalJapCount).toBe('103');
@@ -116,8 +126,7 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
   await page.locator('#jap-models-btn').click();
   await uploadThroughPanel(page, safeName('refused.glb'), await makeColouredModel({ color: [0, 0, 1] }));
   await expect(toast(page)).toHaveText('QuotaExceededError');
-  await page.locator('#glb-panel-close').click();
-  await expect(page.locator('#glb-management-panel')).not.toHaveClass(/active/);
+  await closeModelsPanel(page);
 
   // Nothing already stored is damaged.
   expect(await readPrefs(page)).toEqual(storedBefore);
