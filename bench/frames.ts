@@ -38,6 +38,8 @@ export interface FrameWork {
   /** Frames the page's compositor submitted, and those of them the main thread took part in. */
   frames: number;
   mainFrames: number;
+  /** Frames the page's compositor drew (DrawFrame): a frame with nothing changed is not drawn. */
+  drawn: number;
 }
 
 // Which stage each of the main thread's events belongs to; the first pattern that matches wins.
@@ -140,6 +142,7 @@ export function frameWork(events: TraceEvent[]): FrameWork {
     gpuCompositing: 0,
     frames: 0,
     mainFrames: 0,
+    drawn: 0,
   };
   for (const [key, list] of byThread) {
     const thread = names.get(key) ?? '';
@@ -157,6 +160,7 @@ export function frameWork(events: TraceEvent[]): FrameWork {
       work.frames += list.filter(
         (e) => e.name === 'SubmitCompositorFrameToPresentationCompositorFrame' && e.ph === 'b',
       ).length;
+      work.drawn += list.filter((e) => e.name === 'DrawFrame').length;
     } else {
       for (const { name, self } of spans) {
         if (/raster/i.test(name)) work.gpuRaster += self;
@@ -191,6 +195,7 @@ export function per(w: FrameWork, n: number): FrameWork {
     gpuCompositing: w.gpuCompositing / n,
     frames: w.frames / n,
     mainFrames: w.mainFrames / n,
+    drawn: w.drawn / n,
   };
 }
 
@@ -226,6 +231,7 @@ export function formatWork(columns: Record<string, FrameWork>): string {
     ['GPU process: raster', (w) => w.gpuRaster],
     ['GPU process: compositing, drawing', (w) => w.gpuCompositing],
     ['GPU process, all', gpuTotal],
+    ['frames drawn (DrawFrame)', (w) => w.drawn],
     ['frames submitted', (w) => w.frames],
     ['of them with a main-thread frame', (w) => w.mainFrames],
   ];

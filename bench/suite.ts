@@ -3,14 +3,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  devices,
-  type Page,
-} from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { findChromium } from '../tools/chromium.mjs';
 import {
@@ -23,16 +16,14 @@ import {
   pressSeries,
   traced,
 } from './frames';
+import { idleBench, idleRows } from './idle';
 import { PLAIN_OFFERINGS_PAGE } from './plain-offerings';
 import { PLAIN_PRESS_PAGE, PLAIN_SAME_PAGE } from './plain-press';
+import { BENCH_PORT, newContext, SLOWDOWN, signIn, sleep, slowPage, toJap } from './session';
 import { type Figure, formatTable } from './table';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist-bench');
-const port = Number(process.env.BENCH_PORT ?? 4180);
-const base = `http://127.0.0.1:${port}`;
-const emulator = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9180';
-const SLOWDOWN = 4;
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 7);
 const PRESSES = 300;
 const PRESS_GAP_MS = 100;
@@ -40,14 +31,11 @@ const CLEAN_PRESSES = 1000;
 const CLEAN_GAP_MS = 40;
 /** Counts into the store with the daily history, and as many without it, over ten stored years of days. */
 const STORE_PRESSES = 200;
-/** Presses in each traced series, their interval, and how long an idle screen is traced. */
+/** Presses in each traced series, and their interval. */
 const TRACED_PRESSES = 30;
 const TRACED_GAP_MS = 200;
-const TRACED_IDLE_MS = 5000;
 const DECORATIONS = 300;
-const PASSWORD = 'bench-secret-123';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => quantile(xs, 0.5);
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -101,22 +89,6 @@ function recorder(): void {
       }
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-}
-
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  return { page, cdp };
-}
-
-function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    baseURL: base,
-    serviceWorkers: 'allow',
-  });
 }
 
 async function fcpOf(page: Page): Promise<number> {
@@ -197,30 +169,6 @@ async function coldLoads(browser: Browser): Promise<LoadFigures> {
     }
   }
   return figures;
-}
-
-async function signIn(page: Page): Promise<void> {
-  const email = `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const response = await fetch(`${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`emulator sign-up failed: ${response.status}`);
-  await page.goto('/');
-  await page.locator('#login.active').waitFor({ timeout: 20_000 });
-  await page.fill('#loginEmail', email);
-  await page.fill('#loginPassword', PASSWORD);
-  await page.click('#login-btn');
-  await page.locator('#home.active').waitFor();
-  // The observer shows home once more 3000 ms after the sign-in.
-  await sleep(3500);
-}
-
-async function toJap(page: Page): Promise<void> {
-  await page.click('#start-jap-btn');
-  await page.locator('#jap.active').waitFor();
-  await sleep(500);
 }
 
 interface PressTarget {
@@ -358,21 +306,16 @@ async function pressBench(browser: Browser) {
 interface FrameFigures {
   app: FrameWork;
   plain: FrameWork;
-  appIdle: FrameWork;
-  homeIdle: FrameWork;
-  plainIdle: FrameWork;
 }
 
 /**
- * The browser's work for presses and for a screen left alone, from DevTools traces: the app's jap screen
- * beside the page that shows the same press the plainest way, each traced with no other page open.
+ * The browser's work for presses, from DevTools traces: the app's jap screen beside the page that shows
+ * the same press the plainest way, each traced with no other page open. The idle screens: bench/idle.ts.
  */
 async function frameBench(browser: Browser): Promise<FrameFigures> {
   const context = await newContext(browser);
   const { page, cdp } = await slowPage(context);
   await signIn(page);
-  const idle = async (on: Page) =>
-    per(frameWork(await traced(browser, on, () => sleep(TRACED_IDLE_MS))), TRACED_IDLE_MS / 1000);
   const presses = async (on: Page, session: CDPSession, area: string) =>
     per(
       frameWork(
@@ -380,9 +323,7 @@ async function frameBench(browser: Browser): Promise<FrameFigures> {
       ),
       TRACED_PRESSES,
     );
-  const homeIdle = await idle(page);
   await toJap(page);
-  const appIdle = await idle(page);
   const app = await presses(page, cdp, '#jap-touch-area');
   await context.close();
 
@@ -391,10 +332,9 @@ async function frameBench(browser: Browser): Promise<FrameFigures> {
   await plain.page.goto('/bench-press-same.html');
   await plain.page.locator('#area').waitFor();
   await sleep(500);
-  const plainIdle = await idle(plain.page);
   const plainPresses = await presses(plain.page, plain.cdp, '#area');
   await plainContext.close();
-  return { app, plain: plainPresses, appIdle, homeIdle, plainIdle };
+  return { app, plain: plainPresses };
 }
 
 async function opsBench(browser: Browser) {
@@ -521,7 +461,7 @@ async function main(): Promise<void> {
     root,
     configFile: false,
     build: { outDir: dist },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
+    preview: { port: BENCH_PORT, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });
   const browser = await chromium.launch({
@@ -540,6 +480,8 @@ async function main(): Promise<void> {
     const presses = await pressBench(browser);
     log('frame work, from traces');
     const frames = await frameBench(browser);
+    log('idle screens, from traces');
+    const idle = await idleBench(browser, '/bench-press-same.html');
     log('provenance and model store');
     const ops = await opsBench(browser);
     const { temple } = presses;
@@ -668,27 +610,7 @@ async function main(): Promise<void> {
         target: '—',
         baseline: gpuTotal(frames.plain),
       },
-      {
-        name: 'idle jap screen, main thread per second (trace)',
-        value: mainTotal(frames.appIdle),
-        unit: 'ms',
-        target: '—',
-        baseline: mainTotal(frames.plainIdle),
-      },
-      {
-        name: 'idle jap screen, GPU process per second (trace)',
-        value: gpuTotal(frames.appIdle),
-        unit: 'ms',
-        target: '—',
-        baseline: gpuTotal(frames.plainIdle),
-      },
-      {
-        name: 'idle home screen, main thread per second (trace)',
-        value: mainTotal(frames.homeIdle),
-        unit: 'ms',
-        target: '—',
-        baseline: mainTotal(frames.plainIdle),
-      },
+      ...idleRows(idle),
       {
         name: 'DOM nodes after 1000 presses, ratio',
         value: presses.after.nodes / presses.before.nodes,
@@ -857,6 +779,7 @@ async function main(): Promise<void> {
           sameEffects: presses.sameEffects.reported,
         },
         frames,
+        idle: idle.runs,
         clean: { before: presses.before, after: presses.after },
         ticks: presses.ticks,
         provenance: ops.provenance,
@@ -867,9 +790,10 @@ async function main(): Promise<void> {
         {
           'app, press': frames.app,
           'plain, press': frames.plain,
-          'app jap, idle/s': frames.appIdle,
-          'app home, idle/s': frames.homeIdle,
-          'plain, idle/s': frames.plainIdle,
+          'app jap, idle/s': idle.median.jap,
+          'app home, idle/s': idle.median.home,
+          'temple, idle/s': idle.median.temple,
+          'plain, idle/s': idle.median.still,
         },
       )}`,
     };

@@ -1,0 +1,129 @@
+// The screens left alone: how many frames the jap, home and temple screens draw, and what the page's main
+// thread and the GPU process spend, in each second that nobody touches the phone. Each screen is traced at
+// rest several times, beside the plainest page at rest, which draws nothing; the figures are the medians.
+import type { Browser, Page } from '@playwright/test';
+import { type FrameWork, frameWork, gpuTotal, mainTotal, per, traced } from './frames';
+import { newContext, signIn, sleep, slowPage, toJap } from './session';
+import type { Figure } from './table';
+
+const IDLE_MS = 5000;
+const IDLE_RUNS = 3;
+/** Fewer frames than this each second at rest, on the screens a devotee keeps open for an hour. */
+const IDLE_FRAMES_TARGET = 10;
+
+export type IdleScreen = 'jap' | 'home' | 'temple' | 'still';
+
+export interface IdleFigures {
+  /** The median of the runs, field by field. */
+  median: Record<IdleScreen, FrameWork>;
+  runs: Record<IdleScreen, FrameWork[]>;
+}
+
+async function atRest(browser: Browser, page: Page): Promise<FrameWork[]> {
+  const runs: FrameWork[] = [];
+  for (let i = 0; i < IDLE_RUNS; i++)
+    runs.push(per(frameWork(await traced(browser, page, () => sleep(IDLE_MS))), IDLE_MS / 1000));
+  return runs;
+}
+
+function middle(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)];
+}
+
+function medianWork(runs: FrameWork[]): FrameWork {
+  const of = (pick: (w: FrameWork) => number) => middle(runs.map(pick));
+  const main = Object.fromEntries(
+    Object.keys(runs[0].main).map((k) => [k, of((w) => w.main[k as keyof FrameWork['main']])]),
+  ) as FrameWork['main'];
+  return {
+    main,
+    compositor: of((w) => w.compositor),
+    raster: of((w) => w.raster),
+    gpuRaster: of((w) => w.gpuRaster),
+    gpuCompositing: of((w) => w.gpuCompositing),
+    frames: of((w) => w.frames),
+    mainFrames: of((w) => w.mainFrames),
+    drawn: of((w) => w.drawn),
+  };
+}
+
+/**
+ * Home right after signing in, then the jap screen, then the temple (entered from home), each with no
+ * other page open; then `stillPath`, a page that draws nothing at rest.
+ */
+export async function idleBench(browser: Browser, stillPath: string): Promise<IdleFigures> {
+  const context = await newContext(browser);
+  const { page } = await slowPage(context);
+  await signIn(page);
+  const home = await atRest(browser, page);
+  await toJap(page);
+  const jap = await atRest(browser, page);
+  await page.evaluate(() => document.querySelector<HTMLElement>('#jap .back-btn')?.click());
+  await page.locator('#home.active').waitFor();
+  await page.click('#mandir-btn');
+  await page.locator('#fullscreen-mandir.active').waitFor();
+  await sleep(1000);
+  const temple = await atRest(browser, page);
+  await context.close();
+
+  const stillContext = await newContext(browser);
+  const still = await slowPage(stillContext);
+  await still.page.goto(stillPath);
+  await sleep(1000);
+  const stillRuns = await atRest(browser, still.page);
+  await stillContext.close();
+
+  const runs = { jap, home, temple, still: stillRuns };
+  return {
+    runs,
+    median: {
+      jap: medianWork(jap),
+      home: medianWork(home),
+      temple: medianWork(temple),
+      still: medianWork(stillRuns),
+    },
+  };
+}
+
+const SCREEN_NAMES: Record<Exclude<IdleScreen, 'still'>, string> = {
+  jap: 'idle jap screen',
+  home: 'idle home screen',
+  temple: 'idle temple',
+};
+
+/** Three rows a screen: frames drawn, main thread and GPU process per idle second, the still page beside. */
+export function idleRows({ median }: IdleFigures): Figure[] {
+  const still = median.still;
+  const rows: Figure[] = [];
+  for (const screen of ['jap', 'home', 'temple'] as const) {
+    const w = median[screen];
+    const name = SCREEN_NAMES[screen];
+    const targeted = screen !== 'temple';
+    rows.push(
+      {
+        name: `${name}, frames drawn per idle second (trace, median of ${IDLE_RUNS})`,
+        value: w.drawn,
+        unit: '/s',
+        target: targeted ? `≤ ${IDLE_FRAMES_TARGET}` : '—',
+        baseline: still.drawn,
+        ok: targeted ? w.drawn <= IDLE_FRAMES_TARGET : undefined,
+      },
+      {
+        name: `${name}, main thread per second (trace)`,
+        value: mainTotal(w),
+        unit: 'ms',
+        target: '—',
+        baseline: mainTotal(still),
+      },
+      {
+        name: `${name}, GPU process per second (trace)`,
+        value: gpuTotal(w),
+        unit: 'ms',
+        target: '—',
+        baseline: gpuTotal(still),
+      },
+    );
+  }
+  return rows;
+}
