@@ -5,9 +5,11 @@ import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/a
 import { initAuthClient } from './account/auth-client';
 import { currentUser, registerAuthObserver } from './account/session';
 import { mountInfoScreens } from './ambience/info';
-import { mountJapAmbience } from './ambience/layers';
+import { HOME_AMBIENT_SELECTOR, JAP_AMBIENT_SELECTOR, mountJapAmbience } from './ambience/layers';
 import { startFloatingBlessings, startLotusPetals } from './ambience/loops';
 import { bindModeButtons } from './ambience/modes';
+import { followBattery, loadSaveBattery, onSaverChanged } from './ambience/saver';
+import { ambientLayers, followAmbience } from './ambience/scenes';
 import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
 import { mountHome } from './app/home';
@@ -37,15 +39,17 @@ import {
   emptyInteractiveDecorations,
   followOtherPagesDecorations,
   loadInteractiveDecorations,
+  MANDIR_SCREEN_ID,
   mountMandirScreen,
   populateDecorations,
   populateOfferings,
   setupInteractiveDecorations,
+  TEMPLE_AMBIENT_SELECTOR,
   updateDynamicAura,
 } from './mandir';
 import { attachGLBUploadListener, bindModelsButton, mountGLBManagement } from './models/panel';
 import { emptyModelViews, loadAllGLBModels } from './models/slots';
-import { mountModelViews, translateModelViews } from './models/views';
+import { mountModelViews, standViewsStill, translateModelViews } from './models/views';
 import { loadSelectedGodName, mountGodSelection, resetSelectedGodName } from './personal/god-name';
 import { mountCustomMantraScreen, updateCustomMantraScreen } from './personal/mantra';
 import {
@@ -144,6 +148,7 @@ function registerStoreReloads(): void {
   registerStoreReload({ forget: emptyModelViews, show: () => void loadAllGLBModels() });
   registerStoreReload({ forget: letGoOfWakeLock, show: () => refreshPractice() });
   registerStoreReload({ show: refreshVoice });
+  registerStoreReload({ show: loadSaveBattery });
 }
 
 // What the stores hold is shown one feature a task: all of it in one task would hold back a tap.
@@ -200,6 +205,12 @@ async function start(): Promise<void> {
   registerScreenHooks();
   registerStoreReloads();
   attachGLBUploadListener();
+  // The ambience moves only on the screen shown, while the page is seen and the battery saver is off.
+  ambientLayers('jap', JAP_AMBIENT_SELECTOR);
+  ambientLayers('home', HOME_AMBIENT_SELECTOR);
+  ambientLayers(MANDIR_SCREEN_ID, TEMPLE_AMBIENT_SELECTOR);
+  onSaverChanged(standViewsStill);
+  followAmbience();
   startFloatingBlessings();
   startLotusPetals();
 
@@ -215,6 +226,7 @@ async function start(): Promise<void> {
   populateOfferings();
   populateDecorations();
   updateDynamicAura();
+  void followBattery();
   armDemoPrefill();
 
   if (storage === 'memory') {

@@ -11,6 +11,11 @@ export const JAP_AMBIENT_LAYERS = [
   'heaven-gradient',
 ] as const;
 
+/** The jap screen's layers that animate for ever, as the ambience's scenes select them. */
+export const JAP_AMBIENT_SELECTOR = '.jap-clear-effects > div';
+/** The home screen's: the visuals of the two modes (modes.css). */
+export const HOME_AMBIENT_SELECTOR = '.home-chakra, .home-mandala';
+
 /** Puts the layers under the jap screen's content; a page without the jap screen gets none. */
 export function mountJapAmbience(): void {
   const screen = document.getElementById('jap');

@@ -14,6 +14,7 @@ import {
 } from '../i18n/language';
 import { openFullscreenMandir } from '../mandir';
 import { element } from '../ui/dom';
+import { batteryKnown, chooseSaveBattery, isBatteryLow, onSaverChanged, saveBatteryChosen } from './saver';
 import './settings.css';
 
 export interface SettingsItem {
@@ -40,7 +41,7 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
 export function mountSettingsScreen(): void {
   const screen = mountScreen('settings');
   const list = element('ul', 'settings-list');
-  list.append(languageItem());
+  list.append(languageItem(), saverItem());
   for (const { id, key, action } of SETTINGS_ITEMS) {
     const button = element('button', 'settings-item', textOf(key));
     button.dataset.i18n = key;
@@ -82,5 +83,49 @@ function languageItem(): HTMLLIElement {
   onLanguageChanged(showChosen);
   choices.append(...buttons);
   item.append(label, choices);
+  return item;
+}
+
+export const SAVE_BATTERY_ID = 'settings-save-battery';
+
+/**
+ * "Save battery": the switch with what it does; where the browser tells the battery's state, that a low
+ * battery turns the saver on by itself, and whether it has now.
+ */
+function saverItem(): HTMLLIElement {
+  const item = element('li', 'settings-saver');
+  const row = element('label', 'settings-saver-row');
+  row.htmlFor = SAVE_BATTERY_ID;
+  const icon = element('span', 'settings-saver-icon', '🔋');
+  icon.setAttribute('aria-hidden', 'true');
+  const name = element('span', 'settings-saver-label');
+  translate(name, 'settings.saveBattery');
+  const input = element('input');
+  input.type = 'checkbox';
+  input.id = SAVE_BATTERY_ID;
+  input.setAttribute('role', 'switch');
+  input.addEventListener('change', () => chooseSaveBattery(input.checked));
+  row.append(icon, name, input);
+  const notes = [
+    ['settings-save-battery-hint', 'settings.saveBatteryHint'],
+    ['settings-save-battery-auto', 'settings.saveBatteryAuto'],
+    ['settings-save-battery-low', 'settings.saveBatteryLow'],
+  ] as const;
+  const [hint, auto, low] = notes.map(([id, key]) => {
+    const note = element('p', 'settings-saver-note');
+    note.id = id;
+    translate(note, key);
+    return note;
+  });
+  input.setAttribute('aria-describedby', notes.map(([id]) => id).join(' '));
+  low.classList.add('settings-saver-now');
+  const show = () => {
+    input.checked = saveBatteryChosen();
+    auto.hidden = !batteryKnown();
+    low.hidden = !isBatteryLow();
+  };
+  show();
+  onSaverChanged(show);
+  item.append(row, hint, auto, low);
   return item;
 }

@@ -22,6 +22,11 @@ export const en = {
   'settings.mandir': '🛕 Mandir Darshan',
   'settings.customMantra': '🕉️ Custom Mantra',
   'settings.godSelection': '👁️ God Name Selection For Naam Jap',
+  'settings.saveBattery': 'Save battery',
+  'settings.saveBatteryHint':
+    'The moving backgrounds stand still. Counting, vibration and celebrations stay as they are.',
+  'settings.saveBatteryAuto': 'Turns on by itself while the battery is at 20 % or less and not charging.',
+  'settings.saveBatteryLow': 'The battery is low: saving now.',
   'settings.clearData': '🗑️ Clear All Data',
   'settings.about': 'ℹ️ About',
   'settings.privacy': '🔒 Privacy Policy',
@@ -476,6 +481,7 @@ export const en = {
   'backup.expect.language': 'a language of the app ("en" or "hi")',
   'backup.expect.sensitivity': 'a sensitivity ("low", "medium" or "high")',
   'backup.expect.chant': 'the figures of a learned chant',
+  'backup.expect.switch': '"on" or "off"',
 
   'common.close': 'Close',
   'models.upload': 'Upload New 3D Model',

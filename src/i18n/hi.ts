@@ -22,6 +22,10 @@ export const hi = translation({
   'settings.mandir': '🛕 मंदिर दर्शन',
   'settings.customMantra': '🕉️ अपना मंत्र',
   'settings.godSelection': '👁️ नाम जाप के लिए भगवान का नाम चुनें',
+  'settings.saveBattery': 'बैटरी बचाएँ',
+  'settings.saveBatteryHint': 'चलती हुई पृष्ठभूमि थम जाती है। गिनती, कंपन और उत्सव वैसे ही रहते हैं।',
+  'settings.saveBatteryAuto': 'बैटरी 20 % या उससे कम हो और चार्ज न हो रही हो, तो यह अपने-आप चालू हो जाता है।',
+  'settings.saveBatteryLow': 'बैटरी कम है: अभी बचत चालू है।',
   'settings.clearData': '🗑️ सारा डेटा मिटाएँ',
   'settings.about': 'ℹ️ ऐप के बारे में',
   'settings.privacy': '🔒 गोपनीयता नीति',
@@ -468,6 +472,7 @@ export const hi = translation({
   'backup.expect.language': 'ऐप की एक भाषा ("en" या "hi")',
   'backup.expect.sensitivity': 'एक संवेदनशीलता ("low", "medium" या "high")',
   'backup.expect.chant': 'सीखे गए जाप के आँकड़े',
+  'backup.expect.switch': '"on" या "off"',
 
   'common.close': 'बंद करें',
   'models.upload': 'नया 3D मॉडल जोड़ें',

@@ -4,6 +4,9 @@ import { getPref } from '../state/prefs';
 
 export const AURA_ID = 'dynamicAura';
 
+/** The temple's loops that breathe for ever, aura and ambient light, as the ambience's scenes select them. */
+export const TEMPLE_AMBIENT_SELECTOR = `#${AURA_ID}, .mandir-ambient-light`;
+
 export type AuraTier = 1 | 2 | 3 | 4 | 5 | 6;
 
 /** Lower bounds of tiers 2 to 6. */

@@ -3,7 +3,7 @@
 import { emptyDecorations, followStoredDecorations } from './decorations';
 import { cancelDecorationDrag, isDraggingDecoration } from './drag';
 
-export { updateDynamicAura } from './aura';
+export { TEMPLE_AMBIENT_SELECTOR, updateDynamicAura } from './aura';
 export { loadInteractiveDecorations, populateDecorations } from './decorations';
 export { setupInteractiveDecorations } from './drag';
 export { populateOfferings } from './offerings';
@@ -12,6 +12,7 @@ export {
   attachTemplePickers,
   bindMandirEntry,
   closeFullscreenMandir,
+  MANDIR_SCREEN_ID,
   mountMandirScreen,
   openFullscreenMandir,
 } from './screen';

@@ -2,6 +2,7 @@
 // At most one panel is open at a time, since every opening first closes all four.
 import { markClosed, markOpen } from '../app/closers';
 import type { ScreenId } from '../app/screens';
+import { coverViews, type ViewerId } from '../models/views';
 import { focusBack, focusInto } from '../ui/focus';
 
 export const TEMPLE_PANEL_IDS = [
@@ -12,6 +13,9 @@ export const TEMPLE_PANEL_IDS = [
 ] as const;
 
 export type TemplePanelId = (typeof TEMPLE_PANEL_IDS)[number];
+
+/** The temple's views, which stand still while a panel lies over them. */
+const TEMPLE_VIEWS: readonly ViewerId[] = ['mandir-main-god', 'mandir-bg-static'];
 
 export const SUNKH_MENU_ID = 'sunkh-menu';
 export const SUNKH_BUTTON_CLASS = 'sunkh-icon';
@@ -49,11 +53,19 @@ export function hideSunkhMenu(): void {
   setMenuShown(false);
 }
 
+function showCovered(): void {
+  coverViews(
+    TEMPLE_VIEWS,
+    TEMPLE_PANEL_IDS.some((id) => panel(id)?.classList.contains(OPEN)),
+  );
+}
+
 function closePanel(id: TemplePanelId): void {
   const element = panel(id);
   if (!element?.classList.contains(OPEN)) return;
   element.classList.remove(OPEN);
   markClosed(id);
+  showCovered();
   // The menu item that opened it is hidden by now: the conch button takes the focus back.
   focusBack(element, document.getElementById('sunkh-btn'));
 }
@@ -70,6 +82,7 @@ function openPanel(id: TemplePanelId): void {
     element.classList.add(OPEN);
     markOpen(id, { screen: TEMPLE, close: () => closePanel(id) });
   }
+  showCovered();
   hideSunkhMenu();
   if (element) focusInto(element);
 }

@@ -106,14 +106,50 @@ export function viewAttributes(settings: ViewSettings): Record<string, string> {
   return attributes;
 }
 
+/**
+ * Why the app's views stand still besides reduced motion: the battery saver stills them all, and a panel
+ * over a view stills that one. A view that a turn is taken from takes it up again where it stands.
+ */
+const stillness = { everywhere: false, covered: new Set<ViewerId>() };
+
+/** Whether a view of the app turns by itself now. */
+function turns(id: ViewerId): boolean {
+  return (
+    MODEL_VIEWS[id].autoRotate && !motionReduced() && !stillness.everywhere && !stillness.covered.has(id)
+  );
+}
+
 /** Builds an empty view; `id` is null for gallery tiles. */
 export function buildModelView(id: string | null, settings: ViewSettings): HTMLElement {
   const attributes = viewAttributes(settings);
   if (id) {
     attributes.id = id;
-    if (isViewerId(id)) attributes.alt = textOf(`views.${id}`);
+    if (isViewerId(id)) {
+      attributes.alt = textOf(`views.${id}`);
+      if (!turns(id)) delete attributes['auto-rotate'];
+    }
   }
   return createModelView(attributes, 'model-view');
+}
+
+function showTurning(): void {
+  for (const id of Object.keys(MODEL_VIEWS) as ViewerId[])
+    if (MODEL_VIEWS[id].autoRotate) document.getElementById(id)?.toggleAttribute('auto-rotate', turns(id));
+}
+
+/** The battery saver: every view of the app stands still while it is on (the gallery's tiles turn on). */
+export function standViewsStill(still: boolean): void {
+  stillness.everywhere = still;
+  showTurning();
+}
+
+/** Views that a panel covers stand still until it goes: nobody watches them turn meanwhile. */
+export function coverViews(ids: readonly ViewerId[], covered: boolean): void {
+  for (const id of ids) {
+    if (covered) stillness.covered.add(id);
+    else stillness.covered.delete(id);
+  }
+  showTurning();
 }
 
 let followingMotion = false;
@@ -123,8 +159,7 @@ function followReducedMotion(): void {
   if (followingMotion || typeof matchMedia !== 'function') return;
   followingMotion = true;
   matchMedia(REDUCED_MOTION).addEventListener('change', (query) => {
-    for (const [id, settings] of Object.entries(MODEL_VIEWS))
-      if (settings.autoRotate) document.getElementById(id)?.toggleAttribute('auto-rotate', !query.matches);
+    showTurning();
     if (GALLERY_TILE_VIEW.autoRotate)
       for (const tile of document.querySelectorAll('#models-gallery .model-view'))
         tile.toggleAttribute('auto-rotate', !query.matches);

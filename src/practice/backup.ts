@@ -188,6 +188,10 @@ const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
     PREF_KEYS.voiceChant,
     { read: (text) => (readChant(text) ? text : null), expected: 'backup.expect.chant' },
   ],
+  [
+    PREF_KEYS.saveBattery,
+    { read: (text) => (text === 'on' || text === 'off' ? text : null), expected: 'backup.expect.switch' },
+  ],
 ]);
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {

@@ -21,6 +21,8 @@ export const PREF_KEYS = {
   /** Counting by voice: the sensitivity step, and the learned chant's figures (a small JSON text). */
   voiceSensitivity: 'voiceSensitivity',
   voiceChant: 'voiceChant',
+  /** The "Save battery" switch of settings: "on" or "off"; absent: off. */
+  saveBattery: 'saveBattery',
 } as const;
 
 export const TEXT_DEFAULTS = {
@@ -79,6 +81,11 @@ export type Language = (typeof LANGUAGES)[number];
 /** The interface language chosen in settings; anything else is no choice, and the device's applies. */
 export function readLanguage(text: string | null): Language | null {
   return LANGUAGES.find((language) => language === text) ?? null;
+}
+
+/** The battery saver switch: on only where "on" is stored. */
+export function readSaveBattery(text: string | null): boolean {
+  return text === 'on';
 }
 
 /** A karma default is written only where the key is absent or empty. */

@@ -2,7 +2,7 @@
 // with their home visuals, and reduced motion. Time is Playwright's clock; the random source is replaced
 // after start-up so that every tick makes its element.
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, boot, signUpAndLand } from './helpers';
+import { signUpAndLand } from './helpers';
 import { feedbackPlayed, recordToasts } from './jap-helpers';
 
 /** From now on every random draw is `value`: each blessing and petal tick makes its element. */
@@ -31,7 +31,6 @@ function looksOf(page: Page, selector: string): Promise<Looks> {
     .first()
     .evaluate((node) => {
       const style = getComputedStyle(node);
-      const layer = node.parentElement!.getBoundingClientRect();
       const box = (node as HTMLElement).style;
       return {
         animation: style.animationName,
@@ -40,31 +39,37 @@ function looksOf(page: Page, selector: string): Promise<Looks> {
         fill: style.animationFillMode,
         iterations: style.animationIterationCount,
         left: box.left,
-        top: String(node.getBoundingClientRect().top - layer.top - new DOMMatrix(style.transform).f),
+        // Where it is laid out, before its animation moves and turns it.
+        top: String((node as HTMLElement).offsetTop),
         fontSize: box.fontSize,
       };
     });
 }
 
 test.describe('the ambient loops', () => {
-  test('run from launch in the hidden screens: blessings every 2000 ms per layer, petals every 1000 ms, each gone after its life time', async ({
+  test('run on their own screen only: blessings every 2000 ms over home, and over jap beside petals every 1000 ms, each gone after its life time', async ({
     page,
   }) => {
-    await boot(page, { clock: true });
+    await signUpAndLand(page);
+    // The jap screen, not shown yet, made none.
+    expect(await count(page, '#jap .blessing, #jap .lotus-petal')).toBe(0);
     await fixRandom(page, 0.1);
     await page.clock.runFor(2000);
-    expect(await activeScreen(page)).toBe('splash');
+    expect(await count(page, '#floating-blessings .blessing')).toBe(1);
+    await page.click('#start-jap-btn');
+    await page.clock.runFor(2000);
     expect(await count(page, '#floating-blessings .blessing')).toBe(1);
     expect(await count(page, '#floating-blessings-jap .blessing')).toBe(1);
     expect(await count(page, '#lotus-petals .lotus-petal')).toBe(2);
 
     // Word 1 of ten, left 10 + 0.1 × 80 %, size 0.8 + 0.1 × 0.8 rem; petal left 5 + 0.1 × 90 %, 1.1 rem.
-    await expect(page.locator('#floating-blessings .blessing').first()).toHaveText('शांति');
-    const blessing = await looksOf(page, '#floating-blessings .blessing');
+    // Both move in steps of 125 ms, the blessing on the ease-in curve of the count's floatUp.
+    await expect(page.locator('#floating-blessings-jap .blessing').first()).toHaveText('शांति');
+    const blessing = await looksOf(page, '#floating-blessings-jap .blessing');
     expect(blessing).toMatchObject({
-      animation: 'floatUp',
+      animation: 'floatUpAmbient',
       duration: '3s',
-      easing: 'ease-in',
+      easing: 'steps(6)',
       fill: 'forwards',
       iterations: '1',
       left: '18%',
@@ -75,17 +80,16 @@ test.describe('the ambient loops', () => {
     expect(petal).toMatchObject({
       animation: 'petalFall',
       duration: '5s',
-      easing: 'linear',
+      easing: 'steps(40)',
       left: '14%',
       top: '0',
     });
     await expect(page.locator('#lotus-petals .lotus-petal').first()).toHaveText('🌸');
 
-    // Blessings made at 2000 and 4000 ms; the first leaves at 5000 ms.
+    // Blessings made at 2000 and 4000 ms of the jap screen; the first leaves at 5000 ms.
     await page.clock.runFor(2999);
-    expect(await count(page, '#floating-blessings .blessing')).toBe(2);
+    expect(await count(page, '#floating-blessings-jap .blessing')).toBe(2);
     await page.clock.runFor(1);
-    expect(await count(page, '#floating-blessings .blessing')).toBe(1);
     expect(await count(page, '#floating-blessings-jap .blessing')).toBe(1);
     // Petals made every second live 5000 ms: five at a time from then on.
     expect(await count(page, '#lotus-petals .lotus-petal')).toBe(5);
@@ -94,11 +98,12 @@ test.describe('the ambient loops', () => {
   });
 
   test('a draw at or above the chance makes nothing', async ({ page }) => {
-    await boot(page, { clock: true });
+    await signUpAndLand(page);
+    await page.click('#start-jap-btn');
     // 0.3 is not below either chance (0.3 for blessings, 0.2 for petals).
     await fixRandom(page, 0.3);
     await page.clock.runFor(10_000);
-    expect(await count(page, '.blessing, .lotus-petal')).toBe(0);
+    expect(await count(page, '#jap .blessing, #jap .lotus-petal')).toBe(0);
   });
 
   test('the jap screen’s five ambient layers lie below its content, the fog and the beam moving', async ({

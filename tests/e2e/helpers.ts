@@ -65,6 +65,8 @@ export interface BootOptions {
   clock?: boolean;
   /** Preference texts written into IndexedDB before the app starts. */
   prefs?: Record<string, string>;
+  /** A script run in the page before the app's, after the clock is installed (it sees the clock's timers). */
+  init?: () => void;
 }
 
 /** Opens the app; with `clock`, time stands still at the splash until the test advances it. */
@@ -76,6 +78,7 @@ export async function boot(page: Page, options: BootOptions = {}): Promise<void>
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
   }
+  if (options.init) await page.addInitScript(options.init);
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveClass(/active/);
   // The app is up once phase 2 has run (the splash bar runs from then on).

@@ -1,14 +1,7 @@
 // The ambient loops' draws, places, sizes and life times, with the random source given as a sequence.
-// How the elements move is a browser matter (tests/e2e/ambience.test.ts).
+// How the elements move is a browser matter (tests/e2e/ambience.test.ts); when the loops run, scenes.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AMBIENT_BLESSINGS,
-  blessingTick,
-  PETAL_TEXT,
-  petalTick,
-  startFloatingBlessings,
-  startLotusPetals,
-} from '../../../src/ambience/loops';
+import { AMBIENT_BLESSINGS, blessingTick, PETAL_TEXT, petalTick } from '../../../src/ambience/loops';
 
 /** A random source that gives these numbers in turn. */
 function draws(...values: number[]): () => number {
@@ -55,7 +48,7 @@ describe('one tick', () => {
   ])('a blessing shows word $text, left $left %, $rem rem', ({ word, place, size, text, left, rem }) => {
     blessingTick(layer, draws(0, word, place, size));
     const blessing = layer.firstElementChild as HTMLElement;
-    expect(blessing.className).toBe('blessing');
+    expect(blessing.className).toBe('blessing ambient');
     expect(blessing.textContent).toBe(text);
     expect(Number.parseFloat(blessing.style.left)).toBeCloseTo(left, 6);
     expect(Number.parseFloat(blessing.style.fontSize)).toBeCloseTo(rem, 6);
@@ -87,16 +80,31 @@ describe('one tick', () => {
 });
 
 describe('the loops', () => {
+  /** The loops started over this markup, its one screen shown. */
+  async function startOver(markup: string, screen: string) {
+    document.body.innerHTML = markup;
+    vi.resetModules();
+    const { followAmbience } = await import('../../../src/ambience/scenes');
+    const { showScreen } = await import('../../../src/app/screens');
+    const loops = await import('../../../src/ambience/loops');
+    followAmbience();
+    loops.startFloatingBlessings();
+    loops.startLotusPetals();
+    showScreen(screen as 'jap');
+  }
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
     document.body.innerHTML = '';
   });
 
-  it('a missing blessings layer gets no loop; the other runs every 2000 ms on its own draws', () => {
-    document.body.innerHTML = '<div id="floating-blessings-jap"></div>';
+  it('a missing blessings layer gets no loop; the other runs every 2000 ms on its own draws', async () => {
+    await startOver(
+      '<section id="jap" class="screen"><div id="floating-blessings-jap"></div></section>',
+      'jap',
+    );
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    startFloatingBlessings();
     vi.advanceTimersByTime(1999);
     expect(random).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -110,21 +118,30 @@ describe('the loops', () => {
     expect(document.querySelectorAll('#floating-blessings-jap .blessing')).toHaveLength(1);
   });
 
-  it('both blessing layers tick with timers of their own, and petals fall once a second', () => {
-    document.body.innerHTML =
-      '<div id="floating-blessings"></div><div id="floating-blessings-jap"></div><div id="lotus-petals"></div>';
+  it('the jap screen’s blessings tick on a timer of their own, and petals fall once a second', async () => {
+    await startOver(
+      '<section id="jap" class="screen"><div id="floating-blessings-jap"></div><div id="lotus-petals"></div></section>',
+      'jap',
+    );
     vi.spyOn(Math, 'random').mockReturnValue(0.1);
-    startFloatingBlessings();
-    startLotusPetals();
     vi.advanceTimersByTime(2000);
-    expect(document.querySelectorAll('#floating-blessings .blessing')).toHaveLength(1);
     expect(document.querySelectorAll('#floating-blessings-jap .blessing')).toHaveLength(1);
     expect(document.querySelectorAll('#lotus-petals .lotus-petal')).toHaveLength(2);
   });
 
-  it('without a petal layer the petal loop does not start', () => {
+  it('without a petal layer the petal loop does not start', async () => {
+    await startOver('<section id="jap" class="screen"></section>', 'jap');
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    startLotusPetals();
+    vi.advanceTimersByTime(5000);
+    expect(random).not.toHaveBeenCalled();
+  });
+
+  it('a layer outside every screen gets no loop', async () => {
+    await startOver(
+      '<div id="floating-blessings"></div><section id="home" class="screen"></section>',
+      'home',
+    );
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
     vi.advanceTimersByTime(5000);
     expect(random).not.toHaveBeenCalled();
   });
