@@ -2,7 +2,6 @@
 // At most one panel is open at a time, since every opening first closes all four.
 import { markClosed, markOpen } from '../app/closers';
 import type { ScreenId } from '../app/screens';
-import { coverViews, type ViewerId } from '../models/views';
 import { focusBack, focusInto } from '../ui/focus';
 
 export const TEMPLE_PANEL_IDS = [
@@ -13,9 +12,6 @@ export const TEMPLE_PANEL_IDS = [
 ] as const;
 
 export type TemplePanelId = (typeof TEMPLE_PANEL_IDS)[number];
-
-/** The temple's views, which stand still while a panel lies over them. */
-const TEMPLE_VIEWS: readonly ViewerId[] = ['mandir-main-god', 'mandir-bg-static'];
 
 export const SUNKH_MENU_ID = 'sunkh-menu';
 export const SUNKH_BUTTON_CLASS = 'sunkh-icon';
@@ -53,11 +49,16 @@ export function hideSunkhMenu(): void {
   setMenuShown(false);
 }
 
+const coveringListeners = new Set<(covered: boolean) => void>();
+
+/** Tells the listener whenever a panel opens or closes whether one lies over the temple now. */
+export function onTemplePanelsCovering(listener: (covered: boolean) => void): void {
+  coveringListeners.add(listener);
+}
+
 function showCovered(): void {
-  coverViews(
-    TEMPLE_VIEWS,
-    TEMPLE_PANEL_IDS.some((id) => panel(id)?.classList.contains(OPEN)),
-  );
+  const covered = TEMPLE_PANEL_IDS.some((id) => panel(id)?.classList.contains(OPEN));
+  for (const listener of coveringListeners) listener(covered);
 }
 
 function closePanel(id: TemplePanelId): void {

@@ -9,7 +9,7 @@ import { deleteGLB_FromIDB, type GLBOpener, openGLBDatabase } from '../models/db
 import { downloadSafeModels } from '../models/panel';
 import { GLB_STORAGE_KEYS, type ModelContext, updateActiveGLBModels } from '../models/slots';
 import { handleGLBUpload } from '../models/upload';
-import type { ViewerId } from '../models/views';
+import { coverViews, type ViewerId } from '../models/views';
 import { byId } from '../ui/dom';
 import { clearModel } from '../ui/model-view';
 import { clearAllDecorations } from './decorations';
@@ -21,6 +21,7 @@ import {
   closeOfferingPanel,
   closeUploadGodPanel,
   hideSunkhMenu,
+  onTemplePanelsCovering,
   openDecorationPanel,
   openMandirBackgroundPanel,
   openOfferingPanel,
@@ -33,6 +34,9 @@ import {
 import './mandir.css';
 
 export const MANDIR_SCREEN_ID = 'fullscreen-mandir';
+
+/** The temple's views, which stand still while a panel lies over them: nobody watches them turn. */
+const TEMPLE_VIEWS: readonly ViewerId[] = ['mandir-main-god', 'mandir-bg-static'];
 
 export const MANDIR_MESSAGES = liveTexts({
   godReset: 'mandir.godReset',
@@ -162,6 +166,7 @@ export function mountMandirScreen(): void {
       close: closers[id],
     });
   }
+  onTemplePanelsCovering((covered) => coverViews(TEMPLE_VIEWS, covered));
   registerOutsideClosable({
     element: () => document.getElementById(SUNKH_MENU_ID),
     exempt: `.${SUNKH_BUTTON_CLASS}`,
