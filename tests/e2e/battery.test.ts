@@ -290,6 +290,8 @@ test.describe('the battery saver', () => {
     await page.click('#settings-btn');
     await expect(page.locator('#settings-save-battery-auto')).toBeHidden();
     await expect(page.locator('#settings-save-battery-low')).toBeHidden();
+    await page.getByRole('switch', { name: 'Save battery' }).check();
+    await expect(page.locator('html')).toHaveClass(/save-battery/);
   });
 });
 
