@@ -1,6 +1,8 @@
 // The screens left alone: how many frames the jap, home and temple screens draw, and what the page's main
 // thread and the GPU process spend, in each second that nobody touches the phone. Each screen is traced at
 // rest several times, beside the plainest page at rest, which draws nothing; the figures are the medians.
+// The ambient loops draw their chances from Math.random: each trace starts the same seeded sequence, so
+// runs and builds differ by their work and the machine, not by how many blessings and petals luck made.
 import type { Browser, Page } from '@playwright/test';
 import { type FrameWork, frameWork, gpuTotal, mainTotal, per, traced } from './frames';
 import { newContext, signIn, sleep, slowPage, toJap } from './session';
@@ -19,10 +21,25 @@ export interface IdleFigures {
   runs: Record<IdleScreen, FrameWork[]>;
 }
 
+const SEED = 20_260_101;
+
+/** Math.random as a small seeded generator (mulberry32); a string, which the TypeScript loader leaves alone. */
+const seeded = (seed: number) => `(() => {
+  let a = ${seed};
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+})()`;
+
 async function atRest(browser: Browser, page: Page): Promise<FrameWork[]> {
   const runs: FrameWork[] = [];
-  for (let i = 0; i < IDLE_RUNS; i++)
+  for (let i = 0; i < IDLE_RUNS; i++) {
+    await page.evaluate(seeded(SEED));
     runs.push(per(frameWork(await traced(browser, page, () => sleep(IDLE_MS))), IDLE_MS / 1000));
+  }
   return runs;
 }
 
