@@ -1,15 +1,17 @@
 // The screens left alone: how many frames the jap, home and temple screens draw, and what the page's main
 // thread and the GPU process spend, in each second that nobody touches the phone. Each screen is traced at
 // rest several times, beside the plainest page at rest, which draws nothing; the figures are the medians.
-// The ambient loops draw their chances from Math.random: each trace starts the same seeded sequence, so
-// runs and builds differ by their work and the machine, not by how many blessings and petals luck made.
+// The ambient loops draw their chances from Math.random: the traces start seeded sequences of their own,
+// the same in every run and build, so these differ by their work and the machine, not by how many
+// blessings and petals luck made. Over the five traces these seeds make as many as the loops' chances
+// promise on average (five petals and three blessings on the jap screen, three blessings on home).
 import type { Browser, Page } from '@playwright/test';
 import { type FrameWork, frameWork, gpuTotal, mainTotal, per, traced } from './frames';
 import { newContext, signIn, sleep, slowPage, toJap } from './session';
 import type { Figure } from './table';
 
 const IDLE_MS = 5000;
-const IDLE_RUNS = 3;
+const IDLE_RUNS = 5;
 /** Fewer frames than this each second at rest, on the screens a devotee keeps open for an hour. */
 const IDLE_FRAMES_TARGET = 10;
 
@@ -37,7 +39,7 @@ const seeded = (seed: number) => `(() => {
 async function atRest(browser: Browser, page: Page): Promise<FrameWork[]> {
   const runs: FrameWork[] = [];
   for (let i = 0; i < IDLE_RUNS; i++) {
-    await page.evaluate(seeded(SEED));
+    await page.evaluate(seeded(SEED + i));
     runs.push(per(frameWork(await traced(browser, page, () => sleep(IDLE_MS))), IDLE_MS / 1000));
   }
   return runs;
