@@ -23,7 +23,7 @@ export const hi = translation({
   'settings.customMantra': '🕉️ अपना मंत्र',
   'settings.godSelection': '👁️ नाम जाप के लिए भगवान का नाम चुनें',
   'settings.saveBattery': 'बैटरी बचाएँ',
-  'settings.saveBatteryHint': 'चलती हुई पृष्ठभूमि थम जाती है। गिनती, कंपन और उत्सव वैसे ही रहते हैं।',
+  'settings.saveBatteryHint': 'चलती हुई पृष्ठभूमि थम जाती है। गिनती, कंपन और बधाइयाँ पहले जैसी रहती हैं।',
   'settings.saveBatteryAuto': 'बैटरी 20 % या उससे कम हो और चार्ज न हो रही हो, तो यह अपने-आप चालू हो जाता है।',
   'settings.saveBatteryLow': 'बैटरी कम है: अभी बचत चालू है।',
   'settings.clearData': '🗑️ सारा डेटा मिटाएँ',
