@@ -51,9 +51,10 @@ export function hideSunkhMenu(): void {
 
 const coveringListeners = new Set<(covered: boolean) => void>();
 
-/** Tells the listener whenever a panel opens or closes whether one lies over the temple now. */
-export function onTemplePanelsCovering(listener: (covered: boolean) => void): void {
+/** Tells the listener whenever a panel opens or closes whether one lies over the temple now; returns the stop. */
+export function onTemplePanelsCovering(listener: (covered: boolean) => void): () => void {
   coveringListeners.add(listener);
+  return () => coveringListeners.delete(listener);
 }
 
 function showCovered(): void {
