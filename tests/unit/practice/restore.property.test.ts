@@ -85,6 +85,7 @@ const SETTINGS = new Map<string, [expected: TextKey, accepts: (text: string) => 
   ],
   ['language', ['backup.expect.language', (text) => text === 'en' || text === 'hi']],
   ['voiceSensitivity', ['backup.expect.sensitivity', (text) => ['low', 'medium', 'high'].includes(text)]],
+  ['saveBattery', ['backup.expect.switch', (text) => text === 'on' || text === 'off']],
   // A learned chant: one repetition of 0.3 to 8 s, and its shape at 40 points, loudness and brightness.
   [
     'voiceChant',
@@ -252,6 +253,7 @@ const SETTING_EDGES: Array<[string, string]> = [
   ...['1773147600000', '00', '-1', '1.5', '9007199254740993'].map((text) => ['termsAgreedAt', text]),
   ...['en', 'hi', 'fr', 'EN'].map((text) => ['language', text]),
   ...['low', 'high', 'loud', 'Medium'].map((text) => ['voiceSensitivity', text]),
+  ...['on', 'off', 'ON', ''].map((text) => ['saveBattery', text]),
   ...[
     chantText(1.3, 40),
     chantText(0.3, 40),
