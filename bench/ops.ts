@@ -95,7 +95,7 @@ const HISTORY_DAYS = 3650;
  * day), taking turns, so a slow spell of the machine falls on both alike. Each waits for its commit.
  */
 async function storePressMs(n: number): Promise<{ withHistory: StorePress; without: StorePress }> {
-  if ((await openPreferences()) !== 'persistent') throw new Error('IndexedDB did not open');
+  if ((await openPreferences('bench-account')) !== 'persistent') throw new Error('IndexedDB did not open');
   // Ten years of daily counts stored first, as a long-standing user has (written as a restore writes
   // them): a count must cost no more for them.
   const yesterday = addDays(new Date().toISOString().slice(0, 10), -1);

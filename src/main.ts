@@ -1,9 +1,12 @@
-// How the app comes up: open the stores, then phase 1 (code loaded), then phase 2 (all screens exist).
-// src/boot.ts loads this module once the splash has been painted.
+// How the app comes up: phase 1 (code loaded), then phase 2 (all screens exist); meanwhile the sign-in
+// service says who is signed in, and that account's part of the store opens and is shown. Every later
+// sign-in and sign-out switches the part the same way. src/boot.ts loads this module once the splash has
+// been painted.
 import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
+import type { AuthUser } from './account/auth-client';
 import { initAuthClient } from './account/auth-client';
-import { currentUser, registerAuthObserver } from './account/session';
+import { accountSettled, currentUser, queueSwitch, registerAuthObserver } from './account/session';
 import { mountInfoScreens } from './ambience/info';
 import { HOME_AMBIENT_SELECTOR, JAP_AMBIENT_SELECTOR, mountJapAmbience } from './ambience/layers';
 import { startFloatingBlessings, startLotusPetals } from './ambience/loops';
@@ -13,8 +16,14 @@ import { ambientLayers, followAmbience } from './ambience/scenes';
 import { mountSettingsScreen } from './ambience/settings';
 import { handleClickOutside } from './app/click-outside';
 import { mountHome } from './app/home';
-import { registerStoreReload, storedStateSteps } from './app/reload';
-import { clearScreenHistory, registerEntryHook, registerTemplePanelCloser } from './app/screens';
+import { forgetStoredState, registerStoreReload, storedStateSteps } from './app/reload';
+import {
+  clearScreenHistory,
+  currentScreenId,
+  registerEntryHook,
+  registerTemplePanelCloser,
+  showScreen,
+} from './app/screens';
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
@@ -29,6 +38,7 @@ import {
   updateHomeScreen,
   updateKarmaMeter,
 } from './jap/counter';
+import { isHandFreeMode, stopHandFreeMode } from './jap/handfree';
 import { attachJapInput } from './jap/input';
 import { mountJapScreen } from './jap/screen';
 import { prepareTouchTrail } from './jap/trail';
@@ -63,7 +73,8 @@ import { loadTheme } from './personal/theme';
 import { mountThemeStore } from './personal/theme-store';
 import { letGoOfWakeLock, mountPractice, refreshPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
-import { onPreferenceWriteFailure, openPreferences } from './state/prefs';
+import { closePreferences, onPreferenceWriteFailure, openAccount, openPreferences } from './state/prefs';
+import { rememberLanguageChoice } from './ui/device-hints';
 import { byId } from './ui/dom';
 import { registerServiceWorker } from './ui/service-worker';
 import { mountVoiceControl, refreshVoice } from './voice/control';
@@ -151,17 +162,62 @@ function registerStoreReloads(): void {
   registerStoreReload({ show: loadSaveBattery });
 }
 
-// What the stores hold is shown one feature a task: all of it in one task would hold back a tap.
-async function initializeApp(): Promise<void> {
+/** Resolved once every screen exists and every feature has registered its store reload. */
+let screensReady: () => void = () => {};
+const screensBuilt = new Promise<void>((resolve) => {
+  screensReady = resolve;
+});
+
+/** The account whose part the screens show (null: nobody's defaults); undefined before the first showing. */
+let shownFor: string | null | undefined;
+
+const ACCOUNT_SCREENS: ReadonlyArray<string | null> = ['splash', 'login', 'signup', 'forgot'];
+
+/**
+ * Shows the part of the account signed in now: every feature lets go of the part shown before, that part
+ * is let go of (its writes in flight still commit to it), the new one opens, and every feature shows it,
+ * one feature a task: all of it in one task would hold back a tap. The first part opens while the
+ * screens are still being built.
+ */
+async function switchAccount(user: AuthUser | null): Promise<void> {
+  const uid = user?.uid ?? null;
+  if (uid === shownFor) return;
+  if (shownFor !== undefined) {
+    if (isHandFreeMode()) stopHandFreeMode();
+    // Nothing of the account that left stays on a screen that can be reached without signing in.
+    if (uid === null && !ACCOUNT_SCREENS.includes(currentScreenId())) showScreen('login');
+    forgetStoredState();
+    // The login screen in the device's language, not in the last account's.
+    if (uid === null && shownFor !== null) rememberLanguageChoice(null);
+  }
+  shownFor = undefined;
+  if (openAccount() !== uid) {
+    if (openAccount() !== null) void closePreferences();
+    if (uid !== null) {
+      const storage = await openPreferences(uid);
+      writeKarmaDefaults();
+      if (storage === 'memory') void screensBuilt.then(() => showMessage(t('storage.unavailable'), 'error'));
+    }
+  }
+  await screensBuilt;
   for (const show of storedStateSteps()) {
     show();
     await nextTask();
   }
+  shownFor = uid;
+}
+
+async function initializeApp(): Promise<void> {
+  screensReady();
+  // Until the service's first report the screens show nobody's defaults; a report already in shows its
+  // account instead.
+  void queueSwitch(async () => {
+    if (shownFor === undefined && openAccount() === null) await switchAccount(null);
+  });
   followStoredCounters();
   followCountsReset();
   followOtherPagesDecorations();
   prepareTouchTrail();
-  registerAuthObserver();
 }
 
 function setupEventListeners(): void {
@@ -175,7 +231,6 @@ function setupEventListeners(): void {
 }
 
 async function start(): Promise<void> {
-  const storage = await openPreferences();
   onPreferenceWriteFailure((error) => {
     // Chromium's quota error has an empty message; its name still says what happened.
     const reason =
@@ -189,9 +244,9 @@ async function start(): Promise<void> {
     await nextTask();
   }
 
-  // Phase 1
+  // Phase 1. The observer first: the account's part opens while the screens are built.
   initAuthClient();
-  writeKarmaDefaults();
+  registerAuthObserver(switchAccount);
   await nextTask();
   await mountScreens();
   mountModelViews();
@@ -222,16 +277,13 @@ async function start(): Promise<void> {
   await initializeApp();
   await nextTask();
   setupEventListeners();
-  startSplashAnimation(() => currentUser !== null);
+  // Home once the part of the account signed in is open and shown.
+  startSplashAnimation(() => accountSettled().then(() => currentUser !== null));
   populateOfferings();
   populateDecorations();
   updateDynamicAura();
   void followBattery();
   armDemoPrefill();
-
-  if (storage === 'memory') {
-    showMessage(t('storage.unavailable'), 'error');
-  }
   registerServiceWorker();
 }
 

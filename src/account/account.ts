@@ -10,6 +10,7 @@ import { stopListening } from '../voice/control';
 import markup from './account.html?raw';
 import { type AuthFailure, createAccount, sendResetMail, signIn, signOutUser } from './auth-client';
 import { showLoginGreeting } from './greeting';
+import { settledFor } from './session';
 import './account.css';
 
 export const ACCOUNT_TEXTS = liveTexts({
@@ -94,7 +95,8 @@ async function login(): Promise<void> {
     buttonId: 'login-btn',
     busy: ACCOUNT_TEXTS.loginBusy,
     idle: ACCOUNT_TEXTS.loginLabel,
-    send: () => signIn(email, password),
+    // Home once the account's part is open and shown: nothing counts into a part not yet open.
+    send: () => signIn(email, password).then(settledFor),
     success: ACCOUNT_TEXTS.loginOk,
     next: 'home',
     logPrefix: 'Login error:',
@@ -122,7 +124,7 @@ async function signup(): Promise<void> {
     buttonId: 'signup-btn',
     busy: ACCOUNT_TEXTS.signupBusy,
     idle: ACCOUNT_TEXTS.signupLabel,
-    send: () => createAccount(email, password),
+    send: () => createAccount(email, password).then(settledFor),
     success: ACCOUNT_TEXTS.signupOk,
     next: 'home',
     logPrefix: 'Signup error:',
@@ -154,6 +156,8 @@ export async function logout(): Promise<void> {
   stopListening();
   try {
     await signOutUser();
+    // The login screen once nothing of the account is shown any more.
+    await settledFor(null);
     showMessage(ACCOUNT_TEXTS.logoutOk, 'success');
     showScreen('login');
   } catch (error) {

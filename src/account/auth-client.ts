@@ -99,12 +99,19 @@ async function call<T>(request: (a: Auth) => Promise<T>): Promise<T> {
   }
 }
 
-export function signIn(email: string, password: string): Promise<unknown> {
-  return call((a) => signInWithEmailAndPassword(a, email, password));
+/** Signs in; resolves the account's id. */
+export function signIn(email: string, password: string): Promise<string> {
+  return call((a) => signInWithEmailAndPassword(a, email, password)).then((made) => made.user.uid);
 }
 
-export function createAccount(email: string, password: string): Promise<unknown> {
-  return call((a) => createUserWithEmailAndPassword(a, email, password));
+/** Creates the account, signed in; resolves its id. */
+export function createAccount(email: string, password: string): Promise<string> {
+  return call((a) => createUserWithEmailAndPassword(a, email, password)).then((made) => made.user.uid);
+}
+
+/** The id of the account signed in now, as the client holds it; null when nobody is. */
+export function signedInAccount(): string | null {
+  return auth?.currentUser?.uid ?? null;
 }
 
 export function sendResetMail(email: string): Promise<void> {

@@ -2,8 +2,8 @@
 // from the language's catalogue; marked elements are refilled at once when the language changes, and
 // code that writes texts itself listens for the change.
 import { type Language, PREF_KEYS, readLanguage } from '../state/keys';
-import { getPref, onPrefsChanged, setPref } from '../state/prefs';
-import { rememberLanguageChoice } from '../ui/device-hints';
+import { getPref, onPrefsChanged, openAccount, setPref } from '../state/prefs';
+import { rememberedLanguageChoice, rememberLanguageChoice } from '../ui/device-hints';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
 import { linkManifest } from './manifest';
@@ -253,8 +253,11 @@ function show(language: Language): void {
  * store was emptied or replaced. Another page's choice follows here too.
  */
 export function loadLanguage(): Promise<void> {
-  const chosen = readLanguage(getPref(PREF_KEYS.language));
-  rememberLanguageChoice(chosen);
+  // Before an account's part is open, the language the first frame spoke: the last account's choice,
+  // whose session is usually the one being restored, or (since a sign-out) the device's.
+  const open = openAccount() !== null;
+  const chosen = readLanguage(open ? getPref(PREF_KEYS.language) : rememberedLanguageChoice());
+  if (open) rememberLanguageChoice(chosen);
   const shown = apply(chosen ?? deviceLanguage());
   if (!following) {
     following = true;

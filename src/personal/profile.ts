@@ -99,8 +99,8 @@ export function formatTotal(value: number, locale?: string): string {
 }
 
 export function updateProfileScreen(): void {
-  if (!currentUser) return;
-  byId('user-email').textContent = currentUser.email ?? '';
+  // Signed out: no address of the account that left stays on the screen.
+  byId('user-email').textContent = currentUser ? (currentUser.email ?? '') : t('profile.emailPlaceholder');
   showTotals();
 }
 

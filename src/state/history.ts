@@ -5,43 +5,45 @@ import { dayCountOf } from './days';
 import type { StoreState } from './store/view';
 import { change } from './store/write';
 
-export function historyOperations(state: StoreState) {
+/** The operations over the part open now: `current` gives its state at each call. */
+export function historyOperations(current: () => StoreState) {
   return {
     /** The japs counted on a day ('YYYY-MM-DD'), this page's counts in flight included. */
     getDayCount(day: string): number {
-      return dayCountOf(state.view.days.get(day));
+      return dayCountOf(current().view.days.get(day));
     },
 
     /** The whole daily history: each day with a count, and its count. */
     dailyCounts(): Map<string, number> {
-      return new Map([...state.view.days].map(([day, count]) => [day, dayCountOf(count)]));
+      return new Map([...current().view.days].map(([day, count]) => [day, dayCountOf(count)]));
     },
 
     /** A choice of the daily practice, or null when never made. */
     getChoice(key: string): string | null {
-      return state.view.choices.get(key) ?? null;
+      return current().view.choices.get(key) ?? null;
     },
 
     setChoice(key: string, value: string): void {
-      change(state, { op: 'write', entries: [['choices', key, value]] });
+      change(current(), { op: 'write', entries: [['choices', key, value]] });
     },
 
     /** Sets several choices in one change: they are stored together or not at all. */
     setChoices(values: Record<string, string>): void {
-      change(state, {
+      change(current(), {
         op: 'write',
         entries: Object.entries(values).map(([key, value]) => ['choices', key, value]),
       });
     },
 
     allChoices(): Record<string, string> {
-      return Object.fromEntries(state.view.choices);
+      return Object.fromEntries(current().view.choices);
     },
 
     /** Tells the listener when the history or the choices changed under this page. */
     onPracticeChanged(listener: () => void): () => void {
-      state.practiceListeners.add(listener);
-      return () => state.practiceListeners.delete(listener);
+      // The same set in every part's state: a listener stays through a change of account.
+      current().practiceListeners.add(listener);
+      return () => current().practiceListeners.delete(listener);
     },
   };
 }

@@ -1,18 +1,23 @@
 // The preference store: synchronous reads from memory, every change written through to IndexedDB in the
-// same task that made it (store/write.ts), counts from several pages adding up. These are the operations
-// the rest of the app calls, on the one store of the page; `createPreferenceStore` makes another, over a
-// database of the caller's choosing, as a test does to stand for a second page.
+// same task that made it (store/write.ts), counts from several pages adding up. Each account has its own
+// part of it on the device (store/part.ts): opened when the sign-in service says who is signed in, let go
+// of at sign-out; while nobody is signed in nothing is kept and nothing of anyone is in memory. These are
+// the operations the rest of the app calls, on the page's one store; `createPreferenceStore` makes
+// another, over a database factory of the caller's choosing, as a test does to stand for a second page.
 import type { CountResult, Totals } from './counts';
 import { dayKey } from './days';
 import { historyOperations } from './history';
-import type { Entry } from './store/idb';
-import { newPageId } from './store/journal';
-import { type OpenResult, openStore } from './store/open';
-import { createState } from './store/view';
+import { deleteDatabase, type Entry } from './store/idb';
+import { journalPages, newPageId, removeJournal } from './store/journal';
+import { moveLegacyStore } from './store/legacy';
+import { type OpenResult, openStore, retire, settled } from './store/open';
+import { accountPart } from './store/part';
+import { createState, type Hooks, type StoreState } from './store/view';
 import { change, checked } from './store/write';
 
 export { PREFS_DB_NAME } from './store/idb';
 export type { OpenResult } from './store/open';
+export { accountPart } from './store/part';
 
 /** Everything the store holds, as a backup carries it. */
 export interface StoreContents {
@@ -25,25 +30,98 @@ export function createPreferenceStore(
   factory: IDBFactory | undefined = globalThis.indexedDB,
   page: string = newPageId(),
 ) {
-  const state = createState(page);
+  const hooks: Hooks = {
+    listeners: new Set(),
+    practiceListeners: new Set(),
+    resetListeners: new Set(),
+    onWriteFailure: () => {},
+  };
+  let firstPage: string | null = page;
+  const nextPage = () => {
+    const id = firstPage ?? newPageId();
+    firstPage = null;
+    return id;
+  };
+  // Nobody's: what is written while no account is signed in stays in memory and goes with the next part.
+  let state: StoreState = createState(newPageId(), null, hooks);
+  let account: string | null = null;
+  /** Parts let go of whose writes in flight have not all committed yet. */
+  const retiring = new Set<Promise<void>>();
+  const current = () => state;
+
+  function letGo(): Promise<void> {
+    const old = state;
+    state = createState(newPageId(), null, hooks);
+    account = null;
+    const done = retire(old).finally(() => retiring.delete(done));
+    retiring.add(done);
+    return done;
+  }
+
+  /** Moves the device's one store of an earlier version into the part, once; a failure is tried once more. */
+  async function moveOnce(from: IDBFactory, id: string, target: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await moveLegacyStore(from, id, target);
+        return true;
+      } catch (error) {
+        console.error('Moving the device store into the account failed:', error);
+        if (attempt === 2) return false;
+      }
+    }
+  }
+
   return {
     /**
-     * Opens the store and reads everything into memory. When IndexedDB cannot be opened the app runs
-     * from memory and the result says so; the caller tells the user once.
+     * Opens the part of `id`'s account and reads everything into memory, letting go of the part open
+     * before. The device's one store of an earlier version is moved in first, when this is the first
+     * account since the update. When IndexedDB cannot be opened (or that move fails) the part runs from
+     * memory and the result says so; the caller tells the user once.
      */
-    openPreferences(from: IDBFactory | undefined = factory): Promise<OpenResult> {
-      return openStore(state, from);
+    async openPreferences(id: string, from: IDBFactory | undefined = factory): Promise<OpenResult> {
+      void letGo();
+      const next = createState(nextPage(), accountPart(id), hooks);
+      state = next;
+      account = id;
+      const part = accountPart(id);
+      const result = from && !(await moveOnce(from, id, part.db)) ? 'memory' : await openStore(next, from);
+      // Let go of while it opened: nothing of it stays open.
+      if (state !== next) await retire(next);
+      return result;
+    },
+
+    /** Lets go of the part open, as at sign-out: resolves once what it had in flight has committed. */
+    closePreferences(): Promise<void> {
+      return letGo();
+    },
+
+    /** The account whose part is open, or null. */
+    openAccount(): string | null {
+      return account;
+    },
+
+    /**
+     * Deletes an account's part from the device, as when the account itself was deleted: let go of first
+     * when open. Resolves whether it is gone.
+     */
+    async deletePart(id: string, from: IDBFactory | undefined = factory): Promise<boolean> {
+      if (account === id) await letGo();
+      await Promise.all(retiring);
+      const part = accountPart(id);
+      for (const page of journalPages(part.journal, '')) removeJournal(part.journal, page);
+      return from ? deleteDatabase(from, part.db, true) : true;
     },
 
     /** Called once with the first failed write; later failures are only logged. */
     onPreferenceWriteFailure(handler: (error: unknown) => void): void {
+      hooks.onWriteFailure = handler;
       state.onWriteFailure = handler;
     },
 
     /** Tells the listener which keys changed under this page: by another page, or as its counts committed. */
     onPrefsChanged(listener: (changed: ReadonlySet<string>) => void): () => void {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
+      hooks.listeners.add(listener);
+      return () => hooks.listeners.delete(listener);
     },
 
     /**
@@ -51,8 +129,8 @@ export function createPreferenceStore(
      * restored a backup: what this page counted before then can no longer be taken back.
      */
     onCountsReset(listener: () => void): () => void {
-      state.resetListeners.add(listener);
-      return () => state.resetListeners.delete(listener);
+      hooks.resetListeners.add(listener);
+      return () => hooks.resetListeners.delete(listener);
     },
 
     getPref(key: string): string | null {
@@ -131,20 +209,20 @@ export function createPreferenceStore(
       return checked(state, { op: 'clear', entries });
     },
 
-    /** Resolves once every write started so far, and the folds they started, have committed or failed. */
+    /**
+     * Resolves once every write started so far, and the folds they started, have committed or failed,
+     * those of parts let go of included.
+     */
     async prefsSettled(): Promise<void> {
-      let waited: Promise<void>;
-      do {
-        waited = state.idle;
-        await waited;
-      } while (waited !== state.idle);
+      await Promise.all(retiring);
+      await settled(state);
     },
 
     isPersistent(): boolean {
       return state.db !== null;
     },
 
-    ...historyOperations(state),
+    ...historyOperations(current),
   };
 }
 
@@ -152,6 +230,9 @@ export type PreferenceStore = ReturnType<typeof createPreferenceStore>;
 
 export const {
   openPreferences,
+  closePreferences,
+  openAccount,
+  deletePart,
   onPreferenceWriteFailure,
   onPrefsChanged,
   onCountsReset,

@@ -34,6 +34,15 @@ export function rememberLanguageChoice(language: string | null): void {
   write(LANGUAGE_CHOICE_KEY, language);
 }
 
+/** The language remembered for the next first frame, or null. */
+export function rememberedLanguageChoice(): string | null {
+  try {
+    return storage()?.getItem(LANGUAGE_CHOICE_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function rememberSignIn(): void {
   write(SIGNED_IN_KEY, '1');
 }

@@ -15,8 +15,10 @@ import {
 } from '../counts';
 import { dayCountOf } from '../days';
 
+/** The one store of the device before each account had its own part; now only moved from, once. */
 export const PREFS_DB_NAME = 'anuvela-preferences';
-const PREFS_DB_VERSION = 3;
+/** 4: the `meta` store, where a move of the device's one store into an account's part is marked. */
+export const PREFS_DB_VERSION = 4;
 export const PREFS_STORE = 'preferences';
 export const CHANGES_STORE = 'changes';
 /** For each page, the last of its changes that committed, so that its journal is brought in once. */
@@ -24,13 +26,19 @@ export const PAGES_STORE = 'pages';
 /** The daily history: for each local date 'YYYY-MM-DD', the number of japs counted on it. */
 export const DAYS_STORE = 'days';
 /** The daily practice's choices (goal, switches), which are not preference keys. */
-const PRACTICE_STORE = 'practice';
+export const PRACTICE_STORE = 'practice';
+/** Marks of the move from the device's one store: whom it was given to, and that it arrived. */
+export const META_STORE = 'meta';
 export const ALL_STORES = [PREFS_STORE, CHANGES_STORE, PAGES_STORE, DAYS_STORE, PRACTICE_STORE];
 const CLEARED_STORES = [PREFS_STORE, CHANGES_STORE, DAYS_STORE, PRACTICE_STORE];
 
 /** The three kinds of value the store keeps: preference keys, practice choices, day counts. */
 export type Place = 'prefs' | 'choices' | 'days';
-const STORE_OF: Record<Place, string> = { prefs: PREFS_STORE, choices: PRACTICE_STORE, days: DAYS_STORE };
+export const STORE_OF: Record<Place, string> = {
+  prefs: PREFS_STORE,
+  choices: PRACTICE_STORE,
+  days: DAYS_STORE,
+};
 export const PLACES: readonly Place[] = ['prefs', 'choices', 'days'];
 
 /** The texts of each place, by key; a day's count is its decimal text. */
@@ -117,7 +125,7 @@ export function pageRecordOf(value: unknown): PageRecord {
   };
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
@@ -132,18 +140,21 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+/** Adds the object stores a database of an earlier version lacks. */
+export function upgrade(database: IDBDatabase): void {
+  const names = database.objectStoreNames;
+  if (!names.contains(PREFS_STORE)) database.createObjectStore(PREFS_STORE);
+  if (!names.contains(CHANGES_STORE)) database.createObjectStore(CHANGES_STORE, { autoIncrement: true });
+  if (!names.contains(PAGES_STORE)) database.createObjectStore(PAGES_STORE);
+  if (!names.contains(DAYS_STORE)) database.createObjectStore(DAYS_STORE);
+  if (!names.contains(PRACTICE_STORE)) database.createObjectStore(PRACTICE_STORE);
+  if (!names.contains(META_STORE)) database.createObjectStore(META_STORE);
+}
+
+export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(PREFS_DB_NAME, PREFS_DB_VERSION);
-    req.onupgradeneeded = () => {
-      const names = req.result.objectStoreNames;
-      if (!names.contains(PREFS_STORE)) req.result.createObjectStore(PREFS_STORE);
-      if (!names.contains(CHANGES_STORE))
-        req.result.createObjectStore(CHANGES_STORE, { autoIncrement: true });
-      if (!names.contains(PAGES_STORE)) req.result.createObjectStore(PAGES_STORE);
-      if (!names.contains(DAYS_STORE)) req.result.createObjectStore(DAYS_STORE);
-      if (!names.contains(PRACTICE_STORE)) req.result.createObjectStore(PRACTICE_STORE);
-    };
+    const req = factory.open(name, PREFS_DB_VERSION);
+    req.onupgradeneeded = () => upgrade(req.result);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
     // An older page still holds the database: the open goes on once it lets go.
@@ -366,4 +377,22 @@ export function forgetPage(database: IDBDatabase, page: string): Promise<void> {
   const tx = database.transaction(PAGES_STORE, 'readwrite');
   tx.objectStore(PAGES_STORE).delete(page);
   return transactionDone(tx).catch(() => {});
+}
+
+/**
+ * Deletes a database; resolves whether it is gone. Another page holding it is told to let go; with
+ * `wait` false this resolves at once when one still holds it (it goes once that page lets go).
+ */
+export function deleteDatabase(factory: IDBFactory, name: string, wait: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = factory.deleteDatabase(name);
+    req.onsuccess = () => resolve(true);
+    req.onerror = () => {
+      console.error('Preference database not deleted:', req.error);
+      resolve(false);
+    };
+    req.onblocked = () => {
+      if (!wait) resolve(true);
+    };
+  });
 }

@@ -11,7 +11,8 @@ export interface JournalEntry {
   day?: string;
 }
 
-const JOURNAL_PREFIX = 'anuvela-journal:';
+/** The prefix of the one store's journals before each account had its part. */
+export const LEGACY_JOURNAL_PREFIX = 'anuvela-journal:';
 const LOCK_PREFIX = 'anuvela-page:';
 
 /** A new page's id, unique among the pages of the app. */
@@ -38,38 +39,37 @@ export function journalAvailable(): boolean {
   return storage() !== null && locks() !== null;
 }
 
-/** Takes the page's own lock for as long as the page lives. */
-export function holdPageLock(pageId: string): Promise<void> {
+/** Takes the page's own lock until it lets go (at the latest when the page goes); resolves the letting go. */
+export function holdPageLock(pageId: string): Promise<() => void> {
   const manager = locks();
-  if (!manager) return Promise.resolve();
+  if (!manager) return Promise.resolve(() => {});
   return new Promise((resolve) => {
-    void manager.request(LOCK_PREFIX + pageId, () => {
-      resolve();
-      return new Promise<never>(() => {});
-    });
+    void manager.request(
+      LOCK_PREFIX + pageId,
+      () => new Promise<void>((release) => resolve(() => release())),
+    );
   });
 }
 
 /** Writes the page's journal; an empty one is removed. Never throws: a full storage keeps nothing. */
-export function writeJournal(pageId: string, entries: readonly JournalEntry[]): void {
+export function writeJournal(prefix: string, pageId: string, entries: readonly JournalEntry[]): void {
   const store = storage();
   try {
-    if (entries.length) store?.setItem(JOURNAL_PREFIX + pageId, JSON.stringify(entries));
-    else store?.removeItem(JOURNAL_PREFIX + pageId);
+    if (entries.length) store?.setItem(prefix + pageId, JSON.stringify(entries));
+    else store?.removeItem(prefix + pageId);
   } catch (error) {
     console.error('Preference journal write failed:', error);
   }
 }
 
 /** The ids of the pages other than this one that left a journal. */
-export function journalPages(pageId: string): string[] {
+export function journalPages(prefix: string, pageId: string): string[] {
   const store = storage();
   if (!store) return [];
   const ids: string[] = [];
   for (let i = 0; i < store.length; i++) {
     const key = store.key(i);
-    if (key?.startsWith(JOURNAL_PREFIX) && key !== JOURNAL_PREFIX + pageId)
-      ids.push(key.slice(JOURNAL_PREFIX.length));
+    if (key?.startsWith(prefix) && key !== prefix + pageId) ids.push(key.slice(prefix.length));
   }
   return ids;
 }
@@ -93,8 +93,8 @@ function isEntry(value: unknown): value is JournalEntry {
 }
 
 /** A page's journal; what cannot be read is left out (and logged). */
-export function readJournal(id: string): JournalEntry[] {
-  const text = storage()?.getItem(JOURNAL_PREFIX + id);
+export function readJournal(prefix: string, id: string): JournalEntry[] {
+  const text = storage()?.getItem(prefix + id);
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -105,9 +105,9 @@ export function readJournal(id: string): JournalEntry[] {
   }
 }
 
-export function removeJournal(id: string): void {
+export function removeJournal(prefix: string, id: string): void {
   try {
-    storage()?.removeItem(JOURNAL_PREFIX + id);
+    storage()?.removeItem(prefix + id);
   } catch (error) {
     console.error('Preference journal removal failed:', error);
   }
@@ -136,10 +136,10 @@ export function whenPageGone(id: string, wait: boolean, work: () => Promise<unkn
 }
 
 /** Tells the listener each time a page other than this one leaves a journal. */
-export function onJournalLeft(pageId: string, listener: (id: string) => void): void {
+export function onJournalLeft(prefix: string, pageId: string, listener: (id: string) => void): void {
   globalThis.addEventListener?.('storage', (event: StorageEvent) => {
-    if (event.key?.startsWith(JOURNAL_PREFIX) && event.newValue && event.key !== JOURNAL_PREFIX + pageId) {
-      listener(event.key.slice(JOURNAL_PREFIX.length));
+    if (event.key?.startsWith(prefix) && event.newValue && event.key !== prefix + pageId) {
+      listener(event.key.slice(prefix.length));
     }
   });
 }

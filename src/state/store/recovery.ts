@@ -28,7 +28,7 @@ import {
   writeJournal,
 } from './journal';
 import { fromWire, postResync, resync, tellReset, toWire } from './sync';
-import type { StoreState } from './view';
+import { journalPrefix, type StoreState } from './view';
 
 /** Writes the page's changes in flight to its journal (an empty one is removed). */
 export function keepJournal(state: StoreState): void {
@@ -38,7 +38,7 @@ export function keepJournal(state: StoreState): void {
     entries: change.op === 'write' || change.op === 'clear' ? change.entries.map(toWire) : [],
     ...((change.op === 'count' || change.op === 'uncount') && change.day ? { day: change.day } : {}),
   }));
-  writeJournal(state.page, entries);
+  writeJournal(journalPrefix(state), state.page, entries);
   state.journalKept = entries.length > 0;
 }
 
@@ -50,7 +50,10 @@ export function keepJournal(state: StoreState): void {
 export function keepJournalOnDeparture(state: StoreState): void {
   if (state.departureHooked) return;
   state.departureHooked = true;
-  onJournalLeft(state.page, (id) => watchPage(state, id));
+  onJournalLeft(journalPrefix(state), state.page, (id) => {
+    // A part let go of brings nothing in any more: a page of its account that is open will.
+    if (state.db) watchPage(state, id);
+  });
   const keep = () => {
     if (state.inFlight.length) keepJournal(state);
   };
@@ -66,7 +69,7 @@ export function keepJournalOnDeparture(state: StoreState): void {
  * the changes written in, which the pages already open have not heard of.
  */
 export async function bringInGonePages(state: StoreState, database: IDBDatabase): Promise<Staged[]> {
-  const ids = new Set([...journalPages(state.page), ...(await knownPages(database))]);
+  const ids = new Set([...journalPages(journalPrefix(state), state.page), ...(await knownPages(database))]);
   ids.delete(state.page);
   const brought: Staged[] = [];
   for (const id of ids) {
@@ -112,9 +115,10 @@ function stagedOf({ seq, op, entries, day }: JournalEntry): Staged {
 
 /** Writes the changes of a gone page's journal that never committed; resolves those it wrote. */
 async function bringIn(state: StoreState, database: IDBDatabase, id: string): Promise<Staged[]> {
-  const journal = readJournal(id).map(stagedOf);
+  const prefix = journalPrefix(state);
+  const journal = readJournal(prefix, id).map(stagedOf);
   const brought = journal.length > 0 ? await writeMissing(database, id, journal) : [];
-  removeJournal(id);
+  removeJournal(prefix, id);
   await forgetPage(database, id);
   if (brought.length) scheduleFold(state);
   return brought;

@@ -6,7 +6,6 @@ import type { ChangeOp } from '../counts';
 import { type Committed, type Entry, PLACES, readAll } from './idb';
 import { releaseHeld, type StoreState } from './view';
 
-export const CHANNEL_NAME = 'anuvela-preferences';
 const DAY_PREFIX = '\u0001day:';
 const CHOICE_PREFIX = '\u0001practice:';
 
@@ -50,9 +49,9 @@ function isMessage(data: unknown): data is Message {
  * Listens before the database is read, so that nothing committed between the read and the first message
  * is missed; `follow` hands what came meanwhile to the store.
  */
-export function listenEarly(): { channel: BroadcastChannel | null; early: unknown[] } {
+export function listenEarly(name: string): { channel: BroadcastChannel | null; early: unknown[] } {
   const early: unknown[] = [];
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   if (channel) channel.onmessage = (event) => early.push(event.data);
   return { channel, early };
 }

@@ -40,9 +40,29 @@ export type Pending = ChangeBody & {
 /** A change written to the database, numbered by this page. */
 export type Change = Pending & { seq: number };
 
+/**
+ * The names one part of the store goes by: its database, the channel its pages tell each other over, and
+ * the prefix of its journals in localStorage. Each account has its own; so had the device before.
+ */
+export interface Part {
+  db: string;
+  channel: string;
+  journal: string;
+}
+
+/** What the app listens to on the store: the same across every part a page opens in turn. */
+export type Hooks = Pick<StoreState, 'listeners' | 'practiceListeners' | 'resetListeners' | 'onWriteFailure'>;
+
 export interface StoreState {
-  /** This page's id among the pages of the app: its log entries, its journal and its lock carry it. */
+  /**
+   * This opening's id among the pages of the app: its log entries, its journal and its lock carry it. A
+   * page that opens another account's part later is a new page to the store.
+   */
   readonly page: string;
+  /** The part open, or null while no account is signed in (then nothing is kept). */
+  readonly part: Part | null;
+  /** Lets go of the page's lock, once nothing of it is left to bring in. */
+  releaseLock: () => void;
   db: IDBDatabase | null;
   channel: BroadcastChannel | null;
   committed: Values;
@@ -81,9 +101,11 @@ export interface StoreState {
   resetListeners: Set<() => void>;
 }
 
-export function createState(page: string): StoreState {
+export function createState(page: string, part: Part | null, hooks: Hooks): StoreState {
   return {
     page,
+    part,
+    releaseLock: () => {},
     db: null,
     channel: null,
     committed: emptyValues(),
@@ -103,12 +125,23 @@ export function createState(page: string): StoreState {
     watchedPages: new Set(),
     departureHooked: false,
     failureReported: false,
-    onWriteFailure: () => {},
-    listeners: new Set(),
-    practiceListeners: new Set(),
-    resetListeners: new Set(),
+    ...hooks,
   };
 }
+
+/** The prefix of the journals of the state's part (a state without one keeps no journal). */
+export function journalPrefix(state: StoreState): string {
+  if (!state.part) throw new Error('no part of the store is open');
+  return state.part.journal;
+}
+
+/** Hooks that tell nobody: a part let go of keeps committing what it had in flight, silently. */
+export const silentHooks = (): Hooks => ({
+  listeners: new Set(),
+  practiceListeners: new Set(),
+  resetListeners: new Set(),
+  onWriteFailure: () => {},
+});
 
 /** Forgets what the page knew of the database, as before it is opened again. */
 export function resetKnown(state: StoreState): void {

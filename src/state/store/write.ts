@@ -45,9 +45,16 @@ export function change(state: StoreState, pending: Pending): CountResult | null 
     applyChange(state.committed, pending);
     return expected;
   }
-  for (const refused of state.unsaved.splice(0)) write(state, database, refused);
+  retryUnsaved(state);
   write(state, database, pending);
   return expected;
+}
+
+/** Writes again, in the order they were made, the changes the database refused before. */
+export function retryUnsaved(state: StoreState): void {
+  const database = state.db;
+  if (!database) return;
+  for (const refused of state.unsaved.splice(0)) write(state, database, refused);
 }
 
 /** A change whose caller is told whether the device kept it; in memory it always is. */

@@ -8,7 +8,7 @@ import { setDownloader } from '../../../src/ui/download';
 
 describe('the data export', () => {
   beforeEach(async () => {
-    await openPreferences();
+    await openPreferences('info-test');
     clearPrefs();
   });
   afterEach(() => clearPrefs());

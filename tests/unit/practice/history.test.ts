@@ -5,13 +5,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
-import { delivered, openPage as page, settlePages } from '../state/pages';
+import { ACCOUNT_DB, ACCOUNT_JOURNAL, delivered, openPage as page, settlePages } from '../state/pages';
 
 const history = (store: PreferenceStore) => Object.fromEntries(store.dailyCounts());
 
 function readStore(factory: IDBFactory, name: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(PREFS_DB_NAME);
+    const req = factory.open(ACCOUNT_DB);
     req.onsuccess = () => {
       const tx = req.result.transaction(name, 'readonly');
       const keys = tx.objectStore(name).getAllKeys();
@@ -122,7 +122,7 @@ describe('the daily history', () => {
     store.recordJap(undefined, '2026-03-09');
     await store.prefsSettled();
     await new Promise<void>((resolve) => {
-      const req = factory.open(PREFS_DB_NAME);
+      const req = factory.open(ACCOUNT_DB);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
         for (const day of ['2026-03-09', '2026-03-10', '2026-03-10', 'not-a-day'])
@@ -158,7 +158,7 @@ describe('the daily history', () => {
     expect(history(await page(factory))).toEqual({ '2026-03-09': 1 });
     // Counted and taken back in a log no page folded, as a browser killed before the fold leaves it.
     await new Promise<void>((resolve) => {
-      const req = factory.open(PREFS_DB_NAME);
+      const req = factory.open(ACCOUNT_DB);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
         for (const op of ['count', 'uncount']) tx.objectStore('changes').add({ op, day: '2026-03-11' });
@@ -188,7 +188,7 @@ describe('the daily history', () => {
     const factory = new IDBFactory();
     await (await page(factory)).prefsSettled();
     localStorage.setItem(
-      'anuvela-journal:gone-page',
+      `${ACCOUNT_JOURNAL}gone-page`,
       JSON.stringify([
         { seq: 1, op: 'count', entries: [], day: '2026-03-10' },
         { seq: 2, op: 'count', entries: [], day: '2026-03-10' },
@@ -244,7 +244,7 @@ describe('the daily history', () => {
     }
   });
 
-  it('opening a database of the version before keeps its keys and log, and adds the new stores', async () => {
+  it('the device store of an older version moves into the account with its keys and log, and gains the new stores', async () => {
     const factory = new IDBFactory();
     await new Promise<void>((resolve) => {
       const req = factory.open(PREFS_DB_NAME, 2);

@@ -1,15 +1,22 @@
 // Pages of the app for the store tests: each page is a store of its own over a shared fake database, and
 // `delivered` waits until every page has heard what the pages sent so far.
 import { expect } from 'vitest';
-import { createPreferenceStore, type PreferenceStore } from '../../../src/state/prefs';
-import { CHANNEL_NAME } from '../../../src/state/store/sync';
+import { accountPart, createPreferenceStore, type PreferenceStore } from '../../../src/state/prefs';
+
+/** The account every page of these tests is signed in to. */
+export const ACCOUNT = 'test-account';
+/** The database of its part. */
+export const ACCOUNT_DB = accountPart(ACCOUNT).db;
+const CHANNEL_NAME = accountPart(ACCOUNT).channel;
+/** The prefix of its pages' journals in localStorage. */
+export const ACCOUNT_JOURNAL = accountPart(ACCOUNT).journal;
 
 const opened: PreferenceStore[] = [];
 
 /** A page of the app over this database, opened. */
 export async function openPage(factory: IDBFactory): Promise<PreferenceStore> {
   const store = createPreferenceStore(factory);
-  expect(await store.openPreferences()).toBe('persistent');
+  expect(await store.openPreferences(ACCOUNT)).toBe('persistent');
   opened.push(store);
   return store;
 }

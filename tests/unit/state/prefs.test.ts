@@ -3,8 +3,8 @@
 // a killed browser is a browser test.
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPreferenceStore, PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
-import { delivered, openPage as page, settlePages } from './pages';
+import { createPreferenceStore, type PreferenceStore } from '../../../src/state/prefs';
+import { ACCOUNT, ACCOUNT_DB, ACCOUNT_JOURNAL, delivered, openPage as page, settlePages } from './pages';
 
 const counters = (store: PreferenceStore) =>
   ['totalJapCount', 'totalMalaCount', 'currentBead'].map((key) => store.getPref(key));
@@ -88,7 +88,7 @@ describe('preference store', () => {
     await store.prefsSettled();
     // The log as a killed browser may leave it: counts, a bead reset and undos after the stored totals.
     await new Promise<void>((resolve) => {
-      const req = factory.open(PREFS_DB_NAME);
+      const req = factory.open(ACCOUNT_DB);
       req.onsuccess = () => {
         const tx = req.result.transaction('changes', 'readwrite');
         for (const op of ['count', 'count', 'uncount', 'count', 'bead', 'count', 'count', 'uncount'])
@@ -162,7 +162,7 @@ describe('preference store', () => {
       },
     } as unknown as IDBFactory;
     const store = createPreferenceStore(broken);
-    expect(await store.openPreferences()).toBe('memory');
+    expect(await store.openPreferences(ACCOUNT)).toBe('memory');
     expect(store.isPersistent()).toBe(false);
     store.setPref('karmaLevel', '1');
     expect(store.recordJap()).toEqual({ totals: { japs: 1, malas: 0, bead: 2 }, wrapped: false });
@@ -460,7 +460,7 @@ describe('the journal of a page that went away', () => {
     await first.prefsSettled();
     // What a page that went away leaves: its journal, and the number of its last committed change.
     await new Promise<void>((resolve) => {
-      const req = factory.open(PREFS_DB_NAME);
+      const req = factory.open(ACCOUNT_DB);
       req.onsuccess = () => {
         const tx = req.result.transaction(['pages', 'changes'], 'readwrite');
         if (committedUpTo) tx.objectStore('pages').put(committedUpTo, 'gone-page');
@@ -475,7 +475,7 @@ describe('the journal of a page that went away', () => {
       };
     });
     localStorage.setItem(
-      'anuvela-journal:gone-page',
+      `${ACCOUNT_JOURNAL}gone-page`,
       JSON.stringify(journal.map((op, i) => ({ seq: i + 1, op, entries: [] }))),
     );
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -495,7 +495,7 @@ describe('the journal of a page that went away', () => {
     expect(logWrites.length).toBeGreaterThan(0);
     expect(logWrites).toEqual(logWrites.map(() => 'strict'));
     expect(counters(next)).toEqual(expected);
-    expect(localStorage.getItem('anuvela-journal:gone-page')).toBeNull();
+    expect(localStorage.getItem(`${ACCOUNT_JOURNAL}gone-page`)).toBeNull();
     // Brought in once: a third page finds nothing more to write.
     await next.prefsSettled();
     expect(counters(await page(factory))).toEqual(counters(next));
@@ -541,7 +541,7 @@ describe('the journal of a page that went away', () => {
       open.recordJap();
       await open.prefsSettled();
       localStorage.setItem(
-        'anuvela-journal:gone-page',
+        `${ACCOUNT_JOURNAL}gone-page`,
         JSON.stringify(journal.map((change, i) => ({ seq: i + 1, entries: [], ...change }))),
       );
       vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -591,15 +591,15 @@ describe('the journal of a page that went away', () => {
       const held = new Set<string>();
       vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks(held) });
       const leaving = createPreferenceStore(new IDBFactory(), 'leaving-page');
-      expect(await leaving.openPreferences()).toBe('persistent');
+      expect(await leaving.openPreferences(ACCOUNT)).toBe('persistent');
       act(leaving);
       dispatchEvent(new Event('pagehide'));
       // What the page left as it went. Its transactions go on to commit in its own database here; the
       // database the next page opens stands for the one they never reached.
-      const journal = localStorage.getItem('anuvela-journal:leaving-page');
+      const journal = localStorage.getItem(`${ACCOUNT_JOURNAL}leaving-page`);
       await leaving.prefsSettled();
       await delivered();
-      if (journal !== null) localStorage.setItem('anuvela-journal:leaving-page', journal);
+      if (journal !== null) localStorage.setItem(`${ACCOUNT_JOURNAL}leaving-page`, journal);
       held.delete('anuvela-page:leaving-page');
       vi.spyOn(console, 'info').mockImplementation(() => {});
       const factory = new IDBFactory();
@@ -609,7 +609,7 @@ describe('the journal of a page that went away', () => {
         expect(shown.getPref('theme')).toBe(expected.theme);
         expect(Object.fromEntries(shown.dailyCounts())).toEqual(expected.days);
       }
-      expect(localStorage.getItem('anuvela-journal:leaving-page')).toBeNull();
+      expect(localStorage.getItem(`${ACCOUNT_JOURNAL}leaving-page`)).toBeNull();
     },
   );
 
@@ -621,7 +621,7 @@ describe('the journal of a page that went away', () => {
     });
     // The other tab restored a backup and is closing before it was stored.
     localStorage.setItem(
-      'anuvela-journal:gone-page',
+      `${ACCOUNT_JOURNAL}gone-page`,
       JSON.stringify([{ seq: 1, op: 'clear', entries: [['totalJapCount', '500']] }]),
     );
     const factory = new IDBFactory();
@@ -656,7 +656,7 @@ describe('the journal of a page that went away', () => {
     await last.prefsSettled();
     expect(counters(last)).toEqual(['25', '0', '26']);
     const records = await new Promise<unknown[]>((resolve) => {
-      const req = factory.open(PREFS_DB_NAME);
+      const req = factory.open(ACCOUNT_DB);
       req.onsuccess = () => {
         const read = req.result.transaction('pages').objectStore('pages').getAll();
         read.onsuccess = () => {
