@@ -53,9 +53,16 @@ export function loadSelectedGodName(): void {
   selectedGodName = readText('selectedGodName', getPref(PREF_KEYS.selectedGodName));
 }
 
-/** Clearing all data: back to the default name (the caller writes the default key). */
+/**
+ * Clearing all data or a change of account: back to the default name (the caller writes the default
+ * key), and nothing typed left in the custom name's field.
+ */
 export function resetSelectedGodName(): void {
   selectedGodName = TEXT_DEFAULTS.selectedGodName;
+  const field = document.getElementById('custom-god-name') as HTMLInputElement | null;
+  if (field) field.value = '';
+  const box = document.getElementById('custom-god-input');
+  if (box) box.hidden = true;
 }
 
 function selectGodName(godName: string): void {

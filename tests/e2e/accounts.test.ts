@@ -302,33 +302,39 @@ test('logout from the profile screen lands on the login screen with its toast an
   expect(await readPrefs(page)).toMatchObject({ karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' });
 });
 
-for (const { language, first, back } of [
-  { language: 'en', first: 'Welcome to Anuvela', back: 'Welcome Back' },
-  { language: 'hi', first: 'Anuvela में आपका स्वागत है', back: 'आपका फिर से स्वागत है' },
+for (const { language, locale, first, back } of [
+  { language: 'en', locale: 'en-US', first: 'Welcome to Anuvela', back: 'Welcome Back' },
+  { language: 'hi', locale: 'hi-IN', first: 'Anuvela में आपका स्वागत है', back: 'आपका फिर से स्वागत है' },
 ]) {
-  test(`in ${language} the login screen welcomes a first visit, and welcomes back once someone has signed in here`, async ({
-    page,
-  }) => {
-    await bootToLogin(page, { prefs: { language } });
-    const title = page.locator('#login h2');
-    await expect(title).toHaveText(first);
-    await page.getByRole('button', { name: language === 'en' ? 'Create Account' : 'नया खाता बनाएँ' }).click();
-    await page.locator('#signup .auth-link').click();
-    await expect(title).toHaveText(first);
+  test.describe(`on a device in ${language}`, () => {
+    test.use({ locale });
 
-    await page.fill('#loginEmail', await signedUpEmail());
-    await page.fill('#loginPassword', PASSWORD);
-    await page.click('#login-btn');
-    await expect(page.locator('#home')).toHaveClass(/active/);
-    await page.clock.runFor(AUTH_REPORT_DELAY + 100);
-    await page.click('#profile-pic-btn');
-    await page.click('#logout-btn');
-    await expect(page.locator('#login')).toHaveClass(/active/);
-    await expect(title).toHaveText(back);
-    expect(await reloadAndAwaitAuth(page)).toBe('out');
-    await page.clock.runFor(3000);
-    await expect(page.locator('#login')).toHaveClass(/active/);
-    await expect(title).toHaveText(back);
+    test('the login screen welcomes a first visit, and welcomes back once someone has signed in here', async ({
+      page,
+    }) => {
+      await bootToLogin(page);
+      const title = page.locator('#login h2');
+      await expect(title).toHaveText(first);
+      await page
+        .getByRole('button', { name: language === 'en' ? 'Create Account' : 'नया खाता बनाएँ' })
+        .click();
+      await page.locator('#signup .auth-link').click();
+      await expect(title).toHaveText(first);
+
+      await page.fill('#loginEmail', await signedUpEmail());
+      await page.fill('#loginPassword', PASSWORD);
+      await page.click('#login-btn');
+      await expect(page.locator('#home')).toHaveClass(/active/);
+      await page.clock.runFor(AUTH_REPORT_DELAY + 100);
+      await page.click('#profile-pic-btn');
+      await page.click('#logout-btn');
+      await expect(page.locator('#login')).toHaveClass(/active/);
+      await expect(title).toHaveText(back);
+      expect(await reloadAndAwaitAuth(page)).toBe('out');
+      await page.clock.runFor(3000);
+      await expect(page.locator('#login')).toHaveClass(/active/);
+      await expect(title).toHaveText(back);
+    });
   });
 }
 

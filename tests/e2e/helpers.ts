@@ -2,7 +2,7 @@
 // the preference store read and seeded directly in IndexedDB.
 import { expect, type Page } from '@playwright/test';
 import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
-import { PREFS_DB_NAME } from '../../src/state/prefs';
+import { accountPart, PREFS_DB_NAME } from '../../src/state/prefs';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 export const PROJECT = 'demo-anuvela';
@@ -119,15 +119,38 @@ export function activeScreen(page: Page): Promise<string | null> {
 
 // --- the preference store --------------------------------------------------------------------------
 
-const PREFS_DB = PREFS_DB_NAME;
 const PREFS_STORE = 'preferences';
 const CHANGES_STORE = 'changes';
 
+/** The names of the preference databases on the device: the one store of the last release, and each part. */
+export function storeNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async (name) =>
+      (await indexedDB.databases()).flatMap((d) => (d.name?.startsWith(name) ? [d.name] : [])).sort(),
+    PREFS_DB_NAME,
+  );
+}
+
+/** The database of an account's part of the store: by its id, or the one part on this device. */
+export async function prefsDb(page: Page, account?: string): Promise<string> {
+  if (account) return accountPart(account).db;
+  const prefix = `${PREFS_DB_NAME}-`;
+  const names = await page.evaluate(
+    async (prefix) =>
+      (await indexedDB.databases()).flatMap(({ name }) => (name?.startsWith(prefix) ? [name] : [])),
+    prefix,
+  );
+  if (names.length !== 1) throw new Error(`expected one account's part, found ${names.join(', ') || 'none'}`);
+  return names[0];
+}
+
 /**
- * Every key and text of the preference store, read from IndexedDB itself (not the app's map), once the
- * app has folded its change log into the keys.
+ * Every key and text of an account's part of the store (the one part on the device unless `account`
+ * names one), read from IndexedDB itself (not the app's map), once the app has folded its change log.
  */
-export async function readPrefs(page: Page): Promise<Record<string, string>> {
+export async function readPrefs(page: Page, account?: string): Promise<Record<string, string>> {
+  await expect.poll(() => prefsDb(page, account).catch(() => null)).not.toBeNull();
+  const PREFS_DB = await prefsDb(page, account);
   await expect.poll(() => page.evaluate(unfoldedChanges, { db: PREFS_DB, store: CHANGES_STORE })).toBe(0);
   return page.evaluate(
     ({ db, store }) =>
@@ -188,7 +211,10 @@ async function openBlankAppPage(page: Page): Promise<void> {
   await page.goto('/__seed');
 }
 
-/** Writes preference texts before the app starts: on a blank page of the app's origin. */
+/**
+ * Writes preference texts before the app starts, into the device's one store as the last release kept
+ * it, on a blank page of the app's origin: the first account that signs in is given them.
+ */
 export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
   await openBlankAppPage(page);
   await page.evaluate(
@@ -208,7 +234,7 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: PREFS_DB, store: PREFS_STORE, entries: Object.entries(prefs) },
+    { db: PREFS_DB_NAME, store: PREFS_STORE, entries: Object.entries(prefs) },
   );
   await page.unroute('**/__seed');
 }

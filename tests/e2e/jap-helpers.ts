@@ -1,6 +1,6 @@
 // Helpers of the chanting tests: reach the jap screen, press its touch area by mouse and by touch.
 import { type CDPSession, expect, type Page } from '@playwright/test';
-import { readPrefs, signUpAndLand } from './helpers';
+import { prefsDb, readPrefs, signUpAndLand } from './helpers';
 
 /** Signs in as a new user (clock frozen), lands on home and opens the jap screen. Returns the e-mail. */
 export async function openJap(page: Page, prefs?: Record<string, string>): Promise<string> {
@@ -132,9 +132,9 @@ export async function recordToasts(page: Page, withKind = false): Promise<() => 
 export async function storedToday(page: Page): Promise<number | undefined> {
   await readPrefs(page);
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<number | undefined>((resolve, reject) => {
-        const open = indexedDB.open('anuvela-preferences');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const date = new Date();
@@ -147,5 +147,6 @@ export async function storedToday(page: Page): Promise<number | undefined> {
           };
         };
       }),
+    await prefsDb(page),
   );
 }

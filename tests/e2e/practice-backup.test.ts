@@ -2,8 +2,7 @@
 // profile; broken files and a declined question change nothing.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { PREFS_DB_NAME } from '../../src/state/prefs';
-import { readPrefs, seedModels, signUpAndLand, toast } from './helpers';
+import { prefsDb, readPrefs, seedModels, signUpAndLand, toast } from './helpers';
 import { openJap, pressJap } from './jap-helpers';
 
 async function toProfile(page: Page): Promise<void> {
@@ -55,7 +54,7 @@ async function stored(page: Page) {
           };
         };
       }),
-    PREFS_DB_NAME,
+    await prefsDb(page),
   );
   return { prefs, ...rest };
 }

@@ -1,8 +1,7 @@
 // Daily practice in the browser: the history by day, the Practice section, the feel of counts, the wake
 // lock of the jap screen and the clicker keys. Backup and restore have their own file.
 import { expect, type Page, test } from '@playwright/test';
-import { PREFS_DB_NAME } from '../../src/state/prefs';
-import { readPrefs, toast } from './helpers';
+import { prefsDb, readPrefs, toast } from './helpers';
 import { feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Records `navigator.vibrate` and the screen wake lock, before the app loads. */
@@ -72,7 +71,7 @@ async function storedHistory(page: Page): Promise<Record<string, number>> {
           };
         };
       }),
-    PREFS_DB_NAME,
+    await prefsDb(page),
   );
 }
 

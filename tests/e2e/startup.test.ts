@@ -1,8 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { boot, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import {
+  boot,
+  readPrefs,
+  reloadAndAwaitAuth,
+  signUpAndLand,
+  signUpAndLandRealTime,
+  storeNames,
+  toast,
+} from './helpers';
 
 test.describe('start-up', () => {
-  test('a fresh profile shows the splash, then the login screen 3000 ms later, and stores the defaults', async ({
+  test('a fresh profile shows the splash, then the login screen 3000 ms later, and stores nothing', async ({
     page,
   }) => {
     await boot(page, { clock: true });
@@ -15,6 +23,12 @@ test.describe('start-up', () => {
     await page.clock.runFor(100);
     await expect(page.locator('#login')).toHaveClass(/active/);
     await expect(page.locator('.screen.active')).toHaveCount(1);
+    // Nobody has signed in: there is nobody to keep anything for.
+    expect(await storeNames(page)).toEqual([]);
+  });
+
+  test("a new account's part starts with the defaults alone", async ({ page }) => {
+    await signUpAndLand(page);
     expect(await readPrefs(page)).toEqual({ karmaPoints: '0', karmaLevel: '1', theme: 'mahadev' });
   });
 });
@@ -44,11 +58,13 @@ test('without IndexedDB the app runs from memory and says so once', async ({ pag
       },
     });
   });
-  await boot(page, { clock: true });
+  await signUpAndLand(page);
+  // At start-up, the part of the account whose session is restored.
+  expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(toast(page)).toHaveText(/^Storage is unavailable on this device/);
   await expect(page.locator('.message-toast')).toHaveCount(1);
   await page.clock.runFor(3000);
-  await expect(page.locator('#login')).toHaveClass(/active/);
+  await expect(page.locator('#home')).toHaveClass(/active/);
 });
 
 test('launch with a signed-in user: home at 3000 ms with the splash in the history', async ({ page }) => {
@@ -105,8 +121,9 @@ test.describe('on a Hindi device', () => {
   test('with English chosen in the app, the next start speaks English from its first frame', async ({
     page,
   }) => {
-    // The app starts once, with English stored: the choice is kept where the next first frame reads it.
-    await boot(page, { prefs: { language: 'en' } });
+    // The app starts once, signed in with English stored: the choice is kept where the next first frame
+    // reads it.
+    await signUpAndLandRealTime(page, { prefs: { language: 'en' } });
     const release = await firstFrameOnly(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(subtitle(page)).toHaveText('Build Your Own Mandir', { useInnerText: true });

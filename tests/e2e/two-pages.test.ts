@@ -3,11 +3,11 @@
 // an open one does not hang. Counting in two pages is in lasting-counts.test.ts.
 import { expect, type Page, test } from '@playwright/test';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
-import { PREFS_DB_NAME } from '../../src/state/prefs';
 import { makeGLB, safeName } from '../fixtures/glb';
 import {
   boot,
   nextAuthReport,
+  prefsDb,
   readModels,
   readPrefs,
   signUpAndLand,
@@ -42,11 +42,15 @@ async function placeFlowers(
  * first, so it has handled a message once this later one has it.
  */
 async function listenForChanges(page: Page): Promise<(text: string) => Promise<boolean>> {
-  await page.evaluate(() => {
-    const heard: string[] = [];
-    (window as unknown as { __heard: string[] }).__heard = heard;
-    new BroadcastChannel('anuvela-preferences').onmessage = (event) => heard.push(JSON.stringify(event.data));
-  });
+  // The account part's channel goes by its database's name.
+  await page.evaluate(
+    (name) => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      new BroadcastChannel(name).onmessage = (event) => heard.push(JSON.stringify(event.data));
+    },
+    await prefsDb(page),
+  );
   return (text) =>
     page.evaluate(
       (t) => (window as unknown as { __heard: string[] }).__heard.some((m) => m.includes(JSON.stringify(t))),
@@ -183,26 +187,29 @@ test('a page of a later database version opened beside an open page does not han
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await newer.goto(`${new URL(page.url()).origin}/__newer`);
-  const upgraded = await newer.evaluate(async (prefsDb) => {
-    const upgrade = (name: string, version: number) =>
-      new Promise<string>((resolve, reject) => {
-        const request = indexedDB.open(name, version);
-        request.onupgradeneeded = () => request.result.createObjectStore(`newer-${version}`);
-        request.onblocked = () => console.warn(`blocked: ${name}`);
-        request.onsuccess = () => {
-          const names = [...request.result.objectStoreNames];
-          request.result.close();
-          resolve(names.join(','));
-        };
-        request.onerror = () => reject(request.error);
-      });
-    // One version above what this build uses, whatever that is.
-    const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
-    return Promise.all([
-      upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
-      upgrade(prefsDb, (versions[prefsDb] ?? 1) + 1),
-    ]);
-  }, PREFS_DB_NAME);
+  const upgraded = await newer.evaluate(
+    async (prefsDb) => {
+      const upgrade = (name: string, version: number) =>
+        new Promise<string>((resolve, reject) => {
+          const request = indexedDB.open(name, version);
+          request.onupgradeneeded = () => request.result.createObjectStore(`newer-${version}`);
+          request.onblocked = () => console.warn(`blocked: ${name}`);
+          request.onsuccess = () => {
+            const names = [...request.result.objectStoreNames];
+            request.result.close();
+            resolve(names.join(','));
+          };
+          request.onerror = () => reject(request.error);
+        });
+      // One version above what this build uses, whatever that is.
+      const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
+      return Promise.all([
+        upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
+        upgrade(prefsDb, (versions[prefsDb] ?? 1) + 1),
+      ]);
+    },
+    await prefsDb(page),
+  );
   expect(upgraded[0]).toContain('glbFiles');
   expect(upgraded[1]).toContain('preferences');
 
