@@ -133,6 +133,8 @@ async function expectNothingShown(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
+  // Once the last toast has gone.
+  await page.clock.runFor(3500);
   await page.screenshot({ path: `${SHOTS}/${name}-home.png` });
   await page.click('#profile-pic-btn');
   await page.screenshot({ path: `${SHOTS}/${name}-profile.png` });
