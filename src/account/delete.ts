@@ -1,16 +1,18 @@
 // Deleting the signed-in account: asked first, the password entered again (the service deletes only
-// after a recent sign-in), deleted at the service, then the choice to clear this device too, then the
-// login screen with nothing of the account typed in it. A failure is said in the dialog, which stays
+// after a recent sign-in), deleted at the service, then its part of the store deleted from this device, then
+// the login screen with nothing of the account typed in it. A failure is said in the dialog, which stays
 // open for another try, and deletes nothing.
 import { markClosed, markOpen } from '../app/closers';
 import { showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
+import { deletePart } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
 import { clearAccountFields } from './account';
 import { type AuthFailure, deleteSignedInAccount } from './auth-client';
+import { currentUser, settledFor } from './session';
 
 export const DELETE_TEXTS = liveTexts({
   question: 'delete.question',
@@ -131,13 +133,20 @@ function deleteWithPassword(): Promise<boolean> {
   });
 }
 
-/** "🗑️ Delete Account"; `clearDeviceData` is the app's clearing of all data, with its own question. */
-export async function deleteAccount(clearDeviceData: () => void): Promise<void> {
+/**
+ * "🗑️ Delete Account". The account's part of the store is deleted from the device with it, always: it
+ * has no owner left. Other accounts' parts and the device's models stay.
+ */
+export async function deleteAccount(): Promise<void> {
   if (!confirmAction(DELETE_TEXTS.question)) return;
+  const account = currentUser?.uid ?? null;
   if (!(await deleteWithPassword())) return;
   if (isHandFreeMode()) stopHandFreeMode();
   clearAccountFields();
+  // The service reports the sign-out: the part is let go of (its writes in flight done) and then deleted.
+  await settledFor(null);
+  if (account !== null && !(await deletePart(account)))
+    console.error('Delete account: its data on this device could not be deleted');
   showMessage(DELETE_TEXTS.deleted, 'success');
-  clearDeviceData();
   showScreen('login');
 }

@@ -5,7 +5,6 @@ import { deleteAccount } from '../account/delete';
 import { mountScreen } from '../app/frame';
 import { onScreenShown } from '../app/screens';
 import { showMessage } from '../app/toast';
-import { clearData } from '../clear/clear';
 import { CONTACTS } from '../config';
 import {
   currentLanguage,
@@ -138,7 +137,7 @@ export function mountInfoScreens(): void {
   linkOrRemove(about, 'about-community-btn', CONTACTS.community);
   on(privacy, 'privacy-export-icon', () => void exportData());
   on(privacy, 'privacy-export-btn', () => void exportData());
-  on(privacy, 'privacy-delete-account-btn', () => void deleteAccount(clearData));
+  on(privacy, 'privacy-delete-account-btn', () => void deleteAccount());
   on(privacy, 'privacy-report-btn', () => void writeReport());
   linkOrRemove(privacy, 'privacy-dpo-btn', CONTACTS.privacyContact);
   wireTerms(terms);

@@ -31,7 +31,8 @@ export const en = {
   'settings.about': 'ℹ️ About',
   'settings.privacy': '🔒 Privacy Policy',
   'settings.terms': '📄 Terms of Service',
-  'clear.question': 'Are you sure you want to clear all data? This cannot be undone.',
+  'clear.question':
+    "Are you sure you want to clear all data? This cannot be undone. It clears your account's practice on this device and the device's 3D models; other accounts on this device keep theirs.",
   'clear.cleared': 'All data has been cleared.',
 
   'account.welcomeFirst': 'Welcome to Anuvela',
@@ -98,7 +99,7 @@ export const en = {
   'invite.shared': 'Invitation shared successfully!',
   'invite.copied': 'Invitation link copied to clipboard! Share it with your friends.',
   'delete.question':
-    'Delete your account? It is removed from the sign-in service for good and cannot be restored. You will enter your password again, and then choose whether to also clear the data on this device.',
+    "Delete your account? It is removed from the sign-in service for good and cannot be restored. You will enter your password again. Your account's practice on this device (counts, choices, vows, profile, decorations) is deleted with it; other accounts on this device and the device's 3D models stay.",
   'delete.passwordLabel': 'Your password, to delete your account',
   'delete.confirm': 'Delete Account',
   'delete.cancel': 'Cancel',
@@ -144,7 +145,7 @@ export const en = {
   'privacy.exportHint': 'Export Data',
   'privacy.heroTitle': 'Your practice stays on your phone',
   'privacy.heroText': 'Anuvela has no server of its own. Only signing in leaves this device.',
-  'privacy.statusCounts': 'Counts, choices and pictures are kept on this device',
+  'privacy.statusCounts': 'Counts, choices and pictures are kept on this device, apart for each account',
   'privacy.statusModels': 'Your 3D models are kept on this device',
   'privacy.statusSignIn': 'Only your e-mail and password go to the sign-in service',
   'privacy.control': '🔐 Data Control Center',
@@ -152,7 +153,7 @@ export const en = {
     'Anuvela collects no analytics, sends no crash reports and builds no profile of you, so there is nothing here to switch off. Your choices stay on this device. Below you can take all your data with you or delete your account; "Clear All Data" in Settings removes everything from this device.',
   'privacy.collect': '📥 Data We Collect',
   'privacy.collectDevice':
-    'On this device: your jap and mala totals, the bead you are on, your chosen god name, mantra, theme, profile name and picture, the places of your temple decorations, and the 3D models you upload.',
+    "On this device: your jap and mala totals, the bead you are on, your chosen god name, mantra, theme, profile name and picture, the places of your temple decorations, and the 3D models you upload. Each account signed in here has its own part: nobody who signs in on this phone sees or changes another account's practice. The device itself keeps only the 3D model files, which every account on it shares, and what the app needs before anyone signs in.",
   'privacy.collectService':
     'With the sign-in service (Firebase Authentication): your e-mail address and password, needed to create your account and sign you in.',
   'privacy.collectVoice':
@@ -173,8 +174,10 @@ export const en = {
   'privacy.rights': '⚖️ Your Rights',
   'privacy.rightsSee':
     'See your data: "Export All Data" below saves everything the app keeps about your practice as a file.',
-  'privacy.rightsErase': 'Erase your data: "Clear All Data" in Settings removes it from this device at once.',
-  'privacy.rightsSignOut': 'Signing out keeps your data on this device; only clearing it removes it.',
+  'privacy.rightsErase':
+    'Erase your data: "Clear All Data" in Settings removes your account\'s practice and the device\'s 3D models from this device at once; other accounts keep theirs. "Delete Account" removes your account\'s practice from this device with the account.',
+  'privacy.rightsSignOut':
+    'Signing out keeps your data on this device for your next sign-in, out of sight of whoever signs in after you; only clearing it removes it.',
   'privacy.management': '🗄️ Data Management',
   'privacy.export': '📤 Export All Data',
   'privacy.deleteAccount': '🗑️ Delete Account',

@@ -6,7 +6,8 @@ import { makeGLB, safeName } from '../fixtures/glb';
 import { readModels, readPrefs, reloadAndAwaitAuth, seedModels, signUpAndLand } from './helpers';
 import { bead, pressJap, recordToasts } from './jap-helpers';
 
-const QUESTION = 'Are you sure you want to clear all data? This cannot be undone.';
+const QUESTION =
+  "Are you sure you want to clear all data? This cannot be undone. It clears your account's practice on this device and the device's 3D models; other accounts on this device keep theirs.";
 // A 1 × 1 PNG, as the profile picture picker stores it.
 const PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

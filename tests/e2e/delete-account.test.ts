@@ -1,9 +1,19 @@
 // "🗑️ Delete Account" on the privacy screen, against the auth emulator: the question, the password asked
-// again, the account gone at the service, the choice to clear this device, the login screen with nothing
-// of the account typed in it; and a wrong password, no network or a cancel deleting nothing.
+// again, the account gone at the service and its part of the store gone from this device (other accounts'
+// parts kept), the login screen with nothing of the account typed in it; and a wrong password, no network or a cancel deleting nothing.
 import { expect, type Page, test } from '@playwright/test';
-import { API_KEY, EMULATOR, PASSWORD, readPrefs, signUpAndLand } from './helpers';
-import { recordToasts } from './jap-helpers';
+import {
+  API_KEY,
+  createAccount,
+  EMULATOR,
+  PASSWORD,
+  prefsDb,
+  readPrefs,
+  signUpAndLand,
+  storeNames,
+  uniqueEmail,
+} from './helpers';
+import { pressJap, recordToasts } from './jap-helpers';
 
 /** Whether the e-mail and password still sign in at the emulator. */
 async function canSignIn(email: string): Promise<boolean> {
@@ -38,31 +48,47 @@ async function startDeleting(page: Page, prefs: Record<string, string> = {}): Pr
 
 const dialog = (page: Page) => page.locator('#delete-account-dialog');
 
-test('with the right password the account is deleted at the service; clearing the device is a choice', async ({
+test("with the right password the account is deleted at the service, and its part on this device with it, the other accounts' parts kept", async ({
   page,
 }) => {
-  for (const clear of [true, false]) {
-    const asked = answerQuestions(page, [true, clear]);
-    const email = await startDeleting(page, { totalJapCount: '540' });
-    await expect(dialog(page)).toBeVisible();
-    await page.fill('#delete-account-password', PASSWORD);
-    await page.click('#delete-account-confirm');
-    await expect(page.locator('#login')).toHaveClass(/active/);
-    expect(await canSignIn(email)).toBe(false);
-    expect(asked).toEqual([
-      expect.stringMatching(
-        /^Delete your account\? .*removed from the sign-in service.*password again.*this device/,
-      ),
-      'Are you sure you want to clear all data? This cannot be undone.',
-    ]);
-    // Neither the password nor the deleted account's e-mail stays in the page.
-    await expect(page.locator('#delete-account-password')).toHaveValue('');
-    for (const field of ['#loginEmail', '#loginPassword', '#signupEmail', '#signupPassword', '#forgotEmail'])
-      await expect(page.locator(field)).toHaveValue('');
-    const prefs = await readPrefs(page);
-    expect(prefs.totalJapCount ?? '0').toBe(clear ? '0' : '540');
-    page.removeAllListeners('dialog');
-  }
+  // Another account counted on this phone first.
+  const other = await signUpAndLand(page, { prefs: { totalJapCount: '540' } });
+  const otherPart = await prefsDb(page);
+  await page.click('#profile-pic-btn');
+  await page.click('#logout-btn');
+  await expect(page.locator('#login')).toHaveClass(/active/);
+  const asked = answerQuestions(page, [true]);
+  const email = uniqueEmail();
+  const id = await createAccount(email);
+  await page.clock.runFor(3100);
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', PASSWORD);
+  await page.click('#login-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/);
+  await page.clock.runFor(3100);
+  await page.click('#start-jap-btn');
+  await pressJap(page, 3);
+  await page.locator('#jap .back-btn').click();
+  expect((await readPrefs(page, id)).totalJapCount).toBe('3');
+  await page.click('#settings-btn');
+  await page.click('#settings-privacy');
+  await page.click('#privacy-delete-account-btn');
+  await expect(dialog(page)).toBeVisible();
+  await page.fill('#delete-account-password', PASSWORD);
+  await page.click('#delete-account-confirm');
+  await expect(page.locator('#login')).toHaveClass(/active/);
+  expect(await canSignIn(email)).toBe(false);
+  expect(asked).toEqual([
+    expect.stringMatching(
+      /^Delete your account\? .*removed from the sign-in service.*password again.*on this device .*is deleted with it; other accounts on this device/,
+    ),
+  ]);
+  // Neither the password nor the deleted account's e-mail stays in the page.
+  await expect(page.locator('#delete-account-password')).toHaveValue('');
+  for (const field of ['#loginEmail', '#loginPassword', '#signupEmail', '#signupPassword', '#forgotEmail'])
+    await expect(page.locator(field)).toHaveValue('');
+  await expect.poll(() => storeNames(page)).toEqual([otherPart]);
+  expect(other).not.toBe(email);
 });
 
 test('a wrong password, no network or none keep the dialog open with the error, deleting nothing; then the right one deletes', async ({
@@ -104,9 +130,9 @@ test('a wrong password, no network or none keep the dialog open with the error, 
   await expect(page.locator('#login')).toHaveClass(/active/);
   await expect(dialog(page)).toBeHidden();
   expect(await canSignIn(email)).toBe(false);
-  // One question for the account, one for the device (declined here).
-  expect(asked).toHaveLength(2);
-  expect((await readPrefs(page)).totalJapCount).toBe('540');
+  // One question, and the account's part gone from the device with it.
+  expect(asked).toHaveLength(1);
+  await expect.poll(() => storeNames(page)).toEqual([]);
 });
 
 test('a cancel at the password or at the question deletes nothing, and a later try starts clean', async ({

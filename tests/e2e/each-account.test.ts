@@ -214,3 +214,75 @@ test.describe('with the app kept for offline use', () => {
     await expectNothingShown(page);
   });
 });
+
+/** Signs in through the login screen in real time, and waits for the observer to show home again. */
+async function signInRealTime(page: Page, email: string): Promise<void> {
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', PASSWORD);
+  const settled = reportedScreenShown(page, 'home');
+  await page.click('#login-btn');
+  await settled;
+  await expect(page.locator('#home')).toHaveClass(/active/);
+}
+
+test("a page counting while another page of the device signs out keeps every count it showed in the account's part, and none goes to the next account", async ({
+  page,
+  context,
+}) => {
+  const [a, b] = [uniqueEmail('asha'), uniqueEmail('bela')];
+  const [idA, idB] = [await createAccount(a), await createAccount(b)];
+  await page.goto('/');
+  await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
+  await signInRealTime(page, a);
+  const counting = await context.newPage();
+  const settled = reportedScreenShown(counting, 'home');
+  await counting.goto('/');
+  await settled;
+  await counting.click('#start-jap-btn');
+  await expect(counting.locator('#jap')).toHaveClass(/active/);
+  // Presses every 10 ms, each noting the total it showed, until the page shows the login screen.
+  await counting.evaluate(() => {
+    const shown: number[] = [];
+    (window as unknown as { __shown: number[] }).__shown = shown;
+    const area = document.getElementById('jap-touch-area') as HTMLElement;
+    const tick = () => {
+      if (document.getElementById('login')?.classList.contains('active')) {
+        (window as unknown as { __done: boolean }).__done = true;
+        return;
+      }
+      const box = area.getBoundingClientRect();
+      const at = { bubbles: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+      area.dispatchEvent(new MouseEvent('mousedown', at));
+      shown.push(Number(document.getElementById('total-jap-count')?.textContent?.replace(/\D/g, '')));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+  await counting.waitForTimeout(400);
+  await page.click('#profile-pic-btn');
+  await page.click('#logout-btn');
+  await expect(page.locator('#login')).toHaveClass(/active/);
+  await expect(counting.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
+  await expect
+    .poll(() => counting.evaluate(() => (window as unknown as { __done?: boolean }).__done))
+    .toBe(true);
+  const shown = await counting.evaluate(() => (window as unknown as { __shown: number[] }).__shown);
+  const counted = Math.max(...shown);
+  expect(counted).toBeGreaterThan(10);
+  // Nothing of A's is shown in the page that was counting.
+  await expect(counting.locator('#total-jap-count')).toHaveText('0');
+
+  // B signs in on the first page: its part has none of the counts A's page had in flight.
+  await page.waitForTimeout(3200);
+  await signInRealTime(page, b);
+  await expect(page.locator('#total-jap-count')).toHaveText('0');
+  await expect(counting.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  expect((await readPrefs(page, idB)).totalJapCount).toBeUndefined();
+  expect((await readPrefs(page, idA)).totalJapCount).toBe(String(counted));
+  await page.click('#profile-pic-btn');
+  await page.click('#logout-btn');
+  await expect(page.locator('#login')).toHaveClass(/active/);
+  await page.waitForTimeout(3200);
+  await signInRealTime(page, a);
+  await expect(page.locator('#total-jap-count')).toHaveText(String(counted));
+});

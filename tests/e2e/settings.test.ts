@@ -58,7 +58,9 @@ test('the eight items in order, each leading where it says', async ({ page }) =>
     void dialog.dismiss();
   });
   await page.locator('#settings .settings-item').nth(4).click();
-  expect(asked).toBe('Are you sure you want to clear all data? This cannot be undone.');
+  expect(asked).toBe(
+    "Are you sure you want to clear all data? This cannot be undone. It clears your account's practice on this device and the device's 3D models; other accounts on this device keep theirs.",
+  );
   expect(await activeScreen(page)).toBe('settings');
 });
 
