@@ -120,6 +120,31 @@ function gzipOfAsset(pathname: string): number {
   return gzipSync(readFileSync(resolve(dist, `.${pathname}`)), { level: 9 }).length;
 }
 
+/**
+ * Start-up to home for a signed-in user, whose session the auth client restores: the account's part of
+ * the store opens once the client has said who it is, behind the splash. One sign-in, then reloads.
+ */
+async function signedInLoads(browser: Browser): Promise<number[]> {
+  const context = await newContext(browser);
+  await context.addInitScript(recorder);
+  const { page } = await slowPage(context);
+  await signIn(page);
+  const shownAt: number[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: Record<string, number> }).__shown.home,
+      null,
+      { timeout: 20_000 },
+    );
+    shownAt.push(
+      await page.evaluate(() => (window as unknown as { __shown: { home: number } }).__shown.home),
+    );
+  }
+  await context.close();
+  return shownAt;
+}
+
 async function coldLoads(browser: Browser): Promise<LoadFigures> {
   const figures: LoadFigures = { fcp: [], plainFcp: [], shownAt: [], firstTap: [], initialJs: new Map() };
   for (let i = 0; i < COLD_LOADS; i++) {
@@ -476,6 +501,7 @@ async function main(): Promise<void> {
   try {
     log('cold loads');
     const loads = await coldLoads(browser);
+    const homeShownAt = await signedInLoads(browser);
     log('presses, staying clean, hand-free, temple (about 4 minutes)');
     const presses = await pressBench(browser);
     log('frame work, from traces');
@@ -528,6 +554,13 @@ async function main(): Promise<void> {
       {
         name: 'login screen shown, median',
         value: median(loads.shownAt),
+        unit: 'ms',
+        target: '3000 splash',
+        baseline: 3000,
+      },
+      {
+        name: 'home shown, signed in (session restored), median',
+        value: median(homeShownAt),
         unit: 'ms',
         target: '3000 splash',
         baseline: 3000,
@@ -771,6 +804,7 @@ async function main(): Promise<void> {
         fcp: loads.fcp,
         plainFcp: loads.plainFcp,
         shownAt: loads.shownAt,
+        homeShownAt,
         firstTap: loads.firstTap,
         initialJs: Object.fromEntries(loads.initialJs),
         pressEventTimingReported: {

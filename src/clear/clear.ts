@@ -1,6 +1,7 @@
-// Clearing all data: both stores emptied, then every feature lets go of what it held and shows the
-// defaults (the one reload list that start-up and a restore run too). The model database is cleared in
-// the background; its own toast follows the first one.
+// Clearing all data: the signed-in account's part of the store and the device's model library emptied,
+// then every feature lets go of what it held and shows the defaults (the one reload list that start-up,
+// a change of account and a restore run too). The model database is cleared in the background; its own
+// toast follows the first one.
 import { forgetStoredState, showStoredState } from '../app/reload';
 import { showMessage } from '../app/toast';
 import { liveTexts } from '../i18n/language';

@@ -1,7 +1,8 @@
 // The journal of a page that goes away: the changes it had not yet seen committed, kept in localStorage
 // (which a new page reads at once, where an IndexedDB transaction of a page being unloaded may still be
-// aborted), under the page's own id. Each page holds a Web Lock named after itself while it lives, so
-// whoever gets that lock knows the page is gone and may bring its journal into the database.
+// aborted), under its part's prefix and the page's own id. Each page holds a Web Lock named after itself
+// while it lives (or until it lets go of its part), so whoever gets that lock knows the page is gone and may
+// bring its journal into the database.
 
 export interface JournalEntry {
   seq: number;
