@@ -200,10 +200,15 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
     }
   }
   await screensBuilt;
+  // The part's language, its texts fetched first, so that what follows (a toast of the sign-in) speaks it.
+  await loadLanguage();
   for (const show of storedStateSteps()) {
     show();
     await nextTask();
   }
+  // The temple's aura takes its tier from the account's karma level as each account's part opens (and
+  // keeps it when that part is cleared).
+  updateDynamicAura();
   shownFor = uid;
 }
 

@@ -229,6 +229,9 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
           for (const [key, value] of entries) tx.objectStore(store).put(value, key);
           tx.oncomplete = () => {
             open.result.close();
+            // Where the last release also kept the language it showed, for the next first frame.
+            const language = entries.find(([key]) => key === 'language')?.[1];
+            if (language) localStorage.setItem('anuvela-language-choice', language);
             resolve();
           };
           tx.onerror = () => reject(tx.error);

@@ -12,6 +12,7 @@ import {
   createAccount,
   nextAuthReport,
   PASSWORD,
+  reloadAndAwaitAuth,
   seedModels,
   signUpAndLand,
   toast,
@@ -285,7 +286,9 @@ test('the delete-account question and dialog are Hindi, and so are its refusals 
   await expect(page.locator('#delete-account-dialog').getByRole('button', { name: 'Cancel' })).toBeVisible();
 });
 
-test('before any store, a Hindi device gets the splash and the storage notice in Hindi', async ({ page }) => {
+test('a Hindi device without storage gets the splash, and once signed in the storage notice, in Hindi', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['hi-IN', 'en-US'] });
     Object.defineProperty(IDBFactory.prototype, 'open', {
@@ -294,7 +297,9 @@ test('before any store, a Hindi device gets the splash and the storage notice in
       },
     });
   });
-  await boot(page, { clock: true });
+  await signUpAndLand(page);
+  // At start-up, with the account's session restored.
+  expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(page.locator('#splash .splash-subtitle')).toHaveText('अपना मंदिर स्वयं बनाएँ', {
     useInnerText: true,
   });

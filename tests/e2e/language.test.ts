@@ -94,7 +94,9 @@ test('clearing all data gives the choice back to the device, and asks in the lan
   });
   await page.click('#settings-clear-data');
   await expectLanguage(page, 'en');
-  expect(asked).toBe('क्या आप सच में सारा डेटा मिटाना चाहते हैं? इसे वापस नहीं लाया जा सकेगा।');
+  expect(asked).toBe(
+    'क्या आप सच में सारा डेटा मिटाना चाहते हैं? इसे वापस नहीं लाया जा सकेगा। इससे इस डिवाइस पर आपके खाते की साधना और डिवाइस में रखे मॉडल मिट जाएँगे; इस डिवाइस के दूसरे खातों का डेटा बना रहेगा।',
+  );
   await expect.poll(async () => (await toasts())[0]).toBe('All data has been cleared.');
   await expect(page.locator('#settings .screen-title')).toHaveText('Settings');
   expect((await readPrefs(page)).language).toBeUndefined();

@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
-import { boot, readModels, readPrefs, signUpAndLand, signUpAndLandRealTime, toast } from './helpers';
+import { readModels, readPrefs, signUpAndLand, signUpAndLandRealTime, toast } from './helpers';
 import { enterTemple, MENU_ENTRIES, type MenuEntry, menu, openFromMenu, temple } from './mandir-helpers';
 
 const PANELS = Object.values(MENU_ENTRIES).map((entry) => entry.panel);
@@ -210,7 +210,7 @@ test.describe('the aura tier follows the stored karma level', () => {
   ];
   for (const [level, tier, pulse, period, glow] of cases) {
     test(`karmaLevel ${JSON.stringify(level)} gives tier ${tier}`, async ({ page }) => {
-      await boot(page, { prefs: { karmaLevel: level }, clock: true });
+      await signUpAndLand(page, { prefs: { karmaLevel: level } });
       const aura = page.locator('#dynamicAura');
       await expect(aura).toHaveAttribute('class', `dynamic-aura aura-level-${tier}`);
       const look = await aura.evaluate((node) => {

@@ -35,6 +35,8 @@ test('a mantra of several lines is stored trimmed and shown as running text in t
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await page.clock.runFor(3000);
+  // Home once the account's part is open and shown.
+  await expect(page.locator('#home')).toHaveClass(/active/);
   expect(await shown(page, '#current-mantra-display')).toBe(SHOWN);
   expect((await readPrefs(page)).selectedGodName).toBeUndefined();
 });

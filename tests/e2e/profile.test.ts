@@ -139,8 +139,10 @@ test('a picture the device does not keep is not reported as updated: the previou
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
       const request = put.call(this, value, key);
-      // The seeding page of the test helpers writes as usual.
-      if (key === 'profilePic' && location.pathname !== '/__seed') this.transaction.abort();
+      // The seeding page of the test helpers writes as usual, and so does the move of what it wrote into
+      // the account's part (the one transaction that also writes the move's mark).
+      const moving = this.transaction.objectStoreNames.contains('meta');
+      if (key === 'profilePic' && location.pathname !== '/__seed' && !moving) this.transaction.abort();
       return request;
     };
   });
