@@ -184,8 +184,10 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
   if (uid === shownFor) return;
   if (shownFor !== undefined) {
     if (isHandFreeMode()) stopHandFreeMode();
-    // Nothing of the account that left stays on a screen that can be reached without signing in.
+    // Nothing of the account that left stays on a screen that can be reached without signing in, nor
+    // in the history a Back walks.
     if (uid === null && !ACCOUNT_SCREENS.includes(currentScreenId())) showScreen('login');
+    clearScreenHistory();
     forgetStoredState();
     // The login screen in the device's language, not in the last account's.
     if (uid === null && shownFor !== null) rememberLanguageChoice(null);

@@ -532,6 +532,8 @@ test('an open profile follows a language chosen in another page at once, its cha
   const other = await context.newPage();
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   const choose = (language: string) =>
     other.evaluate((language) => document.getElementById(`settings-language-${language}`)?.click(), language);
   await choose('hi');

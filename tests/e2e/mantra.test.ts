@@ -58,6 +58,8 @@ test('with Hindi chosen the default mantra reads in Devanagari everywhere it sho
   const other = await page.context().newPage();
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   await other.evaluate(() => document.getElementById('settings-language-en')?.click());
   await expect(page.locator('#current-mantra-text')).toHaveText('Om Namah Shivaya');
   await expect(page.locator('#custom-mantra-input')).toHaveValue('Om Namah Shivaya');

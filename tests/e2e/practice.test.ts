@@ -329,6 +329,8 @@ test('counts followed at once by a reload, and counts from a second page, all la
   const other = await context.newPage();
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   for (let i = 0; i < 6; i++) {
     await pressNow(page);
     await pressNow(other);

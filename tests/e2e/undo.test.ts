@@ -128,6 +128,8 @@ test('after clearing all data, in this page or another, the counts made before c
   const other = await context.newPage();
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   await other.clock.runFor(3000);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await pressJap(page, 3);
@@ -158,6 +160,8 @@ test('after "🔄 Reset" in another page, the counts made before cannot be taken
   const other = await context.newPage();
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   await other.clock.runFor(3000);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await other.click('#start-jap-btn');

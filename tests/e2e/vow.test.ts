@@ -104,6 +104,8 @@ async function secondPage(context: BrowserContext, prepare: (page: Page) => Prom
   await prepare(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
+  // Up once the splash has led home, the account's part open.
+  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
   return other;
 }
 
