@@ -212,6 +212,7 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
   // keeps it when that part is cleared).
   updateDynamicAura();
   shownFor = uid;
+  if (uid !== null) console.log('Account part shown');
 }
 
 async function initializeApp(): Promise<void> {

@@ -283,6 +283,21 @@ export function reportedScreenShown(page: Page, screen: 'home' | 'login'): Promi
   });
 }
 
+/**
+ * Resolves once the page shows the part of the account signed in: its store opened and every screen
+ * filled from it. Start it before the page loads.
+ */
+export function partShown(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (message: import('@playwright/test').ConsoleMessage) => {
+      if (message.text() !== 'Account part shown') return;
+      page.off('console', listener);
+      resolve();
+    };
+    page.on('console', listener);
+  });
+}
+
 /** Reloads the app (clock still frozen) and waits until the service has reported who is signed in. */
 export async function reloadAndAwaitAuth(page: Page): Promise<'in' | 'out'> {
   const report = nextAuthReport(page);

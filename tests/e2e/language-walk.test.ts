@@ -12,6 +12,7 @@ import {
   createAccount,
   nextAuthReport,
   PASSWORD,
+  partShown,
   reloadAndAwaitAuth,
   seedModels,
   signUpAndLand,
@@ -530,10 +531,11 @@ test('an open profile follows a language chosen in another page at once, its cha
 
   // Another page of the app chooses the language; this one is not reloaded.
   const other = await context.newPage();
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   const choose = (language: string) =>
     other.evaluate((language) => document.getElementById(`settings-language-${language}`)?.click(), language);
   await choose('hi');

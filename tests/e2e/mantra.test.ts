@@ -1,6 +1,6 @@
 // The custom mantra: its editor, the home header's display, and the Devanagari face that draws it.
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import { activeScreen, partShown, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
 
 const TYPED = '\n  ॐ नमः शिवाय\nHara Hara   Mahadev\t\n ';
 const STORED = 'ॐ नमः शिवाय\nHara Hara   Mahadev';
@@ -56,10 +56,11 @@ test('with Hindi chosen the default mantra reads in Devanagari everywhere it sho
 
   // The open screen follows a change of language made in another page.
   const other = await page.context().newPage();
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   await other.evaluate(() => document.getElementById('settings-language-en')?.click());
   await expect(page.locator('#current-mantra-text')).toHaveText('Om Namah Shivaya');
   await expect(page.locator('#custom-mantra-input')).toHaveValue('Om Namah Shivaya');

@@ -1,7 +1,7 @@
 // Daily practice in the browser: the history by day, the Practice section, the feel of counts, the wake
 // lock of the jap screen and the clicker keys. Backup and restore have their own file.
 import { expect, type Page, test } from '@playwright/test';
-import { prefsDb, readPrefs, toast } from './helpers';
+import { partShown, prefsDb, readPrefs, toast } from './helpers';
 import { feedbackPlayed, openJap, pressJap, session, touchAreaPoint } from './jap-helpers';
 
 /** Records `navigator.vibrate` and the screen wake lock, before the app loads. */
@@ -327,10 +327,11 @@ test('counts followed at once by a reload, and counts from a second page, all la
   }
   // A second page of the same profile counting beside the first.
   const other = await context.newPage();
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   for (let i = 0; i < 6; i++) {
     await pressNow(page);
     await pressNow(other);

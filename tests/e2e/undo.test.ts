@@ -1,7 +1,7 @@
 // Taking back the session's counts on the jap screen: down to bead 108 and one mala fewer after a wrap,
 // with the store, the history and the vow agreeing after a reload; the control counts nothing itself.
 import { expect, type Page, test } from '@playwright/test';
-import { readPrefs } from './helpers';
+import { partShown, readPrefs } from './helpers';
 import { bead, openJap, pressJap, session, storedToday } from './jap-helpers';
 
 const undo = (page: Page) => page.getByRole('button', { name: 'Undo last count' });
@@ -126,10 +126,11 @@ test('after clearing all data, in this page or another, the counts made before c
   await expect(undo(page)).toBeDisabled();
 
   const other = await context.newPage();
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   await other.clock.runFor(3000);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await pressJap(page, 3);
@@ -158,10 +159,11 @@ test('after "🔄 Reset" in another page, the counts made before cannot be taken
   await expect(undo(page)).toBeEnabled();
 
   const other = await context.newPage();
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   await other.clock.runFor(3000);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await other.click('#start-jap-btn');

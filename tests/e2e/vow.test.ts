@@ -3,7 +3,7 @@
 // are unit-tested; here they are read off the section at each step.
 import { readFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { readPrefs, toast } from './helpers';
+import { partShown, readPrefs, toast } from './helpers';
 import { openJap, pressJap, recordToasts } from './jap-helpers';
 import { startVow, toProfile } from './personal-helpers';
 
@@ -102,10 +102,11 @@ function countIn(page: Page, times: number): Promise<void> {
 async function secondPage(context: BrowserContext, prepare: (page: Page) => Promise<unknown>): Promise<Page> {
   const other = await context.newPage();
   await prepare(other);
+  const shown = partShown(other);
   await other.goto('/');
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
-  // Up once the splash has led home, the account's part open.
-  await expect(other.locator('#home')).toHaveClass(/active/, { timeout: 15_000 });
+  // Up once the account's part is open and shown.
+  await shown;
   return other;
 }
 
