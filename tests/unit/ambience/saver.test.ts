@@ -34,7 +34,7 @@ class StandInBattery extends EventTarget {
 const saverClass = () => document.documentElement.classList.contains(SAVER_CLASS);
 
 beforeAll(async () => {
-  await openPreferences();
+  await openPreferences('saver-test');
 });
 
 afterEach(() => {
