@@ -59,6 +59,12 @@ function e2eCounts() {
   return { passed: expected + flaky, failed: unexpected };
 }
 
+// The faces, the voice tools (the unit tests make their recordings with them) and Chromium when it is
+// missing too, in one install before any suite. A package still missing is a warning: a test that needs
+// it says so itself.
+const chromiumMissing = !process.env.CHROMIUM_PATH && !findChromium() && isDebian() && isRoot();
+ensureDebianPackages(chromiumMissing ? [...TEST_PACKAGES, 'chromium'] : TEST_PACKAGES);
+
 run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['biome', 'ci', '.']);
 const unitOk = run('unit tests', 'npx', [
@@ -70,10 +76,6 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 const built = run('build', 'npm', ['run', 'build']);
 
-// The faces and voice tools first, Chromium in the same install when it is missing too. A package still
-// missing is a warning: a test that needs it says so itself.
-const chromiumMissing = !process.env.CHROMIUM_PATH && !findChromium() && isDebian() && isRoot();
-ensureDebianPackages(chromiumMissing ? [...TEST_PACKAGES, 'chromium'] : TEST_PACKAGES);
 let chromium = null;
 try {
   chromium = ensureChromium();
