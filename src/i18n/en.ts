@@ -150,7 +150,7 @@ export const en = {
   'privacy.statusSignIn': 'Only your e-mail and password go to the sign-in service',
   'privacy.control': '🔐 Data Control Center',
   'privacy.controlText':
-    'Anuvela collects no analytics, sends no crash reports and builds no profile of you, so there is nothing here to switch off. Your choices stay on this device. Below you can take all your data with you or delete your account; "Clear All Data" in Settings removes everything from this device.',
+    'Anuvela collects no analytics, sends no crash reports and builds no profile of you, so there is nothing here to switch off. Your choices stay on this device. Below you can take all your data with you or delete your account; "Clear All Data" in Settings removes your account\'s practice and the 3D models from this device, and leaves other accounts\' practice as it is.',
   'privacy.collect': '📥 Data We Collect',
   'privacy.collectDevice':
     "On this device: your jap and mala totals, the bead you are on, your chosen god name, mantra, theme, profile name and picture, the places of your temple decorations, and the 3D models you upload. Each account signed in here has its own part: nobody who signs in on this phone sees or changes another account's practice. The device itself keeps only the 3D model files, which every account on it shares, and what the app needs before anyone signs in.",
