@@ -145,6 +145,11 @@ test.describe(() => {
         context = await launch();
         let page = context.pages()[0] ?? (await context.newPage());
         await lastRelease(page);
+        // Closed as the last release was, long before the update: what it wrote is on disk, where
+        // Chromium would keep localStorage (the journal) unwritten for a few seconds.
+        await context.close();
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
         await page.goto('/');
         await expect(page.locator('#login')).toHaveClass(/active/, { timeout: 15_000 });
         await page.fill('#loginEmail', email);
