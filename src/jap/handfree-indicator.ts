@@ -6,7 +6,7 @@ import { currentScreenId, onScreenShown, type ScreenId } from '../app/screens';
 import { formatNumber, textOf } from '../i18n/language';
 import { fromTemplate } from '../ui/dom';
 import './handfree.css';
-import { japCount, onCountersWritten } from './counter';
+import { counterSnapshot, onCountersWritten } from './counter';
 
 const INDICATOR_ID = 'handfree-indicator';
 /** The class of the app root while the mode runs: the screens end above the bar. */
@@ -56,7 +56,7 @@ function build(): Indicator {
 function writeCount(): void {
   const indicator = state.indicator;
   if (!indicator || !state.visible) return;
-  const text = formatNumber(japCount);
+  const text = formatNumber(counterSnapshot().totals.japs);
   if (text === indicator.shown) return;
   indicator.count.data = text;
   indicator.shown = text;

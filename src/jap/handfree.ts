@@ -3,10 +3,10 @@ import { showMessage } from '../app/toast';
 import { type TextKey, t, translate } from '../i18n/language';
 import { liveById } from '../ui/dom';
 import { holdScreenAwake } from '../ui/wake-lock';
-import { increaseJapCount } from './counter';
+import { counterSnapshot, increaseJapCount } from './counter';
 import { animateGoldSpark, rotateMalaBead, showFloatingBlessing } from './effects';
 import { hideHandFreeIndicator, showHandFreeIndicator } from './handfree-indicator';
-import { updateJapMetrics } from './metrics';
+import { updateJapMetrics } from './readouts';
 
 export const HAND_FREE_PERIOD_MS = 2000;
 export const STOP_TOAST_MS = 1000;
@@ -29,7 +29,7 @@ function handFreeTick(): void {
   increaseJapCount();
   animateGoldSpark();
   rotateMalaBead();
-  updateJapMetrics();
+  updateJapMetrics(counterSnapshot().times);
   showFloatingBlessing();
 }
 

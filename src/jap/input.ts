@@ -1,8 +1,8 @@
 // The press input of the touch area: one touch start or one mouse press counts one jap, at once.
 import { requestPersistence } from '../state/persist';
-import { answerJap, type Counted, countJap } from './counter';
+import { answerJap, type Counted, counterSnapshot, countJap } from './counter';
 import { animateGoldSpark, createGodNameAnimation, rotateMalaBead, showFloatingBlessing } from './effects';
-import { updateJapMetrics } from './metrics';
+import { updateJapMetrics } from './readouts';
 import { anchorTrail, handleJapTouchEnd, handleJapTouchMove } from './trail';
 
 // A press counts in its own handler: the count is stored and written on screen there. What follows it
@@ -21,7 +21,7 @@ function playFeedback(): void {
     rotateMalaBead();
     showFloatingBlessing();
   }
-  updateJapMetrics();
+  updateJapMetrics(counterSnapshot().times);
 }
 
 if (feedback) feedback.port1.onmessage = playFeedback;

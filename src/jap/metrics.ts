@@ -1,12 +1,5 @@
 // The rhythm of the session: speed and evenness over the window of the latest count times.
-import { showMessage } from '../app/toast';
-import { liveTexts } from '../i18n/language';
-import { confirmAction } from '../ui/confirm';
-import { japTimes, resetBead, resetSessionCounters, updateCounters } from './counter';
-import { type Readouts, showReadouts } from './readouts';
-
-export const RESET_TEXTS = liveTexts({ question: 'jap.resetQuestion', done: 'jap.resetDone' });
-
+// Pure: the figures come from the times given, the readouts show them.
 export type SpeedClass = 'Slow' | 'Perfect' | 'Fast';
 
 export const SPEED_COLORS: Record<SpeedClass, string> = {
@@ -14,6 +7,15 @@ export const SPEED_COLORS: Record<SpeedClass, string> = {
   Perfect: '#00b09b',
   Fast: '#ff6b00',
 };
+
+/** What the readouts show of a window. */
+export interface Readouts {
+  /** Bar width in percent; null keeps the width the bar has. */
+  width: number | null;
+  speedText: SpeedClass;
+  color: string;
+  accuracy: number;
+}
 
 export interface JapMetrics extends Readouts {
   /** Japs per minute; Infinity when every time in the window is the same, negative when the clock went back. */
@@ -49,19 +51,4 @@ export function computeJapMetrics(times: readonly number[]): JapMetrics | null {
     color: SPEED_COLORS[text],
     accuracy: Math.round(Math.max(0, 100 - variance / 100)),
   };
-}
-
-/** After every count: the readouts from the current window; fewer than two times leave them as they are. */
-export function updateJapMetrics(): void {
-  const metrics = computeJapMetrics(japTimes);
-  if (metrics) showReadouts(metrics);
-}
-
-/** The "🔄 Reset" button: a new session and the bead back to 1, once the user confirms. */
-export function resetSession(): void {
-  if (!confirmAction(RESET_TEXTS.question)) return;
-  resetSessionCounters();
-  resetBead();
-  updateCounters();
-  showMessage(RESET_TEXTS.done, 'info');
 }

@@ -1,17 +1,9 @@
 // The speed and accuracy readouts of the controls region: written after a count and reset with the session.
 import { translate } from '../i18n/language';
 import { liveById } from '../ui/dom';
-import type { SpeedClass } from './metrics';
+import { computeJapMetrics, type Readouts } from './metrics';
 
 export const READOUT_DEFAULTS = { width: '50%', speedText: 'Perfect', accuracy: '100%' } as const;
-
-export interface Readouts {
-  /** Bar width in percent; null keeps the width the bar has. */
-  width: number | null;
-  speedText: SpeedClass;
-  color: string;
-  accuracy: number;
-}
 
 export function showReadouts({ width, speedText, color, accuracy }: Readouts): void {
   const bar = liveById('speed-bar');
@@ -24,6 +16,12 @@ export function showReadouts({ width, speedText, color, accuracy }: Readouts): v
   if (speed) translate(speed, `jap.speed.${speedText}`);
   const value = liveById('accuracy-value');
   if (value) value.textContent = `${accuracy}%`;
+}
+
+/** After every count: the readouts from the window of times given; fewer than two leave them as they are. */
+export function updateJapMetrics(times: readonly number[]): void {
+  const metrics = computeJapMetrics(times);
+  if (metrics) showReadouts(metrics);
 }
 
 /** Back to the defaults; the bar keeps the colour of its last reading. */

@@ -2,10 +2,9 @@
 import { mountScreen } from '../app/frame';
 import { translate } from '../i18n/language';
 import { byId } from '../ui/dom';
-import { undoJap } from './counter';
+import { resetSession, undoLatest } from './actions';
 import { toggleHandFreeMode } from './handfree';
 import markup from './jap.html?raw';
-import { resetSession, updateJapMetrics } from './metrics';
 import './jap.css';
 
 // Wired by the model library, which opens its panel for the jap views.
@@ -27,8 +26,5 @@ export function mountJapScreen(): void {
   const undo = byId<HTMLButtonElement>('undo-btn');
   translate(undo, 'jap.undo');
   translate(undo, 'jap.undoLabel', 'aria-label');
-  undo.addEventListener('click', () => {
-    undoJap();
-    updateJapMetrics();
-  });
+  undo.addEventListener('click', undoLatest);
 }

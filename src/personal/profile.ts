@@ -7,7 +7,7 @@ import { mountScreen } from '../app/frame';
 import { goBack, onScreenShown, showScreen } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { currentLocale, liveTexts, onLanguageChanged, t } from '../i18n/language';
-import { japCount, malaCount, onCountersWritten } from '../jap/counter';
+import { counterSnapshot, onCountersWritten } from '../jap/counter';
 import { PREF_KEYS, readProfilePic, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref, setPrefChecked } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
@@ -105,8 +105,9 @@ export function updateProfileScreen(): void {
 }
 
 function showTotals(): void {
-  const japs = formatTotal(japCount, currentLocale());
-  const malas = formatTotal(malaCount, currentLocale());
+  const totals = counterSnapshot().totals;
+  const japs = formatTotal(totals.japs, currentLocale());
+  const malas = formatTotal(totals.malas, currentLocale());
   const japsShown = byId('profile-jap-count');
   const malasShown = byId('profile-mala-count');
   if (japsShown.textContent !== japs) japsShown.textContent = japs;

@@ -2,7 +2,7 @@
 // Devanagari face: the mantra, the totals, the streak and the running vow. Nothing of the account is on it.
 import { showMessage } from '../app/toast';
 import { formatNumber, liveTexts, t, translate } from '../i18n/language';
-import { japCount, malaCount } from '../jap/counter';
+import { counterSnapshot } from '../jap/counter';
 import { shownMantra } from '../personal/mantra';
 import { dayKey } from '../state/days';
 import { dailyCounts } from '../state/prefs';
@@ -63,10 +63,11 @@ export interface Palette {
 export function cardContent(now = Date.now()): CardContent {
   const today = dayKey(now);
   const running = currentVow(now);
+  const { japs, malas } = counterSnapshot().totals;
   return {
     mantra: shownMantra(),
-    japs: japCount,
-    malas: malaCount,
+    japs,
+    malas,
     streak: currentStreak(dailyCounts(), today, dayGoalJaps(today, goalJaps(dailyGoal()))),
     vow: running ? { done: running.done, target: running.vow.target, daysLeft: running.daysLeft } : null,
     day: today,

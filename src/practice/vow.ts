@@ -4,7 +4,7 @@ import { markClosed, markOpen } from '../app/closers';
 import { showMessage } from '../app/toast';
 import { currentLocale, formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { parseWholeNumber } from '../i18n/numbers';
-import { japCount, onJapStored } from '../jap/counter';
+import { counterSnapshot, onJapStored } from '../jap/counter';
 import { readCustomMantra, shownMantra } from '../personal/mantra';
 import { dayKey, dayNumber } from '../state/days';
 import { getChoice, getDayCount, setChoice } from '../state/prefs';
@@ -227,7 +227,7 @@ function startVow(now = Date.now()): void {
     target,
     mantra: readCustomMantra(),
     before: getDayCount(start),
-    startTotal: japCount,
+    startTotal: counterSnapshot().totals.japs,
   };
   setChoice(VOW_KEY, writeVows([...vows, vow]));
   openForm(false);

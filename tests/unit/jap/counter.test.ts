@@ -2,19 +2,15 @@
 // The store runs from memory here (no database opened); its write-through is tested with the store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  animateCounter,
-  currentBead,
+  counterSnapshot,
   increaseJapCount,
-  japCount,
-  japTimes,
-  karmaPercent,
   loadCounters,
-  malaCount,
   resetCounters,
   resetSessionCounters,
   undoJap,
   updateCounters,
 } from '../../../src/jap/counter';
+import { animateCounter, karmaPercent } from '../../../src/jap/displays';
 import { clearPrefs, getDayCount, getPref, setPref } from '../../../src/state/prefs';
 
 const LAYERS = `
@@ -45,9 +41,13 @@ describe('increaseJapCount', () => {
   it('the 108th jap from bead 1 wraps the bead, completes a mala and stores all three keys', () => {
     start({});
     for (let i = 0; i < 107; i++) increaseJapCount();
-    expect([currentBead, malaCount, popups()]).toEqual([108, 0, []]);
+    expect([counterSnapshot().totals.bead, counterSnapshot().totals.malas, popups()]).toEqual([108, 0, []]);
     increaseJapCount();
-    expect([japCount, malaCount, currentBead]).toEqual([108, 1, 1]);
+    expect([
+      counterSnapshot().totals.japs,
+      counterSnapshot().totals.malas,
+      counterSnapshot().totals.bead,
+    ]).toEqual([108, 1, 1]);
     expect(document.querySelector('.mala-completion')?.textContent).toBe('Mala Completed! 🙏');
     // The banner alone says it.
     expect(popups()).toEqual([]);
@@ -73,7 +73,7 @@ describe('increaseJapCount', () => {
     const days = () => [
       getDayCount('2026-05-01'),
       getDayCount('2026-05-02'),
-      japCount,
+      counterSnapshot().totals.japs,
       text('session-jap-count'),
     ];
     expect(days()).toEqual([2, 3, 5, '5']);
@@ -86,18 +86,30 @@ describe('increaseJapCount', () => {
     expect([...days(), undo().disabled]).toEqual([0, 0, 0, '0', true]);
     // Nothing left to take back: a further undo changes nothing, and a new session starts with none.
     undoJap();
-    expect(japCount).toBe(0);
+    expect(counterSnapshot().totals.japs).toBe(0);
     increaseJapCount();
     resetSessionCounters();
     undoJap();
-    expect([japCount, undo().disabled, text('session-jap-count')]).toEqual([1, true, '0']);
+    expect([counterSnapshot().totals.japs, undo().disabled, text('session-jap-count')]).toEqual([
+      1,
+      true,
+      '0',
+    ]);
   });
 
   it('a stored bead above 108 wraps on the next jap; texts that are not numbers read as the defaults', () => {
     start({ currentBead: '200', totalJapCount: 'many', totalMalaCount: '' });
-    expect([japCount, malaCount, currentBead]).toEqual([0, 0, 200]);
+    expect([
+      counterSnapshot().totals.japs,
+      counterSnapshot().totals.malas,
+      counterSnapshot().totals.bead,
+    ]).toEqual([0, 0, 200]);
     increaseJapCount();
-    expect([japCount, malaCount, currentBead]).toEqual([1, 1, 1]);
+    expect([
+      counterSnapshot().totals.japs,
+      counterSnapshot().totals.malas,
+      counterSnapshot().totals.bead,
+    ]).toEqual([1, 1, 1]);
   });
 
   it.each([
@@ -126,7 +138,7 @@ describe('increaseJapCount', () => {
       vi.setSystemTime(i * 1000);
       increaseJapCount();
     }
-    expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((s) => s * 1000));
+    expect(counterSnapshot().times).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((s) => s * 1000));
   });
 
   it('an undo takes the time of the press it takes back, the newest, out of the window', () => {
@@ -137,10 +149,10 @@ describe('increaseJapCount', () => {
     }
     undoJap();
     undoJap();
-    expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10].map((s) => s * 1000));
+    expect(counterSnapshot().times).toEqual([3, 4, 5, 6, 7, 8, 9, 10].map((s) => s * 1000));
     vi.setSystemTime(20_000);
     increaseJapCount();
-    expect(japTimes).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 20].map((s) => s * 1000));
+    expect(counterSnapshot().times).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 20].map((s) => s * 1000));
   });
 });
 

@@ -1,6 +1,6 @@
 // Hand-free mode with fake timers and a fake wake lock; the screen-level behaviour is a browser test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { japCount, resetCounters, sessionJapCount } from '../../../src/jap/counter';
+import { counterSnapshot, resetCounters } from '../../../src/jap/counter';
 import { isHandFreeMode, stopHandFreeMode, toggleHandFreeMode } from '../../../src/jap/handfree';
 import { clearPrefs } from '../../../src/state/prefs';
 import { holdScreenAwake } from '../../../src/ui/wake-lock';
@@ -26,25 +26,25 @@ describe('hand-free mode', () => {
     expect(button.style.background).toContain('linear-gradient');
     expect(document.querySelector('.message-toast')?.textContent).toBe('Hand-free mode started');
     vi.advanceTimersByTime(1999);
-    expect(japCount).toBe(0);
+    expect(counterSnapshot().totals.japs).toBe(0);
     vi.advanceTimersByTime(1);
-    expect([japCount, sessionJapCount]).toEqual([1, 1]);
+    expect([counterSnapshot().totals.japs, counterSnapshot().session]).toEqual([1, 1]);
     vi.advanceTimersByTime(3999);
-    expect(japCount).toBe(2);
+    expect(counterSnapshot().totals.japs).toBe(2);
     toggleHandFreeMode();
     expect(isHandFreeMode()).toBe(false);
     expect(button.textContent).toBe('🤚 Hand-Free');
     expect(button.style.background).toBe('');
     expect(document.querySelector('.message-toast')?.textContent).toBe('Hand-free mode stopped');
     vi.advanceTimersByTime(10000);
-    expect(japCount).toBe(2);
+    expect(counterSnapshot().totals.japs).toBe(2);
   });
 
   it('runs without its button', () => {
     document.body.innerHTML = '';
     toggleHandFreeMode();
     vi.advanceTimersByTime(2000);
-    expect(japCount).toBe(1);
+    expect(counterSnapshot().totals.japs).toBe(1);
     toggleHandFreeMode();
     expect(isHandFreeMode()).toBe(false);
   });

@@ -1,13 +1,9 @@
 // The rhythm figures against every worked example, then the readouts and the session reset in a page.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  currentBead,
-  increaseJapCount,
-  japTimes,
-  resetSessionCounters,
-  sessionJapCount,
-} from '../../../src/jap/counter';
-import { computeJapMetrics, resetSession, updateJapMetrics } from '../../../src/jap/metrics';
+import { resetSession } from '../../../src/jap/actions';
+import { counterSnapshot, increaseJapCount, resetSessionCounters } from '../../../src/jap/counter';
+import { computeJapMetrics } from '../../../src/jap/metrics';
+import { updateJapMetrics } from '../../../src/jap/readouts';
 import { setConfirm } from '../../../src/ui/confirm';
 
 const every2000 = Array.from({ length: 10 }, (_, i) => i * 2000);
@@ -94,7 +90,7 @@ function countAt(...times: number[]) {
   for (const time of times) {
     vi.setSystemTime(time);
     increaseJapCount();
-    updateJapMetrics();
+    updateJapMetrics(counterSnapshot().times);
   }
 }
 
@@ -136,7 +132,7 @@ describe('the readouts', () => {
     resetSessionCounters();
     expect(readouts()).toMatchObject({ width: '50%', text: 'Perfect', accuracy: '100%' });
     expect(readouts().color).not.toBe('');
-    expect(japTimes).toEqual([]);
+    expect(counterSnapshot().times).toEqual([]);
   });
 });
 
@@ -151,7 +147,7 @@ describe('resetSession', () => {
     document.body.innerHTML = READOUTS;
     resetSessionCounters();
     countAt(0, 1000, 2100);
-    const before = { ...readouts(), session: sessionJapCount, bead: currentBead };
+    const before = { ...readouts(), session: counterSnapshot().session, bead: counterSnapshot().totals.bead };
     const questions: string[] = [];
     let answer = false;
     setConfirm((question) => {
@@ -160,14 +156,18 @@ describe('resetSession', () => {
     });
 
     resetSession();
-    expect({ ...readouts(), session: sessionJapCount, bead: currentBead }).toEqual(before);
+    expect({
+      ...readouts(),
+      session: counterSnapshot().session,
+      bead: counterSnapshot().totals.bead,
+    }).toEqual(before);
     expect(document.querySelector('.message-toast')).toBeNull();
 
     answer = true;
     resetSession();
     expect(questions).toEqual(['Reset current session?', 'Reset current session?']);
-    expect(sessionJapCount).toBe(0);
-    expect(currentBead).toBe(1);
+    expect(counterSnapshot().session).toBe(0);
+    expect(counterSnapshot().totals.bead).toBe(1);
     expect(document.getElementById('current-bead')!.textContent).toBe('1');
     expect(readouts()).toMatchObject({ width: '50%', text: 'Perfect', accuracy: '100%' });
     expect(document.querySelector('.message-toast')?.textContent).toBe('Session reset');
