@@ -67,6 +67,7 @@ ensureDebianPackages(chromiumMissing ? [...TEST_PACKAGES, 'chromium'] : TEST_PAC
 
 run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['biome', 'ci', '.']);
+run('lint: import circles', 'node', ['tools/check-cycles.mjs', 'src']);
 const unitOk = run('unit tests', 'npx', [
   'vitest',
   'run',
