@@ -286,7 +286,7 @@ async function start(): Promise<void> {
   await nextTask();
   setupEventListeners();
   // Home once the part of the account signed in is open and shown.
-  startSplashAnimation(() => accountSettled().then(() => currentUser !== null));
+  startSplashAnimation(() => accountSettled().then(() => currentUser() !== null));
   populateOfferings();
   populateDecorations();
   updateDynamicAura();

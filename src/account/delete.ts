@@ -139,7 +139,7 @@ function deleteWithPassword(): Promise<boolean> {
  */
 export async function deleteAccount(): Promise<void> {
   if (!confirmAction(DELETE_TEXTS.question)) return;
-  const account = currentUser?.uid ?? null;
+  const account = currentUser()?.uid ?? null;
   if (!(await deleteWithPassword())) return;
   if (isHandFreeMode()) stopHandFreeMode();
   clearAccountFields();

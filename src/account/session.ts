@@ -5,7 +5,11 @@ import { type AuthUser, observeAuthState } from './auth-client';
 import { noteSignIn } from './greeting';
 import { AUTH_REPORT_DELAY } from './report-delay';
 
-export let currentUser: AuthUser | null = null;
+let signedInUser: AuthUser | null = null;
+
+export function currentUser(): AuthUser | null {
+  return signedInUser;
+}
 
 /** The switches to each reported account, one after the other. */
 let switching: Promise<void> = Promise.resolve();
@@ -28,7 +32,7 @@ const waiting = new Set<{ uid: string | null; resolve: () => void }>();
  * before it shows home.
  */
 export function settledFor(uid: string | null): Promise<void> {
-  if ((currentUser?.uid ?? null) === uid) return accountSettled();
+  if ((currentUser()?.uid ?? null) === uid) return accountSettled();
   return new Promise<void>((resolve) => waiting.add({ uid, resolve })).then(accountSettled);
 }
 
@@ -46,7 +50,7 @@ export function queueSwitch(work: () => Promise<void>): Promise<void> {
 export function registerAuthObserver(switchTo: (user: AuthUser | null) => Promise<void>): void {
   observeAuthState(
     (user) => {
-      currentUser = user;
+      signedInUser = user;
       if (user) {
         console.log('User signed in:', user.email);
         noteSignIn();
@@ -60,7 +64,7 @@ export function registerAuthObserver(switchTo: (user: AuthUser | null) => Promis
         waiter.resolve();
       }
       setTimeout(() => {
-        void switched.then(accountSettled).then(() => showScreen(currentUser ? 'home' : 'login'));
+        void switched.then(accountSettled).then(() => showScreen(currentUser() ? 'home' : 'login'));
       }, AUTH_REPORT_DELAY);
     },
     (error) => console.error('Auth state change error:', error),

@@ -15,8 +15,16 @@ export const MODE_TEXTS = liveTexts({
 export const CHAKRA_CLASS = 'chakra-mode';
 export const MANDALA_CLASS = 'mandala-mode';
 
-export let isChakraMode = false;
-export let isMandalaMode = false;
+let chakraMode = false;
+
+export function isChakraMode(): boolean {
+  return chakraMode;
+}
+let mandalaMode = false;
+
+export function isMandalaMode(): boolean {
+  return mandalaMode;
+}
 
 const BUTTONS = { [CHAKRA_CLASS]: 'chakra-mode-btn', [MANDALA_CLASS]: 'mandala-mode-btn' } as const;
 
@@ -31,13 +39,13 @@ function showMode(on: boolean, className: keyof typeof BUTTONS, onText: string, 
 }
 
 export function toggleChakraMode(): void {
-  isChakraMode = !isChakraMode;
-  showMode(isChakraMode, CHAKRA_CLASS, MODE_TEXTS.chakraOn, MODE_TEXTS.chakraOff);
+  chakraMode = !chakraMode;
+  showMode(chakraMode, CHAKRA_CLASS, MODE_TEXTS.chakraOn, MODE_TEXTS.chakraOff);
 }
 
 export function toggleMandalaMode(): void {
-  isMandalaMode = !isMandalaMode;
-  showMode(isMandalaMode, MANDALA_CLASS, MODE_TEXTS.mandalaOn, MODE_TEXTS.mandalaOff);
+  mandalaMode = !mandalaMode;
+  showMode(mandalaMode, MANDALA_CLASS, MODE_TEXTS.mandalaOn, MODE_TEXTS.mandalaOff);
 }
 
 /** The home screen's two mode buttons. */

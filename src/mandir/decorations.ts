@@ -54,7 +54,11 @@ export const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
  * The list as loaded and changed since, in order of creation. Stored entries are kept as they were read,
  * so a record the app cannot show (an unknown type) is written back unchanged.
  */
-export let interactiveDecorations: unknown[] = [];
+let decorations: unknown[] = [];
+
+export function interactiveDecorations(): readonly unknown[] {
+  return decorations;
+}
 
 /**
  * Where each element stands now (window pixels). It is moved by a plain 2D transform: at rest a decoration
@@ -198,7 +202,7 @@ function readStoredList(): ParsedDecorations {
 }
 
 export function saveInteractiveDecorations(): void {
-  setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(interactiveDecorations));
+  setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(decorations));
 }
 
 /**
@@ -208,7 +212,7 @@ export function saveInteractiveDecorations(): void {
  */
 function withStoredList(): void {
   const { list, error } = readStoredList();
-  if (error === undefined) interactiveDecorations = list;
+  if (error === undefined) decorations = list;
 }
 
 /** Shows the stored list again; the selected decoration stays selected while it is in the list. */
@@ -216,7 +220,7 @@ function showStoredDecorations(): void {
   const { list, error } = readStoredList();
   if (error !== undefined) return;
   const selectedKey = selectedDecoration ? keys.get(selectedDecoration) : undefined;
-  interactiveDecorations = list;
+  decorations = list;
   layer()?.replaceChildren();
   selectedDecoration = null;
   for (const decoration of list) {
@@ -266,14 +270,14 @@ export function decorationDragEnded(): void {
 export function loadInteractiveDecorations(): void {
   const { list, error } = readStoredList();
   if (error !== undefined) console.error(LOAD_DECORATIONS_ERROR, error);
-  interactiveDecorations = list;
-  for (const decoration of interactiveDecorations) createDecorationElement(decoration);
+  decorations = list;
+  for (const decoration of decorations) createDecorationElement(decoration);
 }
 
 export function addInteractiveDecoration(type: string, name: string): void {
   withStoredList();
   const record: DecorationRecord = {
-    id: freeDecorationId(new Set(interactiveDecorations.map(recordId))),
+    id: freeDecorationId(new Set(decorations.map(recordId))),
     type,
     name,
     x: Math.random() * (window.innerWidth - PLACEMENT_MARGIN),
@@ -281,7 +285,7 @@ export function addInteractiveDecoration(type: string, name: string): void {
     scale: 1,
     rotation: 0,
   };
-  interactiveDecorations.push(record);
+  decorations.push(record);
   createDecorationElement(record);
   saveInteractiveDecorations();
   closeDecorationPanel();
@@ -300,7 +304,7 @@ export function selectDecoration(decorationElement: HTMLElement): void {
 export function saveDecorationPosition(decorationElement: HTMLElement): void {
   const key = keys.get(decorationElement);
   withStoredList();
-  const record = interactiveDecorations.find((entry) => key !== undefined && recordKey(entry) === key);
+  const record = decorations.find((entry) => key !== undefined && recordKey(entry) === key);
   if (!isRecordLike(record)) return;
   const { x, y } = decorationPosition(decorationElement);
   record.x = x;
@@ -311,9 +315,7 @@ export function saveDecorationPosition(decorationElement: HTMLElement): void {
 export function removeDecoration(decorationElement: HTMLElement): void {
   const key = keys.get(decorationElement);
   withStoredList();
-  interactiveDecorations = interactiveDecorations.filter(
-    (entry) => key === undefined || recordKey(entry) !== key,
-  );
+  decorations = decorations.filter((entry) => key === undefined || recordKey(entry) !== key);
   decorationElement.remove();
   saveInteractiveDecorations();
   selectedDecoration = null;
@@ -322,7 +324,7 @@ export function removeDecoration(decorationElement: HTMLElement): void {
 
 /** Empties the list and the layer; writes nothing. */
 export function emptyDecorations(): void {
-  interactiveDecorations = [];
+  decorations = [];
   layer()?.replaceChildren();
   selectedDecoration = null;
 }

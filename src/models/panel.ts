@@ -33,10 +33,14 @@ export const PANEL_MESSAGES = liveTexts({
 });
 
 /** The context of the panel; only `openGLBManagement` sets it, and it stays set after closing. */
-export let currentGLBContext: ModelContext = 'home';
+let panelContext: ModelContext = 'home';
+
+export function currentGLBContext(): ModelContext {
+  return panelContext;
+}
 
 function getCurrentViewerID(): ViewerId {
-  return getViewerIDForType(currentGLBContext);
+  return getViewerIDForType(panelContext);
 }
 
 export function panelTitle(context: string): string {
@@ -50,7 +54,7 @@ export function mountGLBManagement(): void {
   appRoot().append(fromTemplate(panelMarkup));
   // The title names its place in words of its own: an open panel follows a change of language too.
   onLanguageChanged(() => {
-    byId('glb-panel-title').textContent = panelTitle(currentGLBContext);
+    byId('glb-panel-title').textContent = panelTitle(panelContext);
   });
   byId('glb-panel-close').addEventListener('click', closeGLBManagement);
   byId('glb-upload-btn').addEventListener('click', () => byId(UPLOAD_INPUT_ID).click());
@@ -73,7 +77,7 @@ export function attachGLBUploadListener(): void {
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (file && hasModelExtension(file.name)) {
-      void handleGLBUpload(currentGLBContext, file);
+      void handleGLBUpload(panelContext, file);
       // So that picking the same file again is reported again.
       input.value = '';
     } else {
@@ -88,7 +92,7 @@ export function bindModelsButton(buttonId: string, context: ModelContext): void 
 }
 
 export function openGLBManagement(context: ModelContext): void {
-  currentGLBContext = context;
+  panelContext = context;
   byId('glb-panel-title').textContent = panelTitle(context);
   const panel = byId(PANEL_ID);
   panel.classList.add('active');

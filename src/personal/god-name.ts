@@ -9,7 +9,7 @@ import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, element } from '../ui/dom';
 
-export let selectedGodName: string = TEXT_DEFAULTS.selectedGodName;
+let chosenGodName: string = TEXT_DEFAULTS.selectedGodName;
 
 export const GOD_TEXTS = {
   selected: (name: string) => t('god.selected', { name }),
@@ -42,7 +42,7 @@ const LISTED_KEYS: ReadonlyMap<string, TextKey> = new Map(GOD_LIST.map(({ name, 
  * A deity name as the interface shows it: a listed name (the default among them) in the interface's
  * language, a name the user typed as typed. The store keeps the listed name as it is.
  */
-export function shownGodName(name: string = selectedGodName): string {
+export function shownGodName(name: string = chosenGodName): string {
   const key = LISTED_KEYS.get(name);
   return key ? textOf(key) : name;
 }
@@ -50,7 +50,7 @@ export function shownGodName(name: string = selectedGodName): string {
 export const CUSTOM_TILE = { icon: '✏️', name: 'Custom Name' } as const;
 
 export function loadSelectedGodName(): void {
-  selectedGodName = readText('selectedGodName', getPref(PREF_KEYS.selectedGodName));
+  chosenGodName = readText('selectedGodName', getPref(PREF_KEYS.selectedGodName));
 }
 
 /**
@@ -58,7 +58,7 @@ export function loadSelectedGodName(): void {
  * key), and nothing typed left in the custom name's field.
  */
 export function resetSelectedGodName(): void {
-  selectedGodName = TEXT_DEFAULTS.selectedGodName;
+  chosenGodName = TEXT_DEFAULTS.selectedGodName;
   const field = document.getElementById('custom-god-name') as HTMLInputElement | null;
   if (field) field.value = '';
   const box = document.getElementById('custom-god-input');
@@ -66,7 +66,7 @@ export function resetSelectedGodName(): void {
 }
 
 function selectGodName(godName: string): void {
-  selectedGodName = godName;
+  chosenGodName = godName;
   setPref(PREF_KEYS.selectedGodName, godName);
   showMessage(GOD_TEXTS.selected(shownGodName(godName)), 'success');
   goBack();
@@ -96,7 +96,7 @@ function saveCustomGodName(): void {
     showMessage(GOD_TEXTS.emptyName, 'error');
     return;
   }
-  selectedGodName = name;
+  chosenGodName = name;
   setPref(PREF_KEYS.selectedGodName, name);
   showMessage(GOD_TEXTS.customSaved(name), 'success');
   goBack();

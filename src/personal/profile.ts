@@ -100,7 +100,8 @@ export function formatTotal(value: number, locale?: string): string {
 
 export function updateProfileScreen(): void {
   // Signed out: no address of the account that left stays on the screen.
-  byId('user-email').textContent = currentUser ? (currentUser.email ?? '') : t('profile.emailPlaceholder');
+  const user = currentUser();
+  byId('user-email').textContent = user ? (user.email ?? '') : t('profile.emailPlaceholder');
   showTotals();
 }
 
@@ -124,7 +125,7 @@ function followTotals(): void {
     shown = id === 'profile';
   });
   onCountersWritten(() => {
-    if (shown && currentUser) showTotals();
+    if (shown && currentUser()) showTotals();
   });
 }
 
@@ -196,7 +197,7 @@ export function mountProfileScreen(): void {
   mountScreen('profile', PROFILE);
   // Not marked: the address replaces it once someone is signed in.
   const showAccountLine = () => {
-    if (!currentUser) byId('user-email').textContent = t('profile.emailPlaceholder');
+    if (!currentUser()) byId('user-email').textContent = t('profile.emailPlaceholder');
     updateProfileScreen();
     showName(false);
   };

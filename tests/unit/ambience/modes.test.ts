@@ -21,7 +21,7 @@ describe('the mode toggles', () => {
     for (let i = 0; i < 4; i++) {
       toggleChakraMode();
       seen.push([toast()?.textContent, toast()?.classList[1], root.classList.contains('chakra-mode')]);
-      expect(isChakraMode).toBe(i % 2 === 0);
+      expect(isChakraMode()).toBe(i % 2 === 0);
     }
     expect(seen).toEqual([
       [MODE_TEXTS.chakraOn, 'message-success', true],
@@ -29,7 +29,7 @@ describe('the mode toggles', () => {
       [MODE_TEXTS.chakraOn, 'message-success', true],
       [MODE_TEXTS.chakraOff, 'message-info', false],
     ]);
-    expect([isMandalaMode, root.classList.contains('mandala-mode')]).toEqual([false, false]);
+    expect([isMandalaMode(), root.classList.contains('mandala-mode')]).toEqual([false, false]);
   });
 
   it('both modes may be on at once', () => {
@@ -42,7 +42,7 @@ describe('the mode toggles', () => {
     ]);
     toggleMandalaMode();
     expect(toast()?.textContent).toBe('Mandala Mode Deactivated');
-    expect([isChakraMode, isMandalaMode]).toEqual([true, false]);
+    expect([isChakraMode(), isMandalaMode()]).toEqual([true, false]);
     toggleChakraMode();
   });
 });

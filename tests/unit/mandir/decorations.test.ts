@@ -250,7 +250,7 @@ describe('changes', () => {
     const restore = setConfirm(ask);
     emptyInteractiveDecorations();
     restore();
-    expect(interactiveDecorations).toEqual([]);
+    expect(interactiveDecorations()).toEqual([]);
     expect(elements()).toHaveLength(0);
     expect(getPref(KEY)).toBeNull();
     expect(ask).not.toHaveBeenCalled();

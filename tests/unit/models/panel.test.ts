@@ -46,7 +46,7 @@ describe('the panel', () => {
     expect(panel().classList.contains('active')).toBe(true);
     closeGLBManagement();
     expect(panel().classList.contains('active')).toBe(false);
-    expect(currentGLBContext).toBe('jap');
+    expect(currentGLBContext()).toBe('jap');
   });
 
   it('opens the download page outside the app, in the language shown, and says so', () => {
