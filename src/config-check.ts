@@ -1,7 +1,7 @@
 // Build-time settings: one pure check shared by the build (vite.config.ts) and the app (config.ts),
 // so a malformed value stops `vite build` instead of surfacing on a phone.
 
-export interface FirebaseConfig {
+interface FirebaseConfig {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -27,14 +27,14 @@ export interface Settings {
   contacts: ContactAddresses;
 }
 
-export interface ContactAddresses {
+interface ContactAddresses {
   rateApp: string;
   support: string;
   community: string;
   privacyContact: string;
 }
 
-export type Env = Record<string, string | boolean | undefined>;
+type Env = Record<string, string | boolean | undefined>;
 
 export const SETTING_DEFAULTS = {
   VITE_FIREBASE_API_KEY: 'demo-key',

@@ -13,7 +13,7 @@ import { showLoginGreeting } from './greeting';
 import { settledFor } from './session';
 import './account.css';
 
-export const ACCOUNT_TEXTS = liveTexts({
+const ACCOUNT_TEXTS = liveTexts({
   loginEmpty: 'account.loginEmpty',
   loginBusy: 'account.loginBusy',
   loginLabel: 'account.login',

@@ -14,7 +14,7 @@ import { clearAccountFields } from './account';
 import { type AuthFailure, deleteSignedInAccount } from './auth-client';
 import { currentUser, settledFor } from './session';
 
-export const DELETE_TEXTS = liveTexts({
+const DELETE_TEXTS = liveTexts({
   question: 'delete.question',
   passwordLabel: 'delete.passwordLabel',
   confirm: 'delete.confirm',

@@ -26,7 +26,7 @@ import './info.css';
 import privacyMarkup from './privacy.html?raw';
 import termsMarkup from './terms.html?raw';
 
-export const TERMS_TEXTS = liveTexts({
+const TERMS_TEXTS = liveTexts({
   notYet: 'terms.notYet',
   tickFirst: 'terms.tickFirst',
   confirmed: 'terms.confirmed',
@@ -63,7 +63,7 @@ const longDate = perLanguage(
 );
 
 /** The last agreement recorded on this device, else the day the account was made. */
-export function agreementDate(): number | null {
+function agreementDate(): number | null {
   const stored = getPref(PREF_KEYS.termsAgreedAt);
   if (stored !== null && /^\d+$/.test(stored)) return Number(stored);
   return accountCreatedAt();

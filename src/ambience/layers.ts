@@ -3,7 +3,7 @@
 import { element } from '../ui/dom';
 import './ambient.css';
 
-export const JAP_AMBIENT_LAYERS = [
+const JAP_AMBIENT_LAYERS = [
   'jap-fog',
   'floating-particles',
   'soft-glow-jap',

@@ -20,15 +20,15 @@ export const AMBIENT_BLESSINGS = [
 export const PETAL_TEXT = '🌸';
 
 /** Home first, then jap. */
-export const BLESSING_LAYER_IDS = ['floating-blessings', 'floating-blessings-jap'] as const;
-export const PETAL_LAYER_ID = 'lotus-petals';
+const BLESSING_LAYER_IDS = ['floating-blessings', 'floating-blessings-jap'] as const;
+const PETAL_LAYER_ID = 'lotus-petals';
 
-export const BLESSING_PERIOD_MS = 2000;
-export const BLESSING_CHANCE = 0.3;
+const BLESSING_PERIOD_MS = 2000;
+const BLESSING_CHANCE = 0.3;
 export const BLESSING_LIFE_MS = 3000;
-export const PETAL_PERIOD_MS = 1000;
-export const PETAL_CHANCE = 0.2;
-export const PETAL_LIFE_MS = 5000;
+const PETAL_PERIOD_MS = 1000;
+const PETAL_CHANCE = 0.2;
+const PETAL_LIFE_MS = 5000;
 
 /** Ambient blessings step with the other ambient layers; a count's blessing moves smoothly. */
 export const AMBIENT_CLASS = 'ambient';

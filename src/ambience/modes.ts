@@ -12,8 +12,8 @@ export const MODE_TEXTS = liveTexts({
   mandalaOff: 'modes.mandalaOff',
 });
 
-export const CHAKRA_CLASS = 'chakra-mode';
-export const MANDALA_CLASS = 'mandala-mode';
+const CHAKRA_CLASS = 'chakra-mode';
+const MANDALA_CLASS = 'mandala-mode';
 
 let chakraMode = false;
 

@@ -17,13 +17,13 @@ import { element } from '../ui/dom';
 import { batteryKnown, chooseSaveBattery, isBatteryLow, onSaverChanged, saveBatteryChosen } from './saver';
 import './settings.css';
 
-export interface SettingsItem {
+interface SettingsItem {
   id: string;
   key: TextKey;
   action: () => void;
 }
 
-export const SETTINGS_ITEMS: readonly SettingsItem[] = [
+const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'settings-theme-store', key: 'settings.themeStore', action: showThemeStore },
   { id: 'settings-mandir', key: 'settings.mandir', action: openFullscreenMandir },
   { id: 'settings-custom-mantra', key: 'settings.customMantra', action: () => showScreen('custom-mantra') },
@@ -56,7 +56,7 @@ export function mountSettingsScreen(): void {
 }
 
 /** Each language named in itself, so that either reader finds their own. */
-export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', hi: 'हिन्दी' };
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', hi: 'हिन्दी' };
 
 /** "Language / भाषा" with its two choices; the chosen one is pressed. */
 function languageItem(): HTMLLIElement {

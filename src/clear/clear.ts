@@ -10,7 +10,7 @@ import { PREF_KEYS, TEXT_DEFAULTS } from '../state/keys';
 import { clearPrefs, setPrefs } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 
-export const CLEAR_TEXTS = liveTexts({ question: 'clear.question', cleared: 'clear.cleared' });
+const CLEAR_TEXTS = liveTexts({ question: 'clear.question', cleared: 'clear.cleared' });
 
 export function clearData(): void {
   if (!confirmAction(CLEAR_TEXTS.question)) return;

@@ -12,9 +12,7 @@ export interface Plural {
 export type Entry = string | Plural;
 
 /** The placeholder names in a text: `{name}`. */
-export type PlaceholdersOf<S> = S extends `${string}{${infer P}}${infer Rest}`
-  ? P | PlaceholdersOf<Rest>
-  : never;
+type PlaceholdersOf<S> = S extends `${string}{${infer P}}${infer Rest}` ? P | PlaceholdersOf<Rest> : never;
 
 /** What an entry needs filled in: its placeholders, and `count` for a plural. */
 export type ParamsOf<E> = E extends Plural
@@ -24,7 +22,7 @@ export type ParamsOf<E> = E extends Plural
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 /** A translation of `Source`: the same keys, a plural where the source has one, texts of any wording. */
-export type Shape<Source> = { readonly [K in keyof Source]: Source[K] extends Plural ? Plural : string };
+type Shape<Source> = { readonly [K in keyof Source]: Source[K] extends Plural ? Plural : string };
 
 /** Each entry of `T` as it is where its placeholders match the source's, and an impossible type where not. */
 export type Checked<Source, T> = {

@@ -164,11 +164,6 @@ function formatNumberIn(language: Language, value: number): string {
   return groupedIn(language)(value);
 }
 
-/** Whether a count takes the singular form in the current language. */
-export function isSingular(count: number): boolean {
-  return pluralRules(current).select(count) === 'one';
-}
-
 /** An object whose members read their keys' texts in the language current when read. */
 export function liveTexts<T extends Record<string, TextKey>>(keys: T): { readonly [K in keyof T]: string } {
   const texts = {} as { [K in keyof T]: string };
@@ -191,7 +186,7 @@ export function translate(node: Element, key: TextKey, attribute?: (typeof FILLE
 export const isTextKey = (name: string | null): name is TextKey => name !== null && Object.hasOwn(en, name);
 
 /** Fills every marked element under `root` from the current language. */
-export function applyTexts(root: ParentNode = document): void {
+function applyTexts(root: ParentNode = document): void {
   for (const node of root.querySelectorAll(`[${TEXT_ATTR}]`)) {
     const key = node.getAttribute(TEXT_ATTR);
     if (isTextKey(key)) node.textContent = textOf(key);

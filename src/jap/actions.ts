@@ -5,7 +5,7 @@ import { confirmAction } from '../ui/confirm';
 import { counterSnapshot, resetBead, resetSessionCounters, undoJap, updateCounters } from './counter';
 import { updateJapMetrics } from './readouts';
 
-export const RESET_TEXTS = liveTexts({ question: 'jap.resetQuestion', done: 'jap.resetDone' });
+const RESET_TEXTS = liveTexts({ question: 'jap.resetQuestion', done: 'jap.resetDone' });
 
 /** The "🔄 Reset" button: a new session and the bead back to 1, once the user confirms. */
 export function resetSession(): void {

@@ -3,9 +3,9 @@ import { type TextKey, textOf } from '../i18n/language';
 import { element, liveById, removeAfter } from '../ui/dom';
 import type { AchievementType, Earned } from './tally';
 
-export const CELEBRATION_MS = 2000;
+const CELEBRATION_MS = 2000;
 
-export const ACHIEVEMENTS: Record<AchievementType, { text: TextKey; color: string }> = {
+const ACHIEVEMENTS: Record<AchievementType, { text: TextKey; color: string }> = {
   thousand: { text: 'jap.achievement.thousand', color: '#00b09b' },
   'ten-thousand': { text: 'jap.achievement.ten-thousand', color: '#9b59b6' },
 };

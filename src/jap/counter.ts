@@ -104,11 +104,6 @@ export function undoJap(): void {
   writeUndo(tally);
 }
 
-/** The undo control is enabled while the session has a count to take back. */
-export function refreshUndo(): void {
-  writeUndo(tally);
-}
-
 /** What follows a count: the displays' pulses, the karma needle, and the count's listeners. */
 export function answerJap(count: Counted): void {
   pulseCounters();

@@ -3,7 +3,7 @@ import { formatNumber } from '../i18n/language';
 import { liveById } from '../ui/dom';
 import { canUndo, type Tally } from './tally';
 
-export const PULSE_MS = 300;
+const PULSE_MS = 300;
 
 interface CounterDisplay {
   id: string;

@@ -1,8 +1,8 @@
 // The rhythm of the session: speed and evenness over the window of the latest count times.
 // Pure: the figures come from the times given, the readouts show them.
-export type SpeedClass = 'Slow' | 'Perfect' | 'Fast';
+type SpeedClass = 'Slow' | 'Perfect' | 'Fast';
 
-export const SPEED_COLORS: Record<SpeedClass, string> = {
+const SPEED_COLORS: Record<SpeedClass, string> = {
   Slow: '#ff4444',
   Perfect: '#00b09b',
   Fast: '#ff6b00',
@@ -17,7 +17,7 @@ export interface Readouts {
   accuracy: number;
 }
 
-export interface JapMetrics extends Readouts {
+interface JapMetrics extends Readouts {
   /** Japs per minute; Infinity when every time in the window is the same, negative when the clock went back. */
   speed: number;
   speedText: SpeedClass;

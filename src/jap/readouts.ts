@@ -3,9 +3,9 @@ import { translate } from '../i18n/language';
 import { liveById } from '../ui/dom';
 import { computeJapMetrics, type Readouts } from './metrics';
 
-export const READOUT_DEFAULTS = { width: '50%', speedText: 'Perfect', accuracy: '100%' } as const;
+const READOUT_DEFAULTS = { width: '50%', speedText: 'Perfect', accuracy: '100%' } as const;
 
-export function showReadouts({ width, speedText, color, accuracy }: Readouts): void {
+function showReadouts({ width, speedText, color, accuracy }: Readouts): void {
   const bar = liveById('speed-bar');
   if (bar) {
     if (width !== null) bar.style.width = `${width}%`;

@@ -2,7 +2,7 @@
 // store's answer. No DOM and no store here: the counter asks the store and keeps the record these return.
 import type { Totals } from '../state/counts';
 
-export const RHYTHM_WINDOW = 10;
+const RHYTHM_WINDOW = 10;
 
 /** The milestones' pop-ups; a mala has its banner alone, a second text saying the same would lie over it. */
 export type AchievementType = 'thousand' | 'ten-thousand';

@@ -2,7 +2,7 @@
 import { liveById } from '../ui/dom';
 import { createTrailSurface, type Point, type TrailSurface } from '../ui/trail-surface';
 
-export const TRAIL_CLEAR_MS = 1000;
+const TRAIL_CLEAR_MS = 1000;
 
 let touchTrailCtx: TrailSurface | null = null;
 /** The end of the last segment, in px from the touch area's top-left corner. */

@@ -2,17 +2,17 @@
 import { PREF_KEYS, readKarmaLevel } from '../state/keys';
 import { getPref } from '../state/prefs';
 
-export const AURA_ID = 'dynamicAura';
+const AURA_ID = 'dynamicAura';
 
 /** The temple's loops that breathe for ever, aura and ambient light, as the ambience's scenes select them. */
 export const TEMPLE_AMBIENT_SELECTOR = `#${AURA_ID}, .mandir-ambient-light`;
 
-export type AuraTier = 1 | 2 | 3 | 4 | 5 | 6;
+type AuraTier = 1 | 2 | 3 | 4 | 5 | 6;
 
 /** Lower bounds of tiers 2 to 6. */
 const TIER_FLOORS = [5, 10, 20, 35, 50] as const;
 
-export const AURA_TIER_CLASSES = [1, 2, 3, 4, 5, 6].map((tier) => `aura-level-${tier}`);
+const AURA_TIER_CLASSES = [1, 2, 3, 4, 5, 6].map((tier) => `aura-level-${tier}`);
 
 /**
  * The tier of a karma level: the first whose upper bound the level is below. A level that is not a

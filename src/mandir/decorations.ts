@@ -10,21 +10,21 @@ import { catalogueItem } from './offerings';
 import { closeDecorationPanel, hideSunkhMenu } from './panels';
 import { DECORATION_SIZE, restingPlace } from './placement';
 
-export interface DecorationType {
+interface DecorationType {
   id: string;
   name: string;
   icon: string;
   type: string;
 }
 
-export const DECORATION_CATALOGUE: readonly DecorationType[] = [
+const DECORATION_CATALOGUE: readonly DecorationType[] = [
   { id: 'flowers', name: 'Flowers', icon: '💐', type: 'flowers' },
   { id: 'bells', name: 'Bells', icon: '🔔', type: 'bells' },
   { id: 'kalash', name: 'Kalash', icon: '🏺', type: 'kalash' },
 ];
 
 /** One placed decoration, fields in the order they are stored. */
-export interface DecorationRecord {
+interface DecorationRecord {
   id: string;
   type: string;
   name: string;
@@ -35,20 +35,20 @@ export interface DecorationRecord {
 }
 
 export const DECORATIONS_LAYER_ID = 'interactive-decorations';
-export const DECORATIONS_GRID_ID = 'decorations-grid';
+const DECORATIONS_GRID_ID = 'decorations-grid';
 export const DECORATION_CLASS = 'interactive-decoration';
 /** A record's id is kept in a data attribute, not the element id, so no stored text can shadow an app id. */
-export const DECORATION_ID_ATTRIBUTE = 'data-decoration-id';
+const DECORATION_ID_ATTRIBUTE = 'data-decoration-id';
 /** Keeps a new decoration's top-left corner this far from the right and bottom edges. */
-export const PLACEMENT_MARGIN = 100;
+const PLACEMENT_MARGIN = 100;
 
-export const DECORATION_MESSAGES = liveTexts({
+const DECORATION_MESSAGES = liveTexts({
   removed: 'decorations.removed',
   confirmClear: 'decorations.confirmClear',
   cleared: 'decorations.cleared',
 });
 
-export const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
+const LOAD_DECORATIONS_ERROR = 'Error loading decorations:';
 
 /**
  * The list as loaded and changed since, in order of creation. Stored entries are kept as they were read,
@@ -68,7 +68,7 @@ const positions = new WeakMap<Element, { x: number; y: number }>();
 /** Which record each element shows, by `recordKey`. */
 const keys = new WeakMap<Element, string>();
 
-export type ParsedDecorations = { list: unknown[]; error?: unknown };
+type ParsedDecorations = { list: unknown[]; error?: unknown };
 
 /** Reads the stored text: absent or empty is no decorations; a text that is not a JSON array is none too, with the reason. */
 export function parseDecorations(text: string | null): ParsedDecorations {
@@ -136,7 +136,7 @@ export function moveDecoration(decorationElement: HTMLElement, x: number, y: num
  * Creates the record's element on top of the layer. A type outside the catalogue gives an element with
  * no contents: placed, but nothing of it shows or can be grabbed.
  */
-export function createDecorationElement(decoration: unknown): HTMLElement {
+function createDecorationElement(decoration: unknown): HTMLElement {
   const node = element('div', DECORATION_CLASS);
   const id = recordId(decoration);
   if (id !== null) node.setAttribute(DECORATION_ID_ATTRIBUTE, id);
@@ -201,7 +201,7 @@ function readStoredList(): ParsedDecorations {
   return parsed;
 }
 
-export function saveInteractiveDecorations(): void {
+function saveInteractiveDecorations(): void {
   setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(decorations));
 }
 

@@ -13,8 +13,8 @@ import {
 } from './decorations';
 import { DECORATION_SIZE, isOverDeleteZone, restingPlace } from './placement';
 
-export const DELETE_ZONE_ID = 'delete-zone';
-export const DRAGGING_CLASS = 'dragging';
+const DELETE_ZONE_ID = 'delete-zone';
+const DRAGGING_CLASS = 'dragging';
 
 /** The drag in progress. The zone is measured once as it starts, so that moves read no layout. */
 interface DragCurrent {
@@ -120,7 +120,7 @@ function heldTouch(touches: TouchList): Touch | null {
   return null;
 }
 
-export function handleDecorationTouchStart(event: TouchEvent): void {
+function handleDecorationTouchStart(event: TouchEvent): void {
   const decoration = decorationAt(event.target);
   const touch = event.changedTouches[0];
   if (!decoration || !touch) return;
@@ -130,23 +130,23 @@ export function handleDecorationTouchStart(event: TouchEvent): void {
   startDrag(decoration, touch.clientX, touch.clientY, touch.identifier);
 }
 
-export function handleDecorationTouchMove(event: TouchEvent): void {
+function handleDecorationTouchMove(event: TouchEvent): void {
   if (current?.touchId == null) return;
   event.preventDefault();
   const touch = heldTouch(event.touches);
   if (touch) dragTo(current, touch.clientX, touch.clientY);
 }
 
-export function handleDecorationTouchEnd(event: TouchEvent): void {
+function handleDecorationTouchEnd(event: TouchEvent): void {
   if (heldTouch(event.changedTouches)) endDrag(true);
 }
 
 /** The system took the touch over (a gesture of its own): the decoration stays where it is. */
-export function handleDecorationTouchCancel(event: TouchEvent): void {
+function handleDecorationTouchCancel(event: TouchEvent): void {
   if (heldTouch(event.changedTouches)) endDrag(false);
 }
 
-export function handleDecorationMouseDown(event: MouseEvent): void {
+function handleDecorationMouseDown(event: MouseEvent): void {
   if (event.button !== 0 || current) return;
   const decoration = decorationAt(event.target);
   if (!decoration) return;
@@ -156,14 +156,14 @@ export function handleDecorationMouseDown(event: MouseEvent): void {
   document.addEventListener('mouseup', handleDecorationMouseUp);
 }
 
-export function handleDecorationMouseMove(event: MouseEvent): void {
+function handleDecorationMouseMove(event: MouseEvent): void {
   if (!current || current.touchId !== null) return;
   // No button held: it was released where the page could not see it; the drag ends where it stands.
   if ((event.buttons & 1) === 0) endDrag(false);
   else dragTo(current, event.clientX, event.clientY);
 }
 
-export function handleDecorationMouseUp(): void {
+function handleDecorationMouseUp(): void {
   if (current?.touchId === null) endDrag(true);
 }
 

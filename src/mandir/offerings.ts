@@ -22,10 +22,10 @@ const spiritualOfferings: readonly Offering[] = [
   { id: 'coconut', name: 'Coconut', icon: '🥥', type: 'coconut' },
 ];
 
-export const OFFERINGS_GRID_ID = 'offerings-grid';
-export const ANIMATIONS_LAYER_ID = 'mandir-animations';
+const OFFERINGS_GRID_ID = 'offerings-grid';
+const ANIMATIONS_LAYER_ID = 'mandir-animations';
 export const OFFERING_MADE = en['offerings.made'];
-export const PARTICLE_CLASS = 'animation-particle';
+const PARTICLE_CLASS = 'animation-particle';
 
 export const FRUIT_GLYPHS = ['🍎', '🍇', '🥭', '🍊', '🍓'] as const;
 

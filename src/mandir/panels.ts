@@ -11,7 +11,7 @@ export const TEMPLE_PANEL_IDS = [
   'mandir-background-panel',
 ] as const;
 
-export type TemplePanelId = (typeof TEMPLE_PANEL_IDS)[number];
+type TemplePanelId = (typeof TEMPLE_PANEL_IDS)[number];
 
 export const SUNKH_MENU_ID = 'sunkh-menu';
 export const SUNKH_BUTTON_CLASS = 'sunkh-icon';

@@ -6,7 +6,7 @@ export interface Point {
   y: number;
 }
 
-export interface Size {
+interface Size {
   width: number;
   height: number;
 }
@@ -16,9 +16,9 @@ export type Box = Point & Size;
 /** A decoration's box, fixed by the style (icon line, gap, name line) so that no face changes it. */
 export const DECORATION_SIZE: Size = { width: 64, height: 77 };
 /** The delete zone's band at the bottom of the window. */
-export const DELETE_ZONE_HEIGHT = 80;
+const DELETE_ZONE_HEIGHT = 80;
 /** Room left around a decoration that is brought in, so that its selection ring shows whole too. */
-export const STAGE_GAP = 8;
+const STAGE_GAP = 8;
 /** Up to this window width the header is laid out smaller. */
 const NARROW_WIDTH = 480;
 
@@ -28,7 +28,7 @@ export function isOverDeleteZone(decorationBottom: number, zoneTop: number): boo
 }
 
 /** The header's exit button (left) and conch button (right), as the style lays them out in this width. */
-export function headerControls(width: number): Box[] {
+function headerControls(width: number): Box[] {
   const narrow = width <= NARROW_WIDTH;
   const padding = narrow ? 15 : 20;
   const exit = narrow ? 40 : 50;

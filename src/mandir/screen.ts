@@ -38,7 +38,7 @@ export const MANDIR_SCREEN_ID = 'fullscreen-mandir';
 /** The temple's views, which stand still while a panel lies over them: nobody watches them turn. */
 const TEMPLE_VIEWS: readonly ViewerId[] = ['mandir-main-god', 'mandir-bg-static'];
 
-export const MANDIR_MESSAGES = liveTexts({
+const MANDIR_MESSAGES = liveTexts({
   godReset: 'mandir.godReset',
   backgroundReset: 'mandir.backgroundReset',
 });

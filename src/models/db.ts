@@ -5,10 +5,10 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 export const GLB_STORAGE_DB = 'GLB_STORAGE_DB';
-export const GLB_DB_VERSION = 1;
-export const GLB_STORE = 'glbFiles';
+const GLB_DB_VERSION = 1;
+const GLB_STORE = 'glbFiles';
 
-export type ModelBytes = Blob | ArrayBuffer;
+type ModelBytes = Blob | ArrayBuffer;
 
 /** What a record read back can hold as its file: anything else is not a model. */
 export function isModelBytes(value: unknown): value is ModelBytes {
@@ -31,10 +31,10 @@ interface GLBSchema extends DBSchema {
   glbFiles: { key: string; value: GLBRecord };
 }
 
-export type GLBDatabase = IDBPDatabase<GLBSchema>;
+type GLBDatabase = IDBPDatabase<GLBSchema>;
 export type GLBOpener = () => Promise<GLBDatabase>;
 
-export const GLB_BLOCKED_WARNING = 'Model database upgrade waits for another page of the app to close';
+const GLB_BLOCKED_WARNING = 'Model database upgrade waits for another page of the app to close';
 
 export function openGLBDatabase(): Promise<GLBDatabase> {
   return openDB<GLBSchema>(GLB_STORAGE_DB, GLB_DB_VERSION, {

@@ -9,7 +9,7 @@ import { buildModelView, GALLERY_TILE_VIEW } from './views';
 export const GALLERY_ID = 'models-gallery';
 const GALLERY_TEXTS = liveTexts({ empty: 'models.galleryEmpty', error: 'models.galleryError' });
 
-export type TileAction = 'use' | 'delete';
+type TileAction = 'use' | 'delete';
 
 function gallery(): HTMLElement | null {
   return document.getElementById(GALLERY_ID);

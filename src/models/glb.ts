@@ -26,7 +26,7 @@ export function hasModelExtension(name: string): boolean {
   return MODEL_EXTENSIONS.some((extension) => name.endsWith(extension));
 }
 
-export interface GLBHeader {
+interface GLBHeader {
   version: number;
   totalLength: number;
   /** N: the first chunk's data length, from offset 20. */
@@ -34,7 +34,7 @@ export interface GLBHeader {
   chunkType: number;
 }
 
-export type GLBHeaderReading =
+type GLBHeaderReading =
   { ok: true; header: GLBHeader } | { ok: false; reason: 'magic' | 'version' | 'chunk-type' };
 
 function uint32(bytes: Uint8Array, offset: number, field: string): number {

@@ -19,10 +19,10 @@ import { getViewerIDForType, type ModelContext, updateActiveGLBModels } from './
 import { handleGLBUpload, hasModelExtension, UPLOAD_TOASTS } from './upload';
 import type { ViewerId } from './views';
 
-export const PANEL_ID = 'glb-management-panel';
-export const UPLOAD_INPUT_ID = 'glb-upload-input';
+const PANEL_ID = 'glb-management-panel';
+const UPLOAD_INPUT_ID = 'glb-upload-input';
 
-export const PANEL_MESSAGES = liveTexts({
+const PANEL_MESSAGES = liveTexts({
   applied: 'models.applied',
   notFound: 'models.notFound',
   applyFailed: 'models.applyFailed',

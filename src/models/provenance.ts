@@ -4,7 +4,7 @@ import { type ByteSource, checkGLBSignature, GLB_FAILURES } from './glb';
 
 export { GLB_FAILURES };
 
-export type GLBMarks = { readonly FILENAME_SIGNATURE: string; readonly INTERNAL_SIGNATURE: string };
+type GLBMarks = { readonly FILENAME_SIGNATURE: string; readonly INTERNAL_SIGNATURE: string };
 
 export function checkFilenameSignature(name: string, marks: GLBMarks = GLB_SECURITY): boolean {
   return name.includes(marks.FILENAME_SIGNATURE);

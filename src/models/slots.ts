@@ -16,7 +16,7 @@ export const GLB_STORAGE_KEYS = {
   MANDIR_BG: 'mandirBG',
 } as const;
 
-export type GLBStorageKey = (typeof GLB_STORAGE_KEYS)[keyof typeof GLB_STORAGE_KEYS];
+type GLBStorageKey = (typeof GLB_STORAGE_KEYS)[keyof typeof GLB_STORAGE_KEYS];
 
 interface Slot {
   key: GLBStorageKey;
@@ -24,7 +24,7 @@ interface Slot {
 }
 
 /** In the order start-up loads them. */
-export const VIEW_SLOTS: Readonly<Record<ModelContext, Slot>> = {
+const VIEW_SLOTS: Readonly<Record<ModelContext, Slot>> = {
   home: { key: GLB_STORAGE_KEYS.HOME_BG, viewer: 'home-bg-model' },
   jap: { key: GLB_STORAGE_KEYS.JAP_BG, viewer: 'jap-god-model' },
   'jap-static': { key: GLB_STORAGE_KEYS.JAP_STATIC_BG, viewer: 'jap-bg-static' },
@@ -49,9 +49,9 @@ export function getViewerIDForType(context: string): ViewerId {
 // --- activeGLBModels ---------------------------------------------------------------------------------
 
 /** Viewer id → record key, in the order the members were added. */
-export type ActiveModels = Map<string, string>;
+type ActiveModels = Map<string, string>;
 
-export type ParsedActiveModels = { map: ActiveModels; error?: unknown };
+type ParsedActiveModels = { map: ActiveModels; error?: unknown };
 
 /**
  * Reads the stored map. Absent or empty is the empty map. A text that is not a JSON object is read as

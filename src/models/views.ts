@@ -7,7 +7,7 @@ import { createModelView } from '../ui/model-view';
 export type ViewerId =
   'home-bg-model' | 'jap-bg-static' | 'jap-god-model' | 'mala-model' | 'mandir-bg-static' | 'mandir-main-god';
 
-export interface ViewSettings {
+interface ViewSettings {
   alt: string;
   autoRotate: boolean;
   cameraControls: boolean;
@@ -21,7 +21,7 @@ export interface ViewSettings {
 
 const GOD_ORBIT = '0deg 75deg 105%';
 
-export const MODEL_VIEWS: Readonly<Record<ViewerId, ViewSettings>> = {
+const MODEL_VIEWS: Readonly<Record<ViewerId, ViewSettings>> = {
   'home-bg-model': {
     alt: 'Home Background God',
     autoRotate: true,
@@ -92,7 +92,7 @@ function motionReduced(): boolean {
 }
 
 /** The component's attributes for these settings. A view turns by itself only while motion is welcome. */
-export function viewAttributes(settings: ViewSettings): Record<string, string> {
+function viewAttributes(settings: ViewSettings): Record<string, string> {
   const attributes: Record<string, string> = {
     alt: settings.alt,
     // Views on hidden screens must still load their model at start-up.

@@ -11,7 +11,7 @@ import { byId, element } from '../ui/dom';
 
 let chosenGodName: string = TEXT_DEFAULTS.selectedGodName;
 
-export const GOD_TEXTS = {
+const GOD_TEXTS = {
   selected: (name: string) => t('god.selected', { name }),
   customSaved: (name: string) => t('god.customSaved', { name }),
   get emptyName() {
@@ -47,7 +47,7 @@ export function shownGodName(name: string = chosenGodName): string {
   return key ? textOf(key) : name;
 }
 
-export const CUSTOM_TILE = { icon: '✏️', name: 'Custom Name' } as const;
+const CUSTOM_TILE = { icon: '✏️', name: 'Custom Name' } as const;
 
 export function loadSelectedGodName(): void {
   chosenGodName = readText('selectedGodName', getPref(PREF_KEYS.selectedGodName));

@@ -8,7 +8,7 @@ import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
 import { getPref, setPref } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 
-export const MANTRA_TEXTS = liveTexts({ saved: 'mantra.saved', empty: 'mantra.empty' });
+const MANTRA_TEXTS = liveTexts({ saved: 'mantra.saved', empty: 'mantra.empty' });
 
 /** The mantra as stored: what the user saved, or the default. */
 export function readCustomMantra(): string {

@@ -5,7 +5,7 @@ import './themes.css';
 
 const THEME_CLASSES = THEMES.map((theme) => `${theme.id}-theme`);
 /** The dark background of the root palette, in force under an id outside the catalogue. */
-export const ROOT_DARK_BG = '#0c0c0c';
+const ROOT_DARK_BG = '#0c0c0c';
 
 /** The phone's status bar takes the applied theme's dark background. */
 function colourStatusBar(themeName: string): void {

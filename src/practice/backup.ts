@@ -24,7 +24,7 @@ export const BACKUP_FORMAT = 'anuvela-backup';
  * 2 added the vows; 3 the goals kept for past days (a practice choice). Files of version 1 still restore
  * with no vows, and files before 3 with no kept goals: their days are judged by the goal in force.
  */
-export const BACKUP_VERSION = 3;
+const BACKUP_VERSION = 3;
 /** Far above any real backup (a profile picture is the largest part); a bigger file is not read. */
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 

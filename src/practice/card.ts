@@ -13,14 +13,14 @@ import { currentStreak, goalJaps } from './streak';
 import { currentVow } from './vow';
 import { vowFraction } from './vows';
 
-export const CARD_WIDTH = 1080;
-export const CARD_HEIGHT = 1350;
+const CARD_WIDTH = 1080;
+const CARD_HEIGHT = 1350;
 
 /** The syllable at the card's head, the same in every language. */
 const OM = 'ॐ';
 
 // Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
-export const CARD_TEXTS = Object.assign(
+const CARD_TEXTS = Object.assign(
   liveTexts({
     share: 'card.share',
     japs: 'card.japs',
@@ -38,7 +38,7 @@ export const CARD_TEXTS = Object.assign(
   },
 );
 
-export interface CardContent {
+interface CardContent {
   mantra: string;
   japs: number;
   malas: number;
@@ -60,7 +60,7 @@ export interface Palette {
 }
 
 /** What the card shows now. */
-export function cardContent(now = Date.now()): CardContent {
+function cardContent(now = Date.now()): CardContent {
   const today = dayKey(now);
   const running = currentVow(now);
   const { japs, malas } = counterSnapshot().totals;
@@ -75,7 +75,7 @@ export function cardContent(now = Date.now()): CardContent {
 }
 
 /** The applied theme's four colours. */
-export function themePalette(root: Element = document.documentElement): Palette {
+function themePalette(root: Element = document.documentElement): Palette {
   const style = getComputedStyle(root);
   const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
   const primary = read('--primary-gold', '#ffd700');
@@ -148,7 +148,7 @@ function haloText(
 }
 
 /** Draws the card on a context of CARD_WIDTH × CARD_HEIGHT. */
-export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, palette: Palette): void {
+function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, palette: Palette): void {
   const w = CARD_WIDTH;
   const h = CARD_HEIGHT;
   const background = ctx.createLinearGradient(0, 0, 0, h);
@@ -221,7 +221,7 @@ export function drawCard(ctx: CanvasRenderingContext2D, content: CardContent, pa
 }
 
 /** The card as a PNG file. */
-export async function cardFile(content: CardContent, palette: Palette): Promise<File> {
+async function cardFile(content: CardContent, palette: Palette): Promise<File> {
   // The Devanagari face is fetched only when some text needs it: the canvas would draw in a fallback.
   // Both weights: the labels are drawn in the regular one.
   const text = `${CARD_TEXTS.om}${content.mantra}${cardWords(content)}`;
@@ -255,7 +255,7 @@ export function mountShareCard(anchor: Element): void {
 }
 
 /** "Share progress": the card to the share sheet, or the downloads. */
-export async function shareProgress(): Promise<void> {
+async function shareProgress(): Promise<void> {
   let file: File;
   try {
     file = await cardFile(cardContent(), themePalette());

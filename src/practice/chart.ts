@@ -3,8 +3,8 @@
 import { currentLocale, t } from '../i18n/language';
 
 const SVG = 'http://www.w3.org/2000/svg';
-export const CHART_WIDTH = 300;
-export const CHART_HEIGHT = 140;
+const CHART_WIDTH = 300;
+const CHART_HEIGHT = 140;
 const PLOT_TOP = 14;
 const PLOT_BOTTOM = 112;
 

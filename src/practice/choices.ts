@@ -12,7 +12,7 @@ import {
 import { goalJaps } from './streak';
 
 export const GOAL_CHOICES = [1, 3, 5, 11, 21] as const;
-export const DEFAULT_GOAL = 1;
+const DEFAULT_GOAL = 1;
 
 export const CHOICE_KEYS = {
   dailyGoal: 'dailyGoalMalas',
@@ -29,7 +29,7 @@ const SWITCH_KEYS: ReadonlySet<string> = new Set([
   CHOICE_KEYS.countAnywhere,
 ]);
 
-export const SWITCH_DEFAULTS: Record<SwitchKey, boolean> = {
+const SWITCH_DEFAULTS: Record<SwitchKey, boolean> = {
   vibrateOnCount: true,
   keepScreenOn: false,
   countTapsAnywhere: false,

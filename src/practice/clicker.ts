@@ -5,7 +5,7 @@ import { startJapInteraction } from '../jap/input';
 import { isGLBManagementOpen } from '../models/panel';
 import { liveById } from '../ui/dom';
 
-export const CLICKER_KEYS: ReadonlySet<string> = new Set([' ', 'ArrowRight', 'ArrowDown', 'PageDown']);
+const CLICKER_KEYS: ReadonlySet<string> = new Set([' ', 'ArrowRight', 'ArrowDown', 'PageDown']);
 
 /** Typing goes to the field: a space in a text field is a space. */
 function isTyping(target: EventTarget | null): boolean {

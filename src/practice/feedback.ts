@@ -7,13 +7,13 @@ import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
 import { dailyGoal, vibrateOnCount } from './choices';
 import { goalJaps } from './streak';
 
-export const PULSES = {
+const PULSES = {
   count: 10,
   mala: [60, 50, 60],
   goal: [120, 60, 120, 60, 240],
 } as const satisfies Record<string, Pattern>;
 
-export type CountFeel = keyof typeof PULSES;
+type CountFeel = keyof typeof PULSES;
 
 /** The pattern of a count: reaching the goal outranks a completed mala, which outranks a plain count. */
 export function feelOf(wrapped: boolean, dayCount: number, goal: number): CountFeel {

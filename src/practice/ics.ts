@@ -1,7 +1,7 @@
 // The daily reminder as an iCalendar file (RFC 5545): one event at a local time of day, repeated every
 // day, with an alarm at its start. Written here rather than with a library: it is a dozen lines. Pure.
 
-export interface DailyReminder {
+interface DailyReminder {
   /** 'HH:MM', the local time of day. */
   time: string;
   title: string;
@@ -12,13 +12,13 @@ export interface DailyReminder {
   now: number;
 }
 
-export const REMINDER_MINUTES = 15;
+const REMINDER_MINUTES = 15;
 const TIME_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 export const isReminderTime = (text: string): boolean => TIME_PATTERN.test(text);
 
 /** TEXT values escape backslash, semicolon, comma and line breaks. */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')

@@ -9,8 +9,8 @@ import { byId, fromTemplate } from '../ui/dom';
 import { type Handed, shareOrDownload } from '../ui/share-file';
 import { isReminderTime, reminderCalendar } from './ics';
 
-export const REMINDER_FILE = 'anuvela-daily-reminder.ics';
-export const DEFAULT_REMINDER_TIME = '06:00';
+const REMINDER_FILE = 'anuvela-daily-reminder.ics';
+const DEFAULT_REMINDER_TIME = '06:00';
 
 // Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
 export const REMINDER_TEXTS = Object.assign(

@@ -7,7 +7,7 @@ import { downloadFile } from '../ui/download';
 import { type Backup, backupFileName } from './backup';
 import { currentBackup, madeAt } from './restore';
 
-export const REPORT_TEXTS = {
+const REPORT_TEXTS = {
   get written() {
     return t('report.written');
   },
@@ -18,7 +18,7 @@ const GROUPING_LOCALES = { en: 'en', hi: 'hi-IN' } as const;
 const grouping = perLanguage((language) => new Intl.NumberFormat(GROUPING_LOCALES[language]));
 
 /** The readable lines of a report on `backup`, in the interface language; the field names after it stay. */
-export function reportSummary(backup: Backup): string[] {
+function reportSummary(backup: Backup): string[] {
   const grouped = (value: number) => grouping(currentLanguage()).format(value);
   const whole = (key: string) => {
     const text = backup.preferences[key];

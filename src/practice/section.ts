@@ -23,8 +23,8 @@ import './practice.css';
 import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from './streak';
 import { mountVow, refreshVow } from './vow';
 
-export const CHART_DAYS = 30;
-export const PRACTICE_TEXTS = liveTexts({
+const CHART_DAYS = 30;
+const PRACTICE_TEXTS = liveTexts({
   title: 'practice.title',
   vibrate: 'practice.vibrate',
   keepScreenOn: 'practice.keepScreenOn',

@@ -33,7 +33,7 @@ import {
 const number = formatNumber;
 
 // Assigned onto the live texts, so that their getters stay (a spread would copy today's texts).
-export const VOW_TEXTS = Object.assign(
+const VOW_TEXTS = Object.assign(
   liveTexts({
     title: 'vow.title',
     take: 'vow.take',
@@ -68,9 +68,9 @@ export const VOW_TEXTS = Object.assign(
 );
 
 /** How long the fulfilled vow's banner stays: well past a mala's. */
-export const VOW_BANNER_MS = 6000;
+const VOW_BANNER_MS = 6000;
 /** The fulfilled vow's pattern: longer than a mala's and than the day's goal. */
-export const VOW_PULSE: Pattern = [200, 100, 200, 100, 200, 100, 600];
+const VOW_PULSE: Pattern = [200, 100, 200, 100, 200, 100, 600];
 const PETALS = 12;
 
 function dateOf(day: string): Date {
@@ -147,7 +147,7 @@ function keptVows(): readonly Vow[] {
 }
 
 // A copy: callers build the next list from it.
-export const storedVows = (): Vow[] => [...keptVows()];
+const storedVows = (): Vow[] => [...keptVows()];
 
 /** The vow running today, if any. */
 export function currentVow(now = Date.now()): { vow: Vow; done: number; daysLeft: number } | null {

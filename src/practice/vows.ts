@@ -13,7 +13,7 @@ export const VOW_JAPS = {
 } as const;
 export const VOW_DAYS = { min: 1, max: 365, presets: [21, 40, 108] } as const;
 /** Past vows kept: the list shows the latest, and the stored text stays small. */
-export const PAST_VOWS_KEPT = 20;
+const PAST_VOWS_KEPT = 20;
 
 export interface Vow {
   /** The day it was taken, its first day. */
@@ -30,7 +30,7 @@ export interface Vow {
   ended?: { day: string; reached: number };
 }
 
-export type DayCount = (day: string) => number;
+type DayCount = (day: string) => number;
 
 export type VowState =
   | { kind: 'running'; done: number; daysLeft: number; perDay: number; today: number }
@@ -80,16 +80,6 @@ export function readVows(text: string | null): Vow[] {
   return value.map(asVow).filter((vow): vow is Vow => vow !== null);
 }
 
-/** Whether a text is a list of vows this version writes (what a backup may carry). */
-export function isVowsText(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((vow) => asVow(vow) !== null);
-  } catch {
-    return false;
-  }
-}
-
 export function writeVows(vows: readonly Vow[]): string {
   return JSON.stringify(vows.slice(-(PAST_VOWS_KEPT + 1)));
 }
@@ -107,7 +97,7 @@ function dayPart(vow: Vow, japs: number, day: string): number {
  * shows, and what tells the count that fulfils it. Today takes no part, so a clock set back or a move west
  * hides none of its days.
  */
-export function vowProgress(vow: Vow, count: DayCount): { done: number; reachedOn: string | null } {
+function vowProgress(vow: Vow, count: DayCount): { done: number; reachedOn: string | null } {
   const first = dayNumber(vow.start) ?? 0;
   let done = 0;
   let reachedOn: string | null = null;

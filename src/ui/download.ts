@@ -1,6 +1,6 @@
 // Saving a file the app made to the device: through a temporary link with the download attribute.
 
-export type Downloader = (fileName: string, blob: Blob) => void;
+type Downloader = (fileName: string, blob: Blob) => void;
 
 let save: Downloader = (fileName, blob) => {
   const url = URL.createObjectURL(blob);

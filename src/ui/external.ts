@@ -1,6 +1,6 @@
 // Opening a page outside the app, in the system browser. The app keeps no handle on it.
 
-export type PageOpener = (url: string) => void;
+type PageOpener = (url: string) => void;
 
 let openPage: PageOpener = (url) => {
   window.open(url, '_blank', 'noopener');

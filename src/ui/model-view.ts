@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-export const MODEL_VIEW_TAG = 'model-viewer';
+const MODEL_VIEW_TAG = 'model-viewer';
 export const LOAD_ERROR_PREFIX = 'Error loading GLB:';
 
 type Loader = () => Promise<unknown>;

@@ -1,6 +1,6 @@
 // The offline worker (built by vite-plugin-pwa into sw.js). Only production builds have one: the dev
 // server serves none, and a worker left over from a build must not serve stale files there.
-export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 /**
  * Registers the worker once the page has loaded, so its precaching does not compete with start-up. A new

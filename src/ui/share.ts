@@ -6,7 +6,7 @@ export interface ShareData {
   url: string;
 }
 
-export interface SharePlatform {
+interface SharePlatform {
   /** The share sheet, or null where the browser offers none. Rejects when it fails or is dismissed. */
   share: ((data: ShareData) => Promise<void>) | null;
   /** Writes text to the clipboard; rejects when the browser refuses. */

@@ -1,8 +1,8 @@
 // The trail's drawing surface: a canvas that keeps its pixels, drawn one segment at a time.
 
-export const TRAIL_COLOR = '#ffd700';
-export const TRAIL_WIDTH = 3;
-export const TRAIL_GLOW_BLUR = 15;
+const TRAIL_COLOR = '#ffd700';
+const TRAIL_WIDTH = 3;
+const TRAIL_GLOW_BLUR = 15;
 
 export interface Point {
   x: number;
