@@ -6,7 +6,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 export const GLB_STORAGE_DB = 'GLB_STORAGE_DB';
 const GLB_DB_VERSION = 1;
-const GLB_STORE = 'glbFiles';
+export const GLB_STORE = 'glbFiles';
 
 type ModelBytes = Blob | ArrayBuffer;
 

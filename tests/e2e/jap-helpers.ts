@@ -1,5 +1,6 @@
 // Helpers of the chanting tests: reach the jap screen, press its touch area by mouse and by touch.
 import { type CDPSession, expect, type Page } from '@playwright/test';
+import { DAYS_STORE } from '../../src/state/store/idb';
 import { prefsDb, readPrefs, signUpAndLand } from './helpers';
 
 /** Signs in as a new user (clock frozen), lands on home and opens the jap screen. Returns the e-mail. */
@@ -132,21 +133,21 @@ export async function recordToasts(page: Page, withKind = false): Promise<() => 
 export async function storedToday(page: Page): Promise<number | undefined> {
   await readPrefs(page);
   return page.evaluate(
-    (name) =>
+    ({ dbName, daysStore }) =>
       new Promise<number | undefined>((resolve, reject) => {
-        const open = indexedDB.open(name);
+        const open = indexedDB.open(dbName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const date = new Date();
           const pad = (n: number) => String(n).padStart(2, '0');
           const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-          const read = open.result.transaction('days', 'readonly').objectStore('days').get(day);
+          const read = open.result.transaction(daysStore, 'readonly').objectStore(daysStore).get(day);
           read.onsuccess = () => {
             open.result.close();
             resolve(read.result);
           };
         };
       }),
-    await prefsDb(page),
+    { dbName: await prefsDb(page), daysStore: DAYS_STORE },
   );
 }

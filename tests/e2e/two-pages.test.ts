@@ -2,7 +2,10 @@
 // seen by the other, neither store is corrupted, and a page of a later database version opened beside
 // an open one does not hang. Counting in two pages is in lasting-counts.test.ts.
 import { expect, type Page, test } from '@playwright/test';
+import { GLB_STORAGE_DB, GLB_STORE } from '../../src/models/db';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
+import { PREFS_DB_NAME, PREFS_STORE } from '../../src/state/store/idb';
+import { LEGACY_PART } from '../../src/state/store/part';
 import { makeGLB, safeName } from '../fixtures/glb';
 import {
   boot,
@@ -42,15 +45,14 @@ async function placeFlowers(
  * first, so it has handled a message once this later one has it.
  */
 async function listenForChanges(page: Page): Promise<(text: string) => Promise<boolean>> {
-  // The account part's channel goes by its database's name.
-  await page.evaluate(
-    (name) => {
-      const heard: string[] = [];
-      (window as unknown as { __heard: string[] }).__heard = heard;
-      new BroadcastChannel(name).onmessage = (event) => heard.push(JSON.stringify(event.data));
-    },
-    await prefsDb(page),
-  );
+  // An account part's channel bears the same account key after its name as its database does.
+  const db = await prefsDb(page);
+  const channel = `${LEGACY_PART.channel}${db.slice(PREFS_DB_NAME.length)}`;
+  await page.evaluate((name) => {
+    const heard: string[] = [];
+    (window as unknown as { __heard: string[] }).__heard = heard;
+    new BroadcastChannel(name).onmessage = (event) => heard.push(JSON.stringify(event.data));
+  }, channel);
   return (text) =>
     page.evaluate(
       (t) => (window as unknown as { __heard: string[] }).__heard.some((m) => m.includes(JSON.stringify(t))),
@@ -188,7 +190,7 @@ test('a page of a later database version opened beside an open page does not han
   );
   await newer.goto(`${new URL(page.url()).origin}/__newer`);
   const upgraded = await newer.evaluate(
-    async (prefsDb) => {
+    async ({ prefsDb, glbDb }) => {
       const upgrade = (name: string, version: number) =>
         new Promise<string>((resolve, reject) => {
           const request = indexedDB.open(name, version);
@@ -204,14 +206,14 @@ test('a page of a later database version opened beside an open page does not han
       // One version above what this build uses, whatever that is.
       const versions = Object.fromEntries((await indexedDB.databases()).map((d) => [d.name, d.version ?? 0]));
       return Promise.all([
-        upgrade('GLB_STORAGE_DB', (versions.GLB_STORAGE_DB ?? 1) + 1),
+        upgrade(glbDb, (versions[glbDb] ?? 1) + 1),
         upgrade(prefsDb, (versions[prefsDb] ?? 1) + 1),
       ]);
     },
-    await prefsDb(page),
+    { prefsDb: await prefsDb(page), glbDb: GLB_STORAGE_DB },
   );
-  expect(upgraded[0]).toContain('glbFiles');
-  expect(upgraded[1]).toContain('preferences');
+  expect(upgraded[0]).toContain(GLB_STORE);
+  expect(upgraded[1]).toContain(PREFS_STORE);
 
   // The older page says so once, and what it had stored is still there.
   await expect(toast(page)).toHaveText(
