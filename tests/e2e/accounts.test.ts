@@ -8,6 +8,7 @@ import {
   EMULATOR,
   oobCodes,
   PASSWORD,
+  passSplash,
   readPrefs,
   reloadAndAwaitAuth,
   signUpAndLand,
@@ -214,7 +215,7 @@ test.describe('sign-in', () => {
     await signUpAndLand(page);
     expect(await reloadAndAwaitAuth(page)).toBe('in');
     await expect(page.locator('#splash')).toHaveClass(/active/);
-    await page.clock.runFor(3000);
+    await passSplash(page);
     await expect(page.locator('#home')).toHaveClass(/active/);
   });
 });
@@ -331,7 +332,7 @@ for (const { language, locale, first, back } of [
       await expect(page.locator('#login')).toHaveClass(/active/);
       await expect(title).toHaveText(back);
       expect(await reloadAndAwaitAuth(page)).toBe('out');
-      await page.clock.runFor(3000);
+      await passSplash(page);
       await expect(page.locator('#login')).toHaveClass(/active/);
       await expect(title).toHaveText(back);
     });

@@ -3,7 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeGLB, safeName } from '../fixtures/glb';
-import { readModels, readPrefs, reloadAndAwaitAuth, seedModels, signUpAndLand } from './helpers';
+import { passSplash, readModels, readPrefs, reloadAndAwaitAuth, seedModels, signUpAndLand } from './helpers';
 import { bead, pressJap, recordToasts } from './jap-helpers';
 
 const QUESTION =
@@ -132,7 +132,7 @@ test('accepted: both toasts, every value back to its default on screen and in th
   await expect(bead(page)).toHaveText('2');
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await expect(page.locator('#total-jap-count')).toHaveText('1');
   await expect(page.locator('#profile-name')).toHaveText('User');

@@ -9,7 +9,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { THEMES } from '../../src/personal/themes';
 import { makeColouredModel } from '../fixtures/glb';
-import { boot, nextAuthReport, seedModels, signUpAndLand } from './helpers';
+import { boot, nextAuthReport, passSplash, seedModels, signUpAndLand } from './helpers';
 import { pressJap } from './jap-helpers';
 import { enterTemple, MENU_ENTRIES, type MenuEntry, openFromMenu } from './mandir-helpers';
 import { startVow, toProfile } from './personal-helpers';
@@ -257,7 +257,7 @@ test('the splash and the account screens, with a toast over them', async ({ page
   await boot(page, { clock: true });
   const measured = await measure(page);
   await report;
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#login')).toHaveClass(/active/);
   measured.push(...(await measure(page)));
   // An error toast over the login screen, and the fields filled.

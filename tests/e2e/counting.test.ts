@@ -10,6 +10,7 @@ import { findChromium } from '../../tools/chromium.mjs';
 import {
   createAccount,
   PASSWORD,
+  passSplash,
   readPrefs,
   reloadAndAwaitAuth,
   reportedScreenShown,
@@ -229,7 +230,7 @@ test.describe('totals that last', () => {
     await pressJap(page, 5);
     await expect(bead(page)).toHaveText('6');
     expect(await reloadAndAwaitAuth(page)).toBe('in');
-    await page.clock.runFor(3000);
+    await passSplash(page);
     await expect(page.locator('#home')).toHaveClass(/active/);
     await expect(page.locator('#total-jap-count')).toHaveText('5');
     await page.click('#start-jap-btn');

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeColouredModel, safeName } from '../fixtures/glb';
-import { readModels, readPrefs, signUpAndLand, toast, uploadThroughPanel } from './helpers';
+import { passSplash, readModels, readPrefs, signUpAndLand, toast, uploadThroughPanel } from './helpers';
 import { pressJap } from './jap-helpers';
 
 const FILLER_DB = 'test-filler';
@@ -145,7 +145,7 @@ test('full storage: counting goes on, one warning, uploads refused, nothing dama
     })
     .toEqual(['116', '3', '8']);
   await page.reload();
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await expect(page.locator('#total-jap-count')).toHaveText('116');
   expect(toasts.filter((text) => text.startsWith('Could not save'))).toHaveLength(1);
 });

@@ -2,6 +2,7 @@
 // the preference store read and seeded directly in IndexedDB.
 import { expect, type Page } from '@playwright/test';
 import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
+import { SPLASH_MS } from '../../src/app/splash';
 import { accountPart, PREFS_DB_NAME } from '../../src/state/prefs';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
@@ -86,6 +87,16 @@ export async function boot(page: Page, options: BootOptions = {}): Promise<void>
 }
 
 /**
+ * Runs the paused clock through the splash: once phase 2 has started its bar (and so the timer that ends
+ * it), for the splash's time; then the splash has left.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.locator('#splash')).not.toHaveClass(/active/);
+}
+
+/**
  * Boots with the clock and passes the splash: the login screen (nobody signed in) is shown. The
  * service's first report is awaited first, so the observer's timer for it falls in the same 3000 ms as
  * the splash's and cannot show the login screen again later, under a screen the test has moved to.
@@ -94,7 +105,7 @@ export async function bootToLogin(page: Page, options: Omit<BootOptions, 'clock'
   const report = nextAuthReport(page);
   await boot(page, { ...options, clock: true });
   await report;
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#login')).toHaveClass(/active/);
 }
 

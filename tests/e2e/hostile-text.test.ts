@@ -5,7 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { UPLOAD_MESSAGES } from '../../src/models/upload-texts';
 import { makeGLB, safeName } from '../fixtures/glb';
-import { reloadAndAwaitAuth, signUpAndLand, toast, uploadThroughPanel } from './helpers';
+import { passSplash, reloadAndAwaitAuth, signUpAndLand, toast, uploadThroughPanel } from './helpers';
 import { decorations, enterTemple } from './mandir-helpers';
 
 /** Would set `window.__pwned` to `tag` if it ran as markup, in any of four ways. */
@@ -73,7 +73,7 @@ test('hostile texts and file names show as text and never run', async ({ page })
 
   // A model file name, in the gallery and its toasts.
   await reloadAndAwaitAuth(page);
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await page.locator('#home-models-btn').click();
   const name = safeName(`${payload('file')}.glb`);

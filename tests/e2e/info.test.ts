@@ -2,7 +2,7 @@
 // its address is not set. Deleting the account has its own file (delete-account.test.ts).
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, PASSWORD, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { activeScreen, PASSWORD, passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
 import { stubShareSheet } from './personal-helpers';
 
@@ -259,7 +259,7 @@ test('the agreed-on date is the account’s creation day, then the day an agreem
 
   // Kept: after a restart the screen shows the recorded day, never "Loading...".
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await openInfo(page, 'terms');
   await expect(date).toHaveText('April 2, 2026');
   await expect(page.locator('#agreeTerms')).not.toBeChecked();

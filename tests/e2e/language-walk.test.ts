@@ -13,6 +13,7 @@ import {
   nextAuthReport,
   PASSWORD,
   partShown,
+  passSplash,
   reloadAndAwaitAuth,
   seedModels,
   signUpAndLand,
@@ -378,7 +379,7 @@ test('the open jap screen changes language at once when another page of the app 
   await boot(other, { clock: true });
   expect(await report).toBe('in');
   // The clock is the context's: hand-free ticks run here too. From now on it stands still.
-  await other.clock.runFor(3000);
+  await passSplash(other);
   const speeds = { Slow: 'धीमी', Perfect: 'उत्तम', Fast: 'तेज़' } as const;
   const speed = (await page.locator('#speed-text').textContent()) as keyof typeof speeds;
   expect(Object.keys(speeds)).toContain(speed);

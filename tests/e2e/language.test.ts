@@ -1,7 +1,7 @@
 // The interface language: taken from the device at the first start, chosen in settings, applied to the
 // open screen at once, kept across a restart, and given back to the device by "Clear all data".
 import { expect, type Page, test } from '@playwright/test';
-import { readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 import { recordToasts } from './jap-helpers';
 
 async function openSettings(page: Page): Promise<void> {
@@ -32,7 +32,7 @@ test('choosing Hindi in settings changes the open screen at once, and the choice
   expect((await readPrefs(page)).language).toBe('hi');
 
   await reloadAndAwaitAuth(page);
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await openSettings(page);
   await expectLanguage(page, 'hi');

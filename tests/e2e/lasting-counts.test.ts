@@ -1,7 +1,7 @@
 // Counts that nothing loses: two pages of the app counting at once add up, and a count that was shown
 // survives a reload or a closed tab in the same instant. The killed browser is in counting.test.ts.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { boot, nextAuthReport, readPrefs } from './helpers';
+import { boot, nextAuthReport, passSplash, readPrefs } from './helpers';
 import { bead, openJap } from './jap-helpers';
 
 /** A second page of the same context: the same signed-in user, on its jap screen. */
@@ -11,7 +11,7 @@ async function secondPage(context: BrowserContext): Promise<Page> {
   const report = nextAuthReport(page);
   await boot(page, { clock: true });
   expect(await report).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await page.click('#start-jap-btn');
   await expect(page.locator('#jap')).toHaveClass(/active/);

@@ -2,7 +2,7 @@
 // zone's states and its edge, "Clear All" with its question, and the decorations after a reload.
 // Reading a stored list that cannot be used is unit-tested.
 import { expect, type Page, test } from '@playwright/test';
-import { nextAuthReport, reloadAndAwaitAuth, seedPrefs, signUpAndLand, toast } from './helpers';
+import { nextAuthReport, passSplash, reloadAndAwaitAuth, seedPrefs, signUpAndLand, toast } from './helpers';
 import { Fingers, recordToasts } from './jap-helpers';
 import {
   decorations,
@@ -202,7 +202,7 @@ test('decorations come back after a reload where they were left, in their order'
   ]);
 
   await reloadAndAwaitAuth(page);
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await enterTemple(page);
   await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash']);
@@ -372,7 +372,7 @@ for (const { window, rests } of EDGE_DROPS) {
       await expectWholeAndClear();
 
       await reloadAndAwaitAuth(page);
-      await page.clock.runFor(3100);
+      await passSplash(page);
       await enterTemple(page);
       await expect(decorations(page)).toHaveText(['🔔Bells', '🏺Kalash', '💐Flowers', '🔔Bells']);
       await expectWholeAndClear();
@@ -407,7 +407,7 @@ test('a decoration stored outside the window is shown whole inside it, and store
   const report = nextAuthReport(page);
   await page.goto('/');
   expect(await report).toBe('in');
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await enterTemple(page);
   // Whole inside the window, the one below above the delete zone.
   expect(await boxOf(page, 0)).toMatchObject({ x: 390 - 64 - 8, y: 300 });

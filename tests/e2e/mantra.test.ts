@@ -1,6 +1,14 @@
 // The custom mantra: its editor, the home header's display, and the Devanagari face that draws it.
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, partShown, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import {
+  activeScreen,
+  partShown,
+  passSplash,
+  readPrefs,
+  reloadAndAwaitAuth,
+  signUpAndLand,
+  toast,
+} from './helpers';
 
 const TYPED = '\n  ॐ नमः शिवाय\nHara Hara   Mahadev\t\n ';
 const STORED = 'ॐ नमः शिवाय\nHara Hara   Mahadev';
@@ -34,7 +42,7 @@ test('a mantra of several lines is stored trimmed and shown as running text in t
   await expect(page.locator('#custom-mantra-input')).toHaveValue(STORED);
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   // Home once the account's part is open and shown.
   await expect(page.locator('#home')).toHaveClass(/active/);
   expect(await shown(page, '#current-mantra-display')).toBe(SHOWN);

@@ -2,7 +2,7 @@
 // on them, in the streaks and the chart, across a reload. The store is one the earlier version wrote.
 import { expect, type Page, test } from '@playwright/test';
 import { PREFS_DB_NAME } from '../../src/state/prefs';
-import { readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 
 /**
  * The store as the version before kept goals left it: its five stores at schema 3, two days of a mala
@@ -87,7 +87,7 @@ test('after an update and a change of goal from 1 to 3 malas, the days of a mala
   await page.selectOption('#practice-goal', '1');
   await page.selectOption('#practice-goal', '3');
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#practice-goal-text')).toHaveText('of 324 today');
   await expectStreaks(page, days, '2 days', '2 days');
   const stored = await readPrefs(page);

@@ -1,6 +1,6 @@
 // The profile screen: name, picture, account line and totals; invitations through share sheet or clipboard.
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
+import { activeScreen, passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand, toast } from './helpers';
 import { stubShareSheet } from './personal-helpers';
 
 /** A picture the test makes itself: a square of one colour, as an SVG file. */
@@ -51,7 +51,7 @@ test('a name saved with spaces around it is stored and shown trimmed, and the ap
   await expect(page.locator('#profile-name-input')).toHaveValue('  Arjun <i>Dev</i>  ');
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#profile-name')).toHaveText('Arjun <i>Dev</i>');
   await expect(page.locator('#profile-name-input')).toHaveValue('Arjun <i>Dev</i>');
 });
@@ -121,7 +121,7 @@ test('a picture picked shows in the header and on the profile, and again after a
   expect((await readPrefs(page)).profilePic).toBe(dataUrl(red));
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect
     .poll(() => pictures(page))
     .toEqual([
@@ -182,7 +182,7 @@ test('a file that is no picture is refused when picked, and the previous picture
   expect((await readPrefs(page)).profilePic).toBe(dataUrl(blue));
 
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect.poll(() => pictures(page)).toEqual(shown);
 });
 

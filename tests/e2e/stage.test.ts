@@ -2,7 +2,7 @@
 // Practice switch on, the whole stage between the header and the controls. The touch area's own
 // geometry and its counting are tested in counting.test.ts and jap-layout.test.ts.
 import { expect, type Page, test } from '@playwright/test';
-import { readPrefs, reloadAndAwaitAuth } from './helpers';
+import { passSplash, readPrefs, reloadAndAwaitAuth } from './helpers';
 import { boxOf, Fingers, feedbackPlayed, openJap, session, trailPixel } from './jap-helpers';
 
 const SWITCH = 'Count taps anywhere on the stage';
@@ -126,7 +126,7 @@ test('the switch is kept across a restart', async ({ page }) => {
   await openJap(page);
   await turnSwitch(page, true);
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await page.click('#start-jap-btn');
   const [corner] = await stageCorners(page);
   await page.mouse.click(corner.x, corner.y);

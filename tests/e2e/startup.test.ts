@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   boot,
+  passSplash,
   readPrefs,
   reloadAndAwaitAuth,
   signUpAndLand,
@@ -63,14 +64,14 @@ test('without IndexedDB the app runs from memory and says so once', async ({ pag
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(toast(page)).toHaveText(/^Storage is unavailable on this device/);
   await expect(page.locator('.message-toast')).toHaveCount(1);
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
 });
 
 test('launch with a signed-in user: home at 3000 ms with the splash in the history', async ({ page }) => {
   await signUpAndLand(page);
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   // The observer's own report leads to home once more, without a new entry: back from settings is home.
   await page.click('#settings-btn');

@@ -2,7 +2,7 @@
 // app's own history leads, walks down to home and leaves the app from there; "←" walks the same history;
 // a reload starts as a launch does. Where each "←" leads is tested in navigation.test.ts.
 import { expect, type Page, test } from '@playwright/test';
-import { activeScreen, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { activeScreen, passSplash, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 
 async function back(page: Page): Promise<void> {
   await page.goBack();
@@ -62,7 +62,7 @@ test('a reload deep in the app starts at the splash and home; Back then leaves',
   expect(await page.evaluate(() => history.length)).toBeGreaterThan(2);
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expectScreen(page, 'splash');
-  await page.clock.runFor(3100);
+  await passSplash(page);
   await expectScreen(page, 'home');
   await back(page);
   expect(page.url()).toBe('about:blank');

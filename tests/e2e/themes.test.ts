@@ -2,7 +2,7 @@
 // the catalogue in the unit tests; here the browser shows that the roles paint what they should.
 import { expect, test } from '@playwright/test';
 import { THEMES } from '../../src/personal/themes';
-import { activeScreen, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { activeScreen, passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 import { feedbackPlayed, pressJap } from './jap-helpers';
 import { openFromSettings, paletteInForce, rgb } from './personal-helpers';
 
@@ -48,7 +48,7 @@ test('the theme store lists the nineteen themes in order, each tap applies, mark
   expect(await reloadAndAwaitAuth(page)).toBe('in');
   await expect(page.locator('html')).toHaveClass(/\byama-theme\b/);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   expect(await activeScreen(page)).toBe('home');
   expect(await paletteInForce(page)).toEqual(['#636e72', '#2d3436', '#000000', '#2d3436'].map(rgb));
   await expect(page.locator('#theme-store .theme-tile.active')).toHaveAttribute('data-theme', 'yama');

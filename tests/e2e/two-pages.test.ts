@@ -10,6 +10,7 @@ import { makeGLB, safeName } from '../fixtures/glb';
 import {
   boot,
   nextAuthReport,
+  passSplash,
   prefsDb,
   readModels,
   readPrefs,
@@ -24,7 +25,7 @@ async function openAsSecondPage(page: Page): Promise<void> {
   const report = nextAuthReport(page);
   await boot(page, { clock: true });
   expect(await report).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
 }
 

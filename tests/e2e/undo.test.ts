@@ -1,7 +1,7 @@
 // Taking back the session's counts on the jap screen: down to bead 108 and one mala fewer after a wrap,
 // with the store, the history and the vow agreeing after a reload; the control counts nothing itself.
 import { expect, type Page, test } from '@playwright/test';
-import { partShown, readPrefs } from './helpers';
+import { partShown, passSplash, readPrefs } from './helpers';
 import { bead, openJap, pressJap, session, storedToday } from './jap-helpers';
 
 const undo = (page: Page) => page.getByRole('button', { name: 'Undo last count' });
@@ -61,7 +61,7 @@ test('undo after a wrap gives bead 108 and one mala fewer; store, history and vo
   await expect(page.locator('.splash-loading-fill')).toHaveClass(/running/);
   await expect(total(page)).toHaveText('106');
   await expect(malas(page)).toHaveText('0');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   await page.click('#profile-pic-btn');
   await expect(page.locator('#vow-progress')).toHaveText('106 of 216 japs');
@@ -131,7 +131,7 @@ test('after clearing all data, in this page or another, the counts made before c
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
   // Up once the account's part is open and shown.
   await shown;
-  await other.clock.runFor(3000);
+  await passSplash(other);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await pressJap(page, 3);
   await expect(other.locator('#total-jap-count')).toHaveText('3');
@@ -164,7 +164,7 @@ test('after "🔄 Reset" in another page, the counts made before cannot be taken
   await expect(other.locator('.splash-loading-fill')).toHaveClass(/running/);
   // Up once the account's part is open and shown.
   await shown;
-  await other.clock.runFor(3000);
+  await passSplash(other);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await other.click('#start-jap-btn');
   await expect(other.locator('#current-bead')).toHaveText('48');

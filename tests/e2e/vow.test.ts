@@ -3,7 +3,7 @@
 // are unit-tested; here they are read off the section at each step.
 import { readFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { partShown, readPrefs, toast } from './helpers';
+import { partShown, passSplash, readPrefs, toast } from './helpers';
 import { openJap, pressJap, recordToasts } from './jap-helpers';
 import { startVow, toProfile } from './personal-helpers';
 
@@ -224,7 +224,7 @@ test('two pages counting at the same moment through the fulfilling count: one ce
   await expect.poll(fulfilled).toBe(1);
   await toProfile(page);
   // The other page, on home once its splash is done.
-  await other.clock.runFor(3000);
+  await passSplash(other);
   await expect(other.locator('#home')).toHaveClass(/active/);
   await other.click('#profile-pic-btn');
   for (const each of [page, other]) {
