@@ -8,13 +8,13 @@ import { defineConfig } from 'vitest/config';
 const DATED = [
   'tests/unit/time-zones.test.ts',
   'tests/unit/jap/counter.test.ts',
-  'tests/unit/practice/backup.test.ts',
-  'tests/unit/practice/backup.property.test.ts',
-  'tests/unit/practice/goals.test.ts',
-  'tests/unit/practice/history.test.ts',
-  'tests/unit/practice/ics.test.ts',
-  'tests/unit/practice/streak.test.ts',
-  'tests/unit/practice/vows.test.ts',
+  'tests/unit/practice/backup/backup.test.ts',
+  'tests/unit/practice/backup/backup.property.test.ts',
+  'tests/unit/practice/daily/goals.test.ts',
+  'tests/unit/practice/daily/history.test.ts',
+  'tests/unit/practice/daily/streak.test.ts',
+  'tests/unit/practice/share/ics.test.ts',
+  'tests/unit/practice/vow/vows.test.ts',
 ];
 const ZONES = ['Asia/Kolkata', 'America/Los_Angeles', 'Europe/Berlin'] as const;
 

@@ -1,32 +1,37 @@
-// Daily practice, wired into the app: the profile's section, the feel of each count, the jap screen's
-// wake lock and its clicker keys.
+// The one place wiring the practice's features into the app: the daily practice's section of the profile
+// with the vow drawn in it, the reminder and the share card after it, backup and restore on its buttons;
+// the feel of each count, the jap screen's wake lock and its clicker keys. Each feature is reached only
+// through its folder's index.
 import { currentScreenId, onScreenShown } from '../app/screens';
 import { onLanguageChanged } from '../i18n/language';
 import { onJapCounted } from '../jap/counter';
 import { setCountAnywhere } from '../jap/screen';
 import { onPracticeChanged } from '../state/prefs';
 import { byId } from '../ui/dom';
-import { followScreen } from './awake';
-import { mountShareCard } from './card';
-import { countAnywhere } from './choices';
-import { attachClickerKeys } from './clicker';
-import { answerCount } from './feedback';
-import { mountReminder } from './reminder';
-import { restoreBackupFile, writeBackup } from './restore';
-import { mountPracticeSection, refreshPractice } from './section';
-import { startVowCelebration } from './vow';
+import { restoreBackupFile, writeBackup } from './backup';
+import {
+  answerCount,
+  attachClickerKeys,
+  countAnywhere,
+  followScreen,
+  mountPracticeSection,
+  refreshPractice,
+} from './daily';
+import { mountReminder, mountShareCard } from './share';
+import { mountVow, refreshVow, startVowCelebration } from './vow';
 
-export { letGo as letGoOfWakeLock } from './awake';
-export { writeReport } from './report';
-export { writeBackup } from './restore';
-export { refreshPractice } from './section';
+export { writeBackup, writeReport } from './backup';
+export { letGo as letGoOfWakeLock, refreshPractice } from './daily';
 
 /** The stage's counting follows the stored switch: at start, after other pages, at each jap showing. */
 const applyStageChoice = () => setCountAnywhere(countAnywhere());
 
 /** Builds the Practice section at the end of the profile screen's content, below its buttons. */
 export function mountPractice(profile: HTMLElement): void {
-  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile);
+  mountPracticeSection(profile.querySelector<HTMLElement>('.screen-content') ?? profile, {
+    mount: mountVow,
+    refresh: refreshVow,
+  });
   mountReminder(byId('vow'));
   mountShareCard(byId('reminder'));
   byId('practice-backup-btn').addEventListener('click', () => void writeBackup());

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportData } from '../../../src/ambience/info';
-import { parseBackup } from '../../../src/practice/backup';
+import { parseBackup } from '../../../src/practice/backup/backup';
 import { clearPrefs, openPreferences, setPref } from '../../../src/state/prefs';
 import { setDownloader } from '../../../src/ui/download';
 

@@ -1,6 +1,6 @@
 // The practice's choices: the daily goal and the switches, each read back by its own rule.
-import { dayKey } from '../state/days';
-import { getChoice, setChoice, setChoices } from '../state/prefs';
+import { dayKey } from '../../state/days';
+import { getChoice, setChoice, setChoices } from '../../state/prefs';
 import {
   GOAL_HISTORY_KEY,
   goalOfDay,

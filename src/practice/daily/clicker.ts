@@ -1,9 +1,9 @@
 // Clicker keys: a ring or page-turner sends Space, arrow or page keys; on the jap screen each press of
 // one counts one jap, as a tap at the touch area's centre does. A held key's repeats count nothing.
-import { currentScreenId } from '../app/screens';
-import { startJapInteraction } from '../jap/input';
-import { isGLBManagementOpen } from '../models/panel';
-import { liveById } from '../ui/dom';
+import { currentScreenId } from '../../app/screens';
+import { startJapInteraction } from '../../jap/input';
+import { isGLBManagementOpen } from '../../models/panel';
+import { liveById } from '../../ui/dom';
 
 const CLICKER_KEYS: ReadonlySet<string> = new Set([' ', 'ArrowRight', 'ArrowDown', 'PageDown']);
 

@@ -1,6 +1,6 @@
 // The 30-day chart: one bar per day, today marked, the goal as a dashed line. An SVG drawn by the app,
 // sized by its viewBox so that it scales to the section's width.
-import { currentLocale, t } from '../i18n/language';
+import { currentLocale, t } from '../../i18n/language';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const CHART_WIDTH = 300;

@@ -6,19 +6,25 @@
 // (browser tests).
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountHome } from '../../../src/app/home';
-import { registerStoreReload } from '../../../src/app/reload';
-import { type TextKey, t, textOf } from '../../../src/i18n/language';
-import { mountJapScreen } from '../../../src/jap/screen';
-import { mountMandirScreen } from '../../../src/mandir/screen';
-import { mountProfileScreen } from '../../../src/personal/profile';
-import { loadTheme } from '../../../src/personal/theme';
-import { BACKUP_FORMAT } from '../../../src/practice/backup';
-import { mountPractice } from '../../../src/practice/practice';
-import { RESTORE_TEXTS, restoreBackupFile } from '../../../src/practice/restore';
-import { PREF_KEYS } from '../../../src/state/keys';
-import { allChoices, allPrefs, dailyCounts, replaceAll, type StoreContents } from '../../../src/state/prefs';
-import { setConfirm } from '../../../src/ui/confirm';
+import { mountHome } from '../../../../src/app/home';
+import { registerStoreReload } from '../../../../src/app/reload';
+import { type TextKey, t, textOf } from '../../../../src/i18n/language';
+import { mountJapScreen } from '../../../../src/jap/screen';
+import { mountMandirScreen } from '../../../../src/mandir/screen';
+import { mountProfileScreen } from '../../../../src/personal/profile';
+import { loadTheme } from '../../../../src/personal/theme';
+import { BACKUP_FORMAT } from '../../../../src/practice/backup/backup';
+import { RESTORE_TEXTS, restoreBackupFile } from '../../../../src/practice/backup/restore';
+import { mountPractice } from '../../../../src/practice/practice';
+import { PREF_KEYS } from '../../../../src/state/keys';
+import {
+  allChoices,
+  allPrefs,
+  dailyCounts,
+  replaceAll,
+  type StoreContents,
+} from '../../../../src/state/prefs';
+import { setConfirm } from '../../../../src/ui/confirm';
 
 const RUNS = 1000;
 /** Under two seconds alone, more beside the other test files; a hang still fails well within this. */

@@ -7,10 +7,10 @@ import {
   buildBackup,
   checkBackup,
   parseBackup,
-} from '../../../src/practice/backup';
-import { reportFileName, reportText } from '../../../src/practice/report';
-import { VOW_KEY, type Vow, writeVows } from '../../../src/practice/vows';
-import { SHAPE_POINTS, writeChant } from '../../../src/voice/chant';
+} from '../../../../src/practice/backup/backup';
+import { reportFileName, reportText } from '../../../../src/practice/backup/report';
+import { VOW_KEY, type Vow, writeVows } from '../../../../src/practice/vow/vows';
+import { SHAPE_POINTS, writeChant } from '../../../../src/voice/chant';
 
 const NOW = new Date(2026, 2, 10, 18, 30).getTime();
 

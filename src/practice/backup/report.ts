@@ -1,9 +1,9 @@
 // "Download Full Report": the same data as the backup file, which Restore also reads, headed by a
 // summary a person can read without a JSON viewer.
-import { showMessage } from '../app/toast';
-import { currentLanguage, perLanguage, t } from '../i18n/language';
-import { PREF_KEYS } from '../state/keys';
-import { downloadFile } from '../ui/download';
+import { showMessage } from '../../app/toast';
+import { currentLanguage, perLanguage, t } from '../../i18n/language';
+import { PREF_KEYS } from '../../state/keys';
+import { downloadFile } from '../../ui/download';
 import { type Backup, backupFileName } from './backup';
 import { currentBackup, madeAt } from './restore';
 

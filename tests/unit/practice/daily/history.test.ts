@@ -4,8 +4,8 @@
 // What the section shows is a browser test.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PREFS_DB_NAME, type PreferenceStore } from '../../../src/state/prefs';
-import { ACCOUNT_DB, ACCOUNT_JOURNAL, delivered, openPage as page, settlePages } from '../state/pages';
+import { PREFS_DB_NAME, type PreferenceStore } from '../../../../src/state/prefs';
+import { ACCOUNT_DB, ACCOUNT_JOURNAL, delivered, openPage as page, settlePages } from '../../state/pages';
 
 const history = (store: PreferenceStore) => Object.fromEntries(store.dailyCounts());
 

@@ -1,6 +1,6 @@
 // The day's goal and the streaks, from the daily history. Pure: the history and today come in.
-import { BEADS_PER_MALA } from '../state/counts';
-import { addDays, dayNumber } from '../state/days';
+import { BEADS_PER_MALA } from '../../state/counts';
+import { addDays, dayNumber } from '../../state/days';
 
 export type History = ReadonlyMap<string, number>;
 

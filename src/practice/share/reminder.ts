@@ -1,12 +1,12 @@
 // "Add a daily reminder": the web cannot schedule a notification for later without a server, and the app
 // has none; the user's calendar can. The file goes to the share sheet or the downloads.
-import { markClosed, markOpen } from '../app/closers';
-import { showMessage } from '../app/toast';
-import { appDownloadUrl } from '../config';
-import { liveTexts, t } from '../i18n/language';
-import { shownMantra } from '../personal/mantra';
-import { byId, fromTemplate } from '../ui/dom';
-import { type Handed, shareOrDownload } from '../ui/share-file';
+import { markClosed, markOpen } from '../../app/closers';
+import { showMessage } from '../../app/toast';
+import { appDownloadUrl } from '../../config';
+import { liveTexts, t } from '../../i18n/language';
+import { shownMantra } from '../../personal/mantra';
+import { byId, fromTemplate } from '../../ui/dom';
+import { type Handed, shareOrDownload } from '../../ui/share-file';
 import { isReminderTime, reminderCalendar } from './ics';
 
 const REMINDER_FILE = 'anuvela-daily-reminder.ics';

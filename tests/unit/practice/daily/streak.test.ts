@@ -1,9 +1,15 @@
 // The day key, the goal ring's fraction, the streaks and the feel of a count: pure rules, as tables.
 import { describe, expect, it } from 'vitest';
-import { readGoal, readSwitch } from '../../../src/practice/choices';
-import { feelOf } from '../../../src/practice/feedback';
-import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from '../../../src/practice/streak';
-import { addDays, dayKey, isDay } from '../../../src/state/days';
+import { readGoal, readSwitch } from '../../../../src/practice/daily/choices';
+import { feelOf } from '../../../../src/practice/daily/feedback';
+import {
+  bestStreak,
+  currentStreak,
+  goalFraction,
+  goalJaps,
+  lastDays,
+} from '../../../../src/practice/daily/streak';
+import { addDays, dayKey, isDay } from '../../../../src/state/days';
 
 describe('the day of a count', () => {
   it.each([

@@ -1,17 +1,15 @@
 // "Share progress": a card of the practice drawn on a canvas in the theme's colours and the app's
 // Devanagari face: the mantra, the totals, the streak and the running vow. Nothing of the account is on it.
-import { showMessage } from '../app/toast';
-import { formatNumber, liveTexts, t, translate } from '../i18n/language';
-import { counterSnapshot } from '../jap/counter';
-import { shownMantra } from '../personal/mantra';
-import { dayKey } from '../state/days';
-import { dailyCounts } from '../state/prefs';
-import { element } from '../ui/dom';
-import { shareOrDownload } from '../ui/share-file';
-import { dailyGoal, dayGoalJaps } from './choices';
-import { currentStreak, goalJaps } from './streak';
-import { currentVow } from './vow';
-import { vowFraction } from './vows';
+import { showMessage } from '../../app/toast';
+import { formatNumber, liveTexts, t, translate } from '../../i18n/language';
+import { counterSnapshot } from '../../jap/counter';
+import { shownMantra } from '../../personal/mantra';
+import { dayKey } from '../../state/days';
+import { dailyCounts } from '../../state/prefs';
+import { element } from '../../ui/dom';
+import { shareOrDownload } from '../../ui/share-file';
+import { currentStreak, dailyGoal, dayGoalJaps, goalJaps } from '../daily';
+import { currentVow, vowFraction } from '../vow';
 
 const CARD_WIDTH = 1080;
 const CARD_HEIGHT = 1350;

@@ -1,13 +1,13 @@
 // The two backup actions: writing the file (the profile's "Back up" and the privacy screen's export)
 // and restoring one, which asks first and then replaces everything in one transaction.
-import { forgetStoredState, showStoredState } from '../app/reload';
-import { showMessage } from '../app/toast';
-import { currentLanguage, currentLocale, type Language, liveTexts, t } from '../i18n/language';
-import { getAllGLBFromIDB } from '../models/db';
-import { PREF_KEYS, readCounter } from '../state/keys';
-import { dailyCounts, getPref, replaceAll } from '../state/prefs';
-import { confirmAction } from '../ui/confirm';
-import { downloadFile } from '../ui/download';
+import { forgetStoredState, showStoredState } from '../../app/reload';
+import { showMessage } from '../../app/toast';
+import { currentLanguage, currentLocale, type Language, liveTexts, t } from '../../i18n/language';
+import { getAllGLBFromIDB } from '../../models/db';
+import { PREF_KEYS, readCounter } from '../../state/keys';
+import { dailyCounts, getPref, replaceAll } from '../../state/prefs';
+import { confirmAction } from '../../ui/confirm';
+import { downloadFile } from '../../ui/download';
 import {
   type Backup,
   type BackupModel,

@@ -1,8 +1,15 @@
 // A vow's standing from the daily history, which count fulfils it, and what the stored list reads back
 // as: pure rules, as tables. The block's figures and the two-page celebration are browser tests.
 import { describe, expect, it } from 'vitest';
-import { fulfils, readVows, runningVow, type Vow, vowState, writeVows } from '../../../src/practice/vows';
-import { dayKey } from '../../../src/state/days';
+import {
+  fulfils,
+  readVows,
+  runningVow,
+  type Vow,
+  vowState,
+  writeVows,
+} from '../../../../src/practice/vow/vows';
+import { dayKey } from '../../../../src/state/days';
 
 const vow = (over: Partial<Vow> = {}): Vow => ({
   start: '2026-03-10',

@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 async function reminderWith(appUrl: string) {
   vi.stubEnv('VITE_APP_DOWNLOAD_URL', appUrl);
   vi.resetModules();
-  const reminder = await import('../../../src/practice/reminder');
-  const { setDownloader } = await import('../../../src/ui/download');
-  const { setFileShare } = await import('../../../src/ui/share-file');
+  const reminder = await import('../../../../src/practice/share/reminder');
+  const { setDownloader } = await import('../../../../src/ui/download');
+  const { setFileShare } = await import('../../../../src/ui/share-file');
   document.body.innerHTML = '<div id="anchor"></div>';
   reminder.mountReminder(document.getElementById('anchor') as Element);
   (document.getElementById('reminder-form') as HTMLFormElement).hidden = false;

@@ -1,11 +1,11 @@
 // The "Practice" section of the profile: today's count against the goal, the streaks, the last 30 days,
 // the goal and the two switches, and the backup.
-import { formatNumber, liveTexts, onLanguageChanged, t } from '../i18n/language';
-import { setCountAnywhere } from '../jap/screen';
-import { dayKey } from '../state/days';
-import { dailyCounts, getDayCount } from '../state/prefs';
-import { byId, fromTemplate } from '../ui/dom';
-import { canVibrate } from '../ui/haptics';
+import { formatNumber, liveTexts, onLanguageChanged, t } from '../../i18n/language';
+import { setCountAnywhere } from '../../jap/screen';
+import { dayKey } from '../../state/days';
+import { dailyCounts, getDayCount } from '../../state/prefs';
+import { byId, fromTemplate } from '../../ui/dom';
+import { canVibrate } from '../../ui/haptics';
 import { letGo } from './awake';
 import { drawChart } from './chart';
 import {
@@ -21,7 +21,6 @@ import {
 } from './choices';
 import './practice.css';
 import { bestStreak, currentStreak, goalFraction, goalJaps, lastDays } from './streak';
-import { mountVow, refreshVow } from './vow';
 
 const CHART_DAYS = 30;
 const PRACTICE_TEXTS = liveTexts({
@@ -90,11 +89,21 @@ const markup = () => `
   <p class="practice-note" data-i18n="practice.backupNote">One file with your totals, history and choices. Your 3D models are named in it, not included.</p>
 </section>`;
 
-/** Builds the section at the end of `container` and wires its controls. */
-export function mountPracticeSection(container: HTMLElement): void {
+/** What the section's owner draws inside it, and fills again with it. */
+export interface SectionPart {
+  /** Mounted once, after the figure of the chart. */
+  mount(afterChart: HTMLElement): void;
+  refresh(now: number): void;
+}
+
+let part: SectionPart | null = null;
+
+/** Builds the section at the end of `container` with `inside` drawn in it, and wires its controls. */
+export function mountPracticeSection(container: HTMLElement, inside: SectionPart): void {
   container.append(fromTemplate(markup()));
   onLanguageChanged(showInLanguage);
-  mountVow(byId('practice-chart').closest('figure') ?? byId('practice-chart'));
+  part = inside;
+  inside.mount(byId('practice-chart').closest('figure') ?? byId('practice-chart'));
   byId<HTMLSelectElement>('practice-goal').addEventListener('change', (event) => {
     setDailyGoal(Number((event.target as HTMLSelectElement).value));
     refreshPractice();
@@ -149,7 +158,7 @@ export function refreshPractice(now = Date.now()): void {
   byId('practice-vibrate-note').hidden = vibrates;
   byId<HTMLInputElement>('practice-keep-awake').checked = keepScreenOn();
   byId<HTMLInputElement>('practice-count-anywhere').checked = countAnywhere();
-  refreshVow(now);
+  part?.refresh(now);
 }
 
 /** The texts written here rather than marked: the goal's choices (the picked one stays) and the caption. */

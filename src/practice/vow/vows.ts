@@ -1,7 +1,7 @@
 // Vows (sankalp): a number of japs over a number of days, from the day it is taken. Pure: the history and
 // today come in. A vow's progress is never stored: it is the daily history from its first day on, less
 // what that day held when the vow was taken, so anything that changes a day's count changes the vow with it.
-import { addDays, dayNumber, dayOfNumber, isDay } from '../state/days';
+import { addDays, dayNumber, dayOfNumber, isDay } from '../../state/days';
 
 /** The practice choice the vows are kept under, oldest first. */
 export const VOW_KEY = 'vows';

@@ -1,7 +1,7 @@
 // Each day judged by its own goal: the kept goals, a change of goal, and the streaks over them.
 import { describe, expect, it } from 'vitest';
-import { goalOfDay, type KeptGoal, keepGoal, parseGoalHistory } from '../../../src/practice/goals';
-import { bestStreak, currentStreak, goalJaps } from '../../../src/practice/streak';
+import { goalOfDay, type KeptGoal, keepGoal, parseGoalHistory } from '../../../../src/practice/daily/goals';
+import { bestStreak, currentStreak, goalJaps } from '../../../../src/practice/daily/streak';
 
 const offered = (malas: number) => [1, 3, 5, 11, 21].includes(malas);
 const days = (entries: Record<string, number>) => new Map(Object.entries(entries));

@@ -2,7 +2,7 @@
 // the alarm, the texts; and the line rules of RFC 5545 (CRLF, folding at 75 octets) checked on the bytes.
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { firstReminder, foldLine, reminderCalendar } from '../../../src/practice/ics';
+import { firstReminder, foldLine, reminderCalendar } from '../../../../src/practice/share/ics';
 
 const NOW = new Date(2026, 11, 25, 8, 30).getTime();
 const URL_ = 'https://anuvela.example/app/';

@@ -1,7 +1,7 @@
 // The goal each past day is judged by. The goal in force is one choice; when it changes, the goal it
 // replaces is kept for the days it held, as "up to this day, that goal". A day after every kept change
 // is judged by the goal in force, so a history written before goals were kept reads as it always did.
-import { addDays, isDay } from '../state/days';
+import { addDays, isDay } from '../../state/days';
 
 /** The practice choice the kept goals are stored under, oldest first. */
 export const GOAL_HISTORY_KEY = 'goalHistory';

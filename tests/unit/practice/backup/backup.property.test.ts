@@ -4,16 +4,16 @@
 // (backup.test.ts) and the restore's question and screens (browser tests).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { auraTier } from '../../../src/mandir/aura';
-import { parseDecorations } from '../../../src/mandir/decorations';
-import { parseActiveModels } from '../../../src/models/slots';
-import { THEMES } from '../../../src/personal/themes';
-import { backupText, buildBackup, parseBackup } from '../../../src/practice/backup';
-import { CHOICE_KEYS, dailyGoal, keepScreenOn, vibrateOnCount } from '../../../src/practice/choices';
-import { addJap, totalsOf } from '../../../src/state/counts';
-import { dayKey, isDay } from '../../../src/state/days';
-import { PREF_KEYS, readKarmaLevel, readProfilePic, readText } from '../../../src/state/keys';
-import { allPrefs, clearPrefs, dailyCounts, getPref, replaceAll } from '../../../src/state/prefs';
+import { auraTier } from '../../../../src/mandir/aura';
+import { parseDecorations } from '../../../../src/mandir/decorations';
+import { parseActiveModels } from '../../../../src/models/slots';
+import { THEMES } from '../../../../src/personal/themes';
+import { backupText, buildBackup, parseBackup } from '../../../../src/practice/backup/backup';
+import { CHOICE_KEYS, dailyGoal, keepScreenOn, vibrateOnCount } from '../../../../src/practice/daily/choices';
+import { addJap, totalsOf } from '../../../../src/state/counts';
+import { dayKey, isDay } from '../../../../src/state/days';
+import { PREF_KEYS, readKarmaLevel, readProfilePic, readText } from '../../../../src/state/keys';
+import { allPrefs, clearPrefs, dailyCounts, getPref, replaceAll } from '../../../../src/state/prefs';
 
 const RUNS = 1000;
 /** Under a second alone, more beside the other test files. */

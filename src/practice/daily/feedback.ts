@@ -1,9 +1,9 @@
 // What a count feels like: a short pulse, a longer pattern when a mala completes, and a third when the
 // count reaches the day's goal (which also says so once in a toast).
-import { showMessageInTurn } from '../app/toast';
-import { t } from '../i18n/language';
-import type { Counted } from '../jap/counter';
-import { canVibrate, type Pattern, vibrate } from '../ui/haptics';
+import { showMessageInTurn } from '../../app/toast';
+import { t } from '../../i18n/language';
+import type { Counted } from '../../jap/counter';
+import { canVibrate, type Pattern, vibrate } from '../../ui/haptics';
 import { dailyGoal, vibrateOnCount } from './choices';
 import { goalJaps } from './streak';
 

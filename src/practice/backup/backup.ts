@@ -2,9 +2,9 @@
 // history. It never carries sign-in data (the auth client keeps that in its own storage), and it names
 // the stored 3D models without carrying them. A file is checked whole before anything changes.
 
-import { type TextKey, t, textOf } from '../i18n/language';
-import { BEADS_PER_MALA } from '../state/counts';
-import { isDay } from '../state/days';
+import { type TextKey, t, textOf } from '../../i18n/language';
+import { BEADS_PER_MALA } from '../../state/counts';
+import { isDay } from '../../state/days';
 import {
   PREF_KEYS,
   readCounter,
@@ -12,12 +12,12 @@ import {
   readLanguage,
   readProfilePic,
   writeCounter,
-} from '../state/keys';
-import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../state/prefs';
-import { readChant } from '../voice/chant';
-import { readSensitivity } from '../voice/sensitivity';
-import { isValidChoice } from './choices';
-import { asVow, readVows, VOW_KEY, type Vow, writeVows } from './vows';
+} from '../../state/keys';
+import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../../state/prefs';
+import { readChant } from '../../voice/chant';
+import { readSensitivity } from '../../voice/sensitivity';
+import { isValidChoice } from '../daily';
+import { asVow, readVows, VOW_KEY, type Vow, writeVows } from '../vow';
 
 export const BACKUP_FORMAT = 'anuvela-backup';
 /**

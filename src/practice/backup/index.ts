@@ -1,0 +1,3 @@
+// What backup and restore offer the wiring of src/practice/practice.ts (and through it, the app).
+export { writeReport } from './report';
+export { restoreBackupFile, writeBackup } from './restore';

@@ -1,0 +1,7 @@
+// What the daily practice offers the other features and the wiring of src/practice/practice.ts.
+export { followScreen, letGo } from './awake';
+export { countAnywhere, dailyGoal, dayGoalJaps, isValidChoice, vibrateOnCount } from './choices';
+export { attachClickerKeys } from './clicker';
+export { answerCount } from './feedback';
+export { mountPracticeSection, refreshPractice, type SectionPart } from './section';
+export { currentStreak, goalJaps } from './streak';
