@@ -25,6 +25,8 @@ export interface Settings {
   appDownloadUrl: string;
   /** Where the information screens' buttons lead; an empty one hides its button. */
   contacts: ContactAddresses;
+  /** The account's sync: both empty (no sync) or both absolute http(s) addresses. */
+  sync: { couchUrl: string; exchangeUrl: string };
 }
 
 interface ContactAddresses {
@@ -55,6 +57,8 @@ export const SETTING_DEFAULTS = {
   VITE_SUPPORT_URL: 'mailto:support@anuvela.app',
   VITE_COMMUNITY_URL: '',
   VITE_PRIVACY_CONTACT_URL: 'mailto:support@anuvela.app',
+  VITE_SYNC_COUCH_URL: '',
+  VITE_SYNC_EXCHANGE_URL: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -114,6 +118,33 @@ function optionalContact(env: Env, name: SettingName): string {
   return value;
 }
 
+/** An absolute http(s) address, or empty. */
+function optionalAbsoluteUrl(env: Env, name: SettingName): string {
+  const value = read(env, name).trim();
+  if (value === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {}
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new SettingError(name, `must be an absolute http(s) address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** Sync needs both addresses: one without the other stops the build, naming the one missing. */
+function syncSettings(env: Env): Settings['sync'] {
+  const couchUrl = optionalAbsoluteUrl(env, 'VITE_SYNC_COUCH_URL');
+  const exchangeUrl = optionalAbsoluteUrl(env, 'VITE_SYNC_EXCHANGE_URL');
+  if (couchUrl && !exchangeUrl) {
+    throw new SettingError('VITE_SYNC_EXCHANGE_URL', 'must be set too when VITE_SYNC_COUCH_URL is');
+  }
+  if (exchangeUrl && !couchUrl) {
+    throw new SettingError('VITE_SYNC_COUCH_URL', 'must be set too when VITE_SYNC_EXCHANGE_URL is');
+  }
+  return { couchUrl, exchangeUrl };
+}
+
 export function checkSettings(env: Env): Settings {
   const demoEmail = read(env, 'VITE_DEMO_EMAIL').trim();
   const demoPassword = read(env, 'VITE_DEMO_PASSWORD');
@@ -140,5 +171,6 @@ export function checkSettings(env: Env): Settings {
       community: optionalContact(env, 'VITE_COMMUNITY_URL'),
       privacyContact: optionalContact(env, 'VITE_PRIVACY_CONTACT_URL'),
     },
+    sync: syncSettings(env),
   };
 }

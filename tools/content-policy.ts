@@ -34,6 +34,12 @@ function emulatorOrigin(settings: Pick<Settings, 'authEmulatorUrl'>): string | n
   }
 }
 
+/** The CouchDB server and the token exchange, when the build syncs. */
+function syncOrigins(settings: Partial<Pick<Settings, 'sync'>>): string[] {
+  const { couchUrl = '', exchangeUrl = '' } = settings.sync ?? {};
+  return [couchUrl, exchangeUrl].filter(Boolean).map((url) => new URL(url).origin);
+}
+
 /** The source hash a policy allows an inline script by. */
 export function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
@@ -50,7 +56,7 @@ export function inlineScripts(html: string): string[] {
  * inline styles for model-viewer; the auth service.
  */
 export function contentSecurityPolicy(
-  settings: Pick<Settings, 'authEmulatorUrl'>,
+  settings: Pick<Settings, 'authEmulatorUrl'> & Partial<Pick<Settings, 'sync'>>,
   scripts: readonly string[] = [],
 ): string {
   const emulator = emulatorOrigin(settings);
@@ -59,7 +65,14 @@ export function contentSecurityPolicy(
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...scripts.map(scriptHash)],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:'],
-    ['connect-src', "'self'", 'blob:', ...AUTH_SERVICE_ORIGINS, ...(emulator ? [emulator] : [])],
+    [
+      'connect-src',
+      "'self'",
+      'blob:',
+      ...AUTH_SERVICE_ORIGINS,
+      ...(emulator ? [emulator] : []),
+      ...syncOrigins(settings),
+    ],
     ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -31,6 +31,8 @@ describe('build-time settings', () => {
     ],
     ['VITE_SUPPORT_URL', 'mailto:nobody', /VITE_SUPPORT_URL must be a mail address after "mailto:"/],
     ['VITE_COMMUNITY_URL', 'javascript:alert(1)', /VITE_COMMUNITY_URL must be an http\(s\) address/],
+    ['VITE_SYNC_COUCH_URL', '/couch', /VITE_SYNC_COUCH_URL must be an absolute http\(s\) address/],
+    ['VITE_SYNC_EXCHANGE_URL', 'ws://x', /VITE_SYNC_EXCHANGE_URL must be an absolute http\(s\) address/],
   ])('a malformed %s is refused with its name', (name, value, message) => {
     expect(() => checkSettings({ ...SETTING_DEFAULTS, [name]: value })).toThrow(message);
   });
@@ -48,6 +50,22 @@ describe('build-time settings', () => {
       community: '/community/',
       privacyContact: '',
     });
+  });
+
+  it('sync takes both addresses or none, and names the one missing', () => {
+    expect(checkSettings({}).sync).toEqual({ couchUrl: '', exchangeUrl: '' });
+    expect(
+      checkSettings({
+        VITE_SYNC_COUCH_URL: 'https://couch.example/',
+        VITE_SYNC_EXCHANGE_URL: 'https://ex.example',
+      }).sync,
+    ).toEqual({ couchUrl: 'https://couch.example', exchangeUrl: 'https://ex.example' });
+    expect(() => checkSettings({ VITE_SYNC_COUCH_URL: 'https://couch.example' })).toThrow(
+      /VITE_SYNC_EXCHANGE_URL must be set too/,
+    );
+    expect(() => checkSettings({ VITE_SYNC_EXCHANGE_URL: 'https://ex.example' })).toThrow(
+      /VITE_SYNC_COUCH_URL must be set too/,
+    );
   });
 
   it('an empty emulator address means the hosted service', () => {

@@ -31,6 +31,22 @@ describe('contentSecurityPolicy', () => {
     expect(connect).toEqual(["'self'", 'blob:', ...AUTH_SERVICE_ORIGINS, ...(origin ? [origin] : [])]);
   });
 
+  it('lets a sync build reach its CouchDB server and token exchange, and only a sync build', () => {
+    const sync = { couchUrl: 'https://couch.example:6984/base', exchangeUrl: 'https://ex.example' };
+    const connect = directives(contentSecurityPolicy({ authEmulatorUrl: '', sync }))['connect-src'];
+    expect(connect).toEqual([
+      "'self'",
+      'blob:',
+      ...AUTH_SERVICE_ORIGINS,
+      'https://couch.example:6984',
+      'https://ex.example',
+    ]);
+    const plain = { couchUrl: '', exchangeUrl: '' };
+    expect(
+      directives(contentSecurityPolicy({ authEmulatorUrl: '', sync: plain }))['connect-src'],
+    ).toHaveLength(4);
+  });
+
   it("allows the page's inline scripts by their hashes only, never every inline script", () => {
     const first = '(()=>{document.documentElement.lang="hi"})()';
     const script = directives(contentSecurityPolicy({ authEmulatorUrl: '' }, [first, '']))['script-src'];
