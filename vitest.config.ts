@@ -39,6 +39,17 @@ export default defineConfig({
           exclude: ['tests/unit/time-zones.test.ts'],
         },
       },
+      // The token exchange and the sync stack, in Node against a real auth emulator of their own.
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['tests/server/**/*.test.ts'],
+          globalSetup: ['tests/server/auth-emulator.setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
       // Each zone's workers are forked with TZ in their environment, so it holds before any Date is made.
       ...ZONES.map((zone) => ({
         extends: true as const,

@@ -1,5 +1,7 @@
 // `npm test`: type check, lint, unit tests, production build, then the browser tests against the build
-// and the auth emulator. Ends with one line "N passed, N failed" for all suites together.
+// and the auth emulator; the sync tests against a second build that names the sync stack, which the
+// browser run starts in memory (playwright.config.ts). Ends with one line "N passed, N failed" for all
+// suites together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -75,7 +77,15 @@ const unitOk = run('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile=${OUT}/unit.json`,
 ]);
-const built = run('build', 'npm', ['run', 'build']);
+// The sync build names the stack's ports, apart from `npm start`'s (5984, 5985).
+const COUCH_PORT = process.env.TEST_COUCH_PORT ?? '5194';
+const EXCHANGE_PORT = process.env.TEST_EXCHANGE_PORT ?? '5195';
+const built =
+  run('build', 'npm', ['run', 'build']) &&
+  run('sync build', 'npm', ['run', 'build', '--', '--outDir', 'dist-sync', '--emptyOutDir'], {
+    VITE_SYNC_COUCH_URL: `http://127.0.0.1:${COUCH_PORT}`,
+    VITE_SYNC_EXCHANGE_URL: `http://127.0.0.1:${EXCHANGE_PORT}`,
+  });
 
 let chromium = null;
 try {
@@ -101,7 +111,13 @@ if (built && chromium) {
       'demo-anuvela',
       'npx playwright test',
     ],
-    { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1', CI: 'true' },
+    {
+      CHROMIUM_PATH: chromium,
+      E2E_SKIP_BUILD: '1',
+      CI: 'true',
+      TEST_COUCH_PORT: COUCH_PORT,
+      TEST_EXCHANGE_PORT: EXCHANGE_PORT,
+    },
   );
 }
 
