@@ -118,6 +118,10 @@ export default defineConfig({
     hindiManifest(),
     pwa,
   ],
+  // PouchDB, loaded only once an account syncs, is written for Node too: its `global` is the page's, and
+  // its `events` the package of that name, not Node's module.
+  define: { global: 'globalThis' },
+  resolve: { alias: { events: fileURLToPath(new URL('./node_modules/events/events.js', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

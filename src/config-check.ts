@@ -118,7 +118,7 @@ function optionalContact(env: Env, name: SettingName): string {
   return value;
 }
 
-/** An absolute http(s) address, or empty. */
+/** An absolute http(s) address with nothing of a user or password in it, or empty. */
 function optionalAbsoluteUrl(env: Env, name: SettingName): string {
   const value = read(env, name).trim();
   if (value === '') return '';
@@ -129,6 +129,13 @@ function optionalAbsoluteUrl(env: Env, name: SettingName): string {
   if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
     throw new SettingError(name, `must be an absolute http(s) address, not "${value}"`);
   }
+  // Whatever the build holds, every user of the app can read: a password there would be everyone's.
+  if (url.username || url.password)
+    throw new SettingError(
+      name,
+      'must not carry a user name or password; the exchange gives each device its own',
+    );
+  if (url.search || url.hash) throw new SettingError(name, `must be a plain address, not "${value}"`);
   return value.replace(/\/+$/, '');
 }
 

@@ -23,3 +23,8 @@ export function appDownloadUrl(): string {
 
 /** Where "Rate App", "Support", "Community" and "Contact DPO" lead: each one's setting, or none. */
 export const CONTACTS = config.contacts;
+
+/** The account's sync servers; null in a build without them, where nothing of sync is loaded. */
+export const SYNC: Readonly<{ couchUrl: string; exchangeUrl: string }> | null = config.sync.couchUrl
+  ? config.sync
+  : null;

@@ -5,7 +5,7 @@
 import './app/app.css';
 import { armDemoPrefill, handleEnterKey, mountAccountScreens } from './account/account';
 import type { AuthUser } from './account/auth-client';
-import { initAuthClient } from './account/auth-client';
+import { accountToken, initAuthClient } from './account/auth-client';
 import { accountSettled, currentUser, queueSwitch, registerAuthObserver } from './account/session';
 import { mountInfoScreens } from './ambience/info';
 import { HOME_AMBIENT_SELECTOR, JAP_AMBIENT_SELECTOR, mountJapAmbience } from './ambience/layers';
@@ -74,6 +74,7 @@ import { mountThemeStore } from './personal/theme-store';
 import { letGoOfWakeLock, mountPractice, refreshPractice, startPractice } from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
 import { closePreferences, onPreferenceWriteFailure, openAccount, openPreferences } from './state/prefs';
+import { startSync, stopSync } from './sync';
 import { rememberLanguageChoice } from './ui/device-hints';
 import { byId } from './ui/dom';
 import { registerServiceWorker } from './ui/service-worker';
@@ -194,6 +195,8 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
   }
   shownFor = undefined;
   if (openAccount() !== uid) {
+    // This copy's counts go into the device's copy of the account before its part is let go of.
+    await stopSync();
     if (openAccount() !== null) void closePreferences();
     if (uid !== null) {
       const storage = await openPreferences(uid);
@@ -212,7 +215,10 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
   // keeps it when that part is cleared).
   updateDynamicAura();
   shownFor = uid;
-  if (uid !== null) console.log('Account part shown');
+  if (uid !== null) {
+    console.log('Account part shown');
+    void startSync(uid, (fresh) => accountToken(uid, fresh));
+  }
 }
 
 async function initializeApp(): Promise<void> {

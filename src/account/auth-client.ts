@@ -114,6 +114,15 @@ export function signedInAccount(): string | null {
   return auth?.currentUser?.uid ?? null;
 }
 
+/**
+ * The sign-in token of the account `uid` while it is the one signed in (a new one when `fresh`), as a
+ * server of the app's own asks for it; null otherwise.
+ */
+export async function accountToken(uid: string, fresh = false): Promise<string | null> {
+  const user = auth?.currentUser;
+  return user && user.uid === uid ? user.getIdToken(fresh) : null;
+}
+
 export function sendResetMail(email: string): Promise<void> {
   return call((a) => sendPasswordResetEmail(a, email));
 }

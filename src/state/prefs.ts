@@ -4,10 +4,21 @@
 // of at sign-out; while nobody is signed in nothing is kept and nothing of anyone is in memory. These are
 // the operations the rest of the app calls, on the page's one store; `createPreferenceStore` makes
 // another, over a database factory of the caller's choosing, as a test does to stand for a second page.
-import type { CountResult, Totals } from './counts';
+import { COUNTER_KEYS, type CountResult, type Totals, totalsOf } from './counts';
 import { dayKey } from './days';
-import { historyOperations } from './history';
-import { deleteDatabase, type Entry } from './store/idb';
+import { historyOperations, ownDays } from './history';
+import {
+  checkedShare,
+  isNoShare,
+  NO_SHARE,
+  type OthersShare,
+  type OwnCounts,
+  summedDay,
+  summedDays,
+  summedText,
+  withShare,
+} from './share';
+import { countersOf, deleteDatabase, type Entry, metaValue, setMetaValue } from './store/idb';
 import { journalPages, newPageId, removeJournal } from './store/journal';
 import { moveLegacyStore } from './store/legacy';
 import { type OpenResult, openStore, retire, settled } from './store/open';
@@ -15,9 +26,13 @@ import { accountPart } from './store/part';
 import { createState, type Hooks, type StoreState } from './store/view';
 import { change, checked } from './store/write';
 
+export type { OthersShare, OwnCounts } from './share';
 export { PREFS_DB_NAME } from './store/idb';
 export type { OpenResult } from './store/open';
-export { accountPart } from './store/part';
+export { accountPart, encodeAccount } from './store/part';
+
+/** In the part's `meta`: the id of this copy of the account's practice, which sync names its documents by. */
+const COPY_ID = 'copy';
 
 /** Everything the store holds, as a backup carries it. */
 export interface StoreContents {
@@ -34,6 +49,7 @@ export function createPreferenceStore(
     listeners: new Set(),
     practiceListeners: new Set(),
     resetListeners: new Set(),
+    committedListeners: new Set(),
     onWriteFailure: () => {},
   };
   let firstPage: string | null = page;
@@ -45,20 +61,45 @@ export function createPreferenceStore(
   // Nobody's: what is written while no account is signed in stays in memory and goes with the next part.
   let state: StoreState = createState(newPageId(), null, hooks);
   let account: string | null = null;
+  /** What the account's other copies counted: the open part's, none while nobody's is open. */
+  let share: OthersShare = NO_SHARE;
   /** Parts let go of whose writes in flight have not all committed yet. */
   const retiring = new Set<Promise<void>>();
   const current = () => state;
+  const currentShare = () => share;
 
   function letGo(): Promise<void> {
     const old = state;
     state = createState(newPageId(), null, hooks);
     account = null;
+    share = NO_SHARE;
     const done = retire(old).finally(() => retiring.delete(done));
     retiring.add(done);
     return done;
   }
 
   /** Moves the device's one store of an earlier version into the part, once; a failure is tried once more. */
+  /** The two totals and the history as the app reads them, to tell what a new share changes. */
+  function summedReads(): { texts: (string | null)[]; days: Map<string, number> } {
+    const { prefs, days } = state.view;
+    return {
+      texts: COUNTER_KEYS.slice(0, 2).map((key) => summedText(key, prefs.get(key) ?? null, share)),
+      days: summedDays(ownDays(days), share),
+    };
+  }
+
+  /** A meta value of the part open, or null when no database is open (or it could not be read). */
+  async function meta(key: string, make?: () => unknown): Promise<unknown> {
+    const database = state.db;
+    if (!database) return null;
+    try {
+      return (await metaValue(database, key, make)) ?? null;
+    } catch (error) {
+      console.error('Preference store meta read failed:', error);
+      return null;
+    }
+  }
+
   async function moveOnce(from: IDBFactory, id: string, target: string): Promise<boolean> {
     for (let attempt = 1; ; attempt++) {
       try {
@@ -133,8 +174,10 @@ export function createPreferenceStore(
       return () => hooks.resetListeners.delete(listener);
     },
 
+    /** A key's text; the two totals with what the account's other copies counted added. */
     getPref(key: string): string | null {
-      return state.view.prefs.get(key) ?? null;
+      const text = state.view.prefs.get(key) ?? null;
+      return share === NO_SHARE ? text : summedText(key, text, share);
     },
 
     setPref(key: string, value: string): void {
@@ -173,7 +216,18 @@ export function createPreferenceStore(
       onCommitted?: (wrapped: boolean, totals: Totals | null, dayJaps: number | null) => void,
       day: string = dayKey(Date.now()),
     ): CountResult {
-      return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;
+      if (share === NO_SHARE) return change(state, { op: 'count', day, onCount: onCommitted }) as CountResult;
+      // With the others' share as it stands when the count is told, not as it stood at the press.
+      const onCount =
+        onCommitted &&
+        ((wrapped: boolean, totals: Totals | null, dayJaps: number | null) =>
+          onCommitted(
+            wrapped,
+            totals && withShare(totals, share),
+            dayJaps === null ? null : summedDay(dayJaps, day, share),
+          ));
+      const counted = change(state, { op: 'count', day, onCount }) as CountResult;
+      return { totals: withShare(counted.totals, share), wrapped: counted.wrapped };
     },
 
     /**
@@ -183,7 +237,7 @@ export function createPreferenceStore(
      * it had not heard of yet included), and nothing otherwise.
      */
     unrecordJap(day: string): Totals {
-      return (change(state, { op: 'uncount', day }) as CountResult).totals;
+      return withShare((change(state, { op: 'uncount', day }) as CountResult).totals, share);
     },
 
     /** Puts the stored bead back to 1. */
@@ -191,9 +245,81 @@ export function createPreferenceStore(
       change(state, { op: 'bead' });
     },
 
-    /** Every key and text the store holds now. */
+    /** Every key and text the store holds now, the two totals as `getPref` reads them. */
     allPrefs(): Record<string, string> {
-      return Object.fromEntries(state.view.prefs);
+      const all = Object.fromEntries(state.view.prefs);
+      if (share === NO_SHARE) return all;
+      for (const key of COUNTER_KEYS.slice(0, 2)) {
+        const text = summedText(key, all[key] ?? null, share);
+        if (text !== null) all[key] = text;
+      }
+      return all;
+    },
+
+    /**
+     * Sets what the account's other copies counted, which every read of the totals and the history adds
+     * from now on. The listeners hear what it changed, as when another page counts. Cleared when the
+     * part is let go of.
+     */
+    setOthersShare(next: OthersShare): void {
+      if (account === null) return;
+      const before = summedReads();
+      share = isNoShare(next) ? NO_SHARE : checkedShare(next);
+      const after = summedReads();
+      const keys = new Set(COUNTER_KEYS.slice(0, 2).filter((_, i) => before.texts[i] !== after.texts[i]));
+      const daysChanged =
+        before.days.size !== after.days.size ||
+        [...after.days].some(([day, japs]) => before.days.get(day) !== japs);
+      if (keys.size) for (const listener of hooks.listeners) listener(keys);
+      if (daysChanged) for (const listener of hooks.practiceListeners) listener();
+    },
+
+    /** What the account's other copies counted, as last set. */
+    othersShare(): OthersShare {
+      return share;
+    },
+
+    /** This copy's own totals and history, as its store has committed them (this page's counts in flight not). */
+    ownCounts(): OwnCounts {
+      const { japs, malas } = totalsOf(countersOf(state.committed.prefs));
+      return { japs, malas, days: ownDays(state.committed.days) };
+    },
+
+    /**
+     * Tells the listener after what this page knows to be committed may have changed (its own changes as
+     * they commit, another page's as it hears of them). Never during a press.
+     */
+    onCommitted(listener: () => void): () => void {
+      hooks.committedListeners.add(listener);
+      return () => hooks.committedListeners.delete(listener);
+    },
+
+    /**
+     * The id of this copy of the open account's part: made the first time it is asked for, kept in the
+     * part's `meta` (never in a backup), gone with the part. Null while no part is open in IndexedDB.
+     */
+    async copyId(): Promise<string | null> {
+      const id = await meta(COPY_ID, () => crypto.randomUUID().replaceAll('-', ''));
+      return typeof id === 'string' ? id : null;
+    },
+
+    /** A text this copy keeps for the open part alone (never in a backup); null when absent. */
+    async partMeta(key: string): Promise<string | null> {
+      const value = await meta(key);
+      return typeof value === 'string' ? value : null;
+    },
+
+    /** Keeps a text for the open part alone; resolves whether it was kept. */
+    async setPartMeta(key: string, value: string): Promise<boolean> {
+      const database = state.db;
+      if (!database || key === COPY_ID) return false;
+      try {
+        await setMetaValue(database, key, value);
+        return true;
+      } catch (error) {
+        console.error('Preference store meta write failed:', error);
+        return false;
+      }
     },
 
     /**
@@ -222,7 +348,7 @@ export function createPreferenceStore(
       return state.db !== null;
     },
 
-    ...historyOperations(current),
+    ...historyOperations(current, currentShare),
   };
 }
 
@@ -246,6 +372,13 @@ export const {
   unrecordJap,
   resetStoredBead,
   allPrefs,
+  setOthersShare,
+  othersShare,
+  ownCounts,
+  onCommitted,
+  copyId,
+  partMeta,
+  setPartMeta,
   replaceAll,
   prefsSettled,
   isPersistent,

@@ -396,3 +396,29 @@ export function deleteDatabase(factory: IDBFactory, name: string, wait: boolean)
     };
   });
 }
+
+/**
+ * A value of the part's `meta` store (what belongs to this copy of the part alone, never in a backup).
+ * Where it is absent and `make` is given, the made value is kept in the same transaction: two pages
+ * asking at once get the same one.
+ */
+export function metaValue(database: IDBDatabase, key: string, make?: () => unknown): Promise<unknown> {
+  const tx = database.transaction(META_STORE, make ? 'readwrite' : 'readonly', { durability: 'strict' });
+  const meta = tx.objectStore(META_STORE);
+  const read = meta.get(key);
+  let value: unknown;
+  read.onsuccess = () => {
+    value = read.result;
+    if (value === undefined && make) {
+      value = make();
+      meta.put(value, key);
+    }
+  };
+  return transactionDone(tx).then(() => value);
+}
+
+export function setMetaValue(database: IDBDatabase, key: string, value: unknown): Promise<void> {
+  const tx = database.transaction(META_STORE, 'readwrite', { durability: 'strict' });
+  tx.objectStore(META_STORE).put(value, key);
+  return transactionDone(tx);
+}

@@ -51,7 +51,10 @@ export interface Part {
 }
 
 /** What the app listens to on the store: the same across every part a page opens in turn. */
-export type Hooks = Pick<StoreState, 'listeners' | 'practiceListeners' | 'resetListeners' | 'onWriteFailure'>;
+export type Hooks = Pick<
+  StoreState,
+  'listeners' | 'practiceListeners' | 'resetListeners' | 'committedListeners' | 'onWriteFailure'
+>;
 
 export interface StoreState {
   /**
@@ -99,6 +102,8 @@ export interface StoreState {
   practiceListeners: Set<() => void>;
   /** Told when another page has reset the bead, cleared the store or replaced it. */
   resetListeners: Set<() => void>;
+  /** Told after what this page knows to be committed may have changed: its own changes, or another page's. */
+  committedListeners: Set<() => void>;
 }
 
 export function createState(page: string, part: Part | null, hooks: Hooks): StoreState {
@@ -140,6 +145,7 @@ export const silentHooks = (): Hooks => ({
   listeners: new Set(),
   practiceListeners: new Set(),
   resetListeners: new Set(),
+  committedListeners: new Set(),
   onWriteFailure: () => {},
 });
 
@@ -256,6 +262,7 @@ export function releaseHeld(state: StoreState): void {
   state.held = keep;
   if (!countsInFlight) state.awaiting.length = 0;
   refreshView(state);
+  for (const listener of state.committedListeners) listener();
 }
 
 /** The view is the committed values with this page's changes in flight on top; listeners hear the difference. */

@@ -1,0 +1,168 @@
+// The sync of one signed-in account on this device, loaded only once it is on. Every page of the
+// account reads the device's database into its share; one page of them (the one holding the account's
+// lock) writes this copy's documents and replicates, and tells the others the state it is in.
+import PouchDB, { type Database, type Doc } from 'pouchdb-browser';
+import { onCommitted, ownCounts, setOthersShare } from '../state/prefs';
+import type { StoredDoc } from './docs';
+import { createSession, type TokenSource } from './exchange';
+import { followLocalCopy } from './local';
+import { replicate } from './replication';
+import { type SyncStatus, setSyncStatus } from './status';
+
+export interface EngineOptions {
+  account: string;
+  /** The account's key in device names (the store's encoding of its id). */
+  key: string;
+  copy: string;
+  couchUrl: string;
+  exchangeUrl: string;
+  token: TokenSource;
+  /** Told once the device's database is open, with what others may read and write through it. */
+  started: (docs: SyncDocs) => void;
+}
+
+/** The device's database of the account, for the documents that are not counts (choices, clears). */
+export interface SyncDocs {
+  get(id: string): Promise<StoredDoc | null>;
+  /** Writes a document (with the `_rev` it replaces, if any); resolves its new revision, or null on a conflict. */
+  put(doc: StoredDoc): Promise<string | null>;
+  remove(id: string, rev: string): Promise<void>;
+  /** Every document whose id starts with `prefix`. */
+  list(prefix: string): Promise<StoredDoc[]>;
+  /** Tells the listener of each such document as it now stands (the first read of the database included). */
+  onDoc(listener: (doc: StoredDoc) => void): () => void;
+  /** Whether this page is the one that replicates. */
+  leads(): boolean;
+}
+
+export interface Engine {
+  docs: SyncDocs;
+  /** Writes this copy's counts into the device's database, stops replicating and lets go of it. */
+  stop(): Promise<void>;
+}
+
+/** The device's database of an account: PouchDB keeps it in IndexedDB as `_pouch_` and this name. */
+export const localName = (key: string) => `anuvela-sync-${key}`;
+
+export function runEngine(options: EngineOptions): Engine {
+  const { key, copy } = options;
+  const db: Database = new PouchDB(localName(key), { auto_compaction: true });
+  const docListeners = new Set<(doc: StoredDoc) => void>();
+  let leading = false;
+  let stopped = false;
+  let replication: { stop(): void } | null = null;
+  let status: SyncStatus = { state: 'syncing' };
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`anuvela-sync-${key}`) : null;
+
+  const show = (next: SyncStatus) => {
+    status = next;
+    if (stopped) return;
+    setSyncStatus(next);
+    if (leading) channel?.postMessage({ status: next });
+  };
+  show({ state: 'syncing' });
+
+  const copyOnDevice = followLocalCopy(db, {
+    copy,
+    writes: false,
+    ownCounts,
+    onShare: (share) => {
+      if (!stopped) setOthersShare(share);
+    },
+    onDoc: (doc) => {
+      for (const listener of docListeners) listener(doc);
+    },
+  });
+  const stopCommitted = onCommitted(() => copyOnDevice.changed());
+
+  // Another page of this account on this device replicates: its state is shown here too.
+  if (channel) {
+    channel.onmessage = (event) => {
+      const data = event.data as { status?: SyncStatus; ask?: boolean } | null;
+      if (leading && data?.ask) channel.postMessage({ status });
+      else if (!leading && data?.status) show(data.status);
+    };
+    channel.postMessage({ ask: true });
+  }
+
+  function lead(): void {
+    if (stopped) return;
+    leading = true;
+    copyOnDevice.startWriting();
+    const session = createSession({
+      exchangeUrl: options.exchangeUrl,
+      couchUrl: options.couchUrl,
+      device: copy,
+      token: options.token,
+    });
+    replication = replicate({ local: db, session, setStatus: show, caughtUp: copyOnDevice.caughtUp });
+  }
+
+  // One page of the account leads at a time; the lock passes to another when it closes or stops.
+  const release = new AbortController();
+  let releaseLock: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    releaseLock = resolve;
+  });
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks) {
+    locks
+      .request(`anuvela-sync-${key}`, { signal: release.signal }, () => {
+        lead();
+        return held;
+      })
+      .catch(() => {});
+  } else lead();
+
+  const docs: SyncDocs = {
+    async get(id) {
+      try {
+        return (await db.get(id, { conflicts: true })) as StoredDoc;
+      } catch (error) {
+        if ((error as { status?: number }).status === 404) return null;
+        throw error;
+      }
+    },
+    async put(doc) {
+      try {
+        return (await db.put(doc as Doc)).rev;
+      } catch (error) {
+        if ((error as { status?: number }).status === 409) return null;
+        throw error;
+      }
+    },
+    async remove(id, rev) {
+      await db.bulkDocs([{ _id: id, _rev: rev, _deleted: true }]);
+    },
+    async list(prefix) {
+      const { rows } = await db.allDocs({
+        include_docs: true,
+        conflicts: true,
+        startkey: prefix,
+        endkey: `${prefix}\uffff`,
+      });
+      return rows.flatMap((row) => (row.doc ? [row.doc as StoredDoc] : []));
+    },
+    onDoc(listener) {
+      docListeners.add(listener);
+      return () => docListeners.delete(listener);
+    },
+    leads: () => leading,
+  };
+  options.started(docs);
+
+  return {
+    docs,
+    async stop() {
+      stopCommitted();
+      replication?.stop();
+      await copyOnDevice.stop();
+      stopped = true;
+      docListeners.clear();
+      release.abort();
+      releaseLock();
+      channel?.close();
+      await db.close().catch(() => {});
+    },
+  };
+}
