@@ -13,6 +13,7 @@ import {
   translate,
 } from '../i18n/language';
 import { openFullscreenMandir } from '../mandir';
+import { syncItem } from '../sync/item';
 import { element } from '../ui/dom';
 import { batteryKnown, chooseSaveBattery, isBatteryLow, onSaverChanged, saveBatteryChosen } from './saver';
 import './settings.css';
@@ -42,6 +43,9 @@ export function mountSettingsScreen(): void {
   const screen = mountScreen('settings');
   const list = element('ul', 'settings-list');
   list.append(languageItem(), saverItem());
+  // In a build that syncs the account.
+  const sync = syncItem();
+  if (sync) list.append(sync);
   for (const { id, key, action } of SETTINGS_ITEMS) {
     const button = element('button', 'settings-item', textOf(key));
     button.dataset.i18n = key;
