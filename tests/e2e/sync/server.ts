@@ -1,0 +1,24 @@
+// What the account's database on the server holds, read as the stack's admin: for tests that check
+// where a count went, not only what a page shows.
+const COUCH = process.env.SYNC_COUCH_URL ?? 'http://127.0.0.1:5194';
+const ADMIN = process.env.SYNC_COUCH_ADMIN ?? '';
+
+/** The database of an account, as the exchange names it: `userdb-` and the hex of its id. */
+export function accountDb(uid: string): string {
+  return `userdb-${Buffer.from(uid, 'utf8').toString('hex')}`;
+}
+
+export async function serverDocs(uid: string): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`${COUCH}/${accountDb(uid)}/_all_docs?include_docs=true`, {
+    headers: { Authorization: `Basic ${Buffer.from(ADMIN).toString('base64')}` },
+  });
+  if (response.status === 404) return [];
+  if (!response.ok) throw new Error(`reading ${accountDb(uid)}: ${response.status}`);
+  const { rows } = (await response.json()) as { rows: Array<{ doc: Record<string, unknown> }> };
+  return rows.map((row) => row.doc);
+}
+
+/** The japs of each copy's totals document on the server, in id order. */
+export async function serverJaps(uid: string): Promise<number[]> {
+  return (await serverDocs(uid)).flatMap((doc) => (doc.type === 'copy' ? [doc.japs as number] : []));
+}
