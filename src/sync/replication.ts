@@ -25,7 +25,9 @@ export function classify(error: unknown): { reason: FailureReason | 'offline' | 
     if (error.reason === 'unreachable' && offline) return { reason: 'offline' };
     return { reason: error.reason, status: error.status };
   }
-  if (error instanceof SyntaxError) return { reason: 'garbage' };
+  // The replication passes on an answer that JSON cannot read as a plain Error with the reader's words.
+  if (error instanceof SyntaxError || /JSON/.test((error as Error | null)?.message ?? ''))
+    return { reason: 'garbage' };
   const status = (error as { status?: unknown } | null)?.status;
   if (typeof status === 'number' && status >= 400) {
     // The database or its user not there (a server started afresh): the exchange makes them again.
