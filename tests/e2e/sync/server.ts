@@ -22,3 +22,23 @@ export async function serverDocs(uid: string): Promise<Array<Record<string, unkn
 export async function serverJaps(uid: string): Promise<number[]> {
   return (await serverDocs(uid)).flatMap((doc) => (doc.type === 'copy' ? [doc.japs as number] : []));
 }
+
+/** Writes a document into the account's database as the admin, over the revision it has there, if any. */
+export async function putServerDoc(
+  uid: string,
+  doc: Record<string, unknown> & { _id: string },
+): Promise<void> {
+  const url = `${COUCH}/${accountDb(uid)}/${encodeURIComponent(doc._id)}`;
+  const headers = {
+    Authorization: `Basic ${Buffer.from(ADMIN).toString('base64')}`,
+    'Content-Type': 'application/json',
+  };
+  const before = await fetch(url, { headers });
+  const rev = before.ok ? ((await before.json()) as { _rev: string })._rev : undefined;
+  const response = await fetch(url, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify(rev ? { ...doc, _rev: rev } : doc),
+  });
+  if (!response.ok) throw new Error(`writing ${doc._id}: ${response.status}`);
+}
