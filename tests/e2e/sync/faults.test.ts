@@ -13,8 +13,9 @@ import {
   totalJaps,
 } from './devices';
 import { serverJaps } from './server';
+import { SYNC } from './stack';
 
-const COUCH = process.env.SYNC_COUCH_URL ?? 'http://127.0.0.1:5194';
+const COUCH = SYNC.couchUrl;
 
 const FAULTS: ReadonlyArray<[string, (route: Route) => Promise<void>, string]> = [
   [

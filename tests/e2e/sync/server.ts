@@ -1,7 +1,6 @@
 // What the account's database on the server holds, read as the stack's admin: for tests that check
 // where a count went, not only what a page shows.
-const COUCH = process.env.SYNC_COUCH_URL ?? 'http://127.0.0.1:5194';
-const ADMIN = process.env.SYNC_COUCH_ADMIN ?? '';
+import { asAdmin } from './stack';
 
 /** The database of an account, as the exchange names it: `userdb-` and the hex of its id. */
 export function accountDb(uid: string): string {
@@ -9,9 +8,7 @@ export function accountDb(uid: string): string {
 }
 
 export async function serverDocs(uid: string): Promise<Array<Record<string, unknown>>> {
-  const response = await fetch(`${COUCH}/${accountDb(uid)}/_all_docs?include_docs=true`, {
-    headers: { Authorization: `Basic ${Buffer.from(ADMIN).toString('base64')}` },
-  });
+  const response = await asAdmin(`/${accountDb(uid)}/_all_docs?include_docs=true`);
   if (response.status === 404) return [];
   if (!response.ok) throw new Error(`reading ${accountDb(uid)}: ${response.status}`);
   const { rows } = (await response.json()) as { rows: Array<{ doc: Record<string, unknown> }> };
@@ -28,16 +25,11 @@ export async function putServerDoc(
   uid: string,
   doc: Record<string, unknown> & { _id: string },
 ): Promise<void> {
-  const url = `${COUCH}/${accountDb(uid)}/${encodeURIComponent(doc._id)}`;
-  const headers = {
-    Authorization: `Basic ${Buffer.from(ADMIN).toString('base64')}`,
-    'Content-Type': 'application/json',
-  };
-  const before = await fetch(url, { headers });
+  const path = `/${accountDb(uid)}/${encodeURIComponent(doc._id)}`;
+  const before = await asAdmin(path);
   const rev = before.ok ? ((await before.json()) as { _rev: string })._rev : undefined;
-  const response = await fetch(url, {
+  const response = await asAdmin(path, {
     method: 'PUT',
-    headers,
     body: JSON.stringify(rev ? { ...doc, _rev: rev } : doc),
   });
   if (!response.ok) throw new Error(`writing ${doc._id}: ${response.status}`);

@@ -14,8 +14,9 @@ import {
 } from './devices';
 import { engineFetches } from './loading';
 import { serverJaps } from './server';
+import { SYNC } from './stack';
 
-const COUCH = process.env.SYNC_COUCH_URL ?? 'http://127.0.0.1:5194';
+const COUCH = SYNC.couchUrl;
 const OFF = 'Off: this phone shows and keeps its own counts only';
 
 test('the engine loads once an account with sync on is open, and not while its switch is off', async ({
