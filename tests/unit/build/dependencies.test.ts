@@ -77,6 +77,6 @@ describe('the production build', () => {
     // Virtual modules are the bundler's small runtime helpers, and the service worker's registration
     // (whose own imports are packages, checked above).
     const virtual = [...origins].filter((o) => o.startsWith('\0'));
-    expect(virtual.filter((o) => !/^\0(vite\/|virtual:pwa-register)/.test(o))).toEqual([]);
+    expect(virtual.filter((o) => !/^\0(vite\/|rolldown\/runtime|virtual:pwa-register)/.test(o))).toEqual([]);
   }, 120_000);
 });
