@@ -1,6 +1,9 @@
 // The token exchange and the CouchDB server behind it, both real: an in-memory pouchdb-server and the
 // auth emulator of this run. What a device is given opens its own account's database and nothing else.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -406,5 +409,43 @@ describe('CORS', () => {
     const anonymous = await fetch(device.db, { headers: { Origin: ORIGIN } });
     expect(anonymous.status).toBe(401);
     expect(anonymous.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+  });
+});
+
+describe('a stack on disk', () => {
+  it('answers 503 while its server is down and keeps every document across a kill and a restart', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'anuvela-sync-test-'));
+    const own = await startSyncStack({ dataDir: folder });
+    try {
+      const who = await account();
+      const response = await fetch(`${own.exchangeUrl}/v1/session`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ device: 'phone-0001' }),
+      });
+      const device = (await response.json()) as Session;
+      const docs = Array.from({ length: 50 }, (_, i) => ({
+        _id: `day:c1:2026-01-${i}`,
+        type: 'day',
+        v: 1,
+        japs: i,
+      }));
+      const write = await fetch(`${device.db}/_bulk_docs`, {
+        method: 'POST',
+        headers: { Authorization: asDevice(device), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ docs }),
+      });
+      expect(write.status).toBe(201);
+      await own.killCouch();
+      const down = await fetch(`${device.db}/_all_docs`, { headers: { Authorization: asDevice(device) } });
+      expect(down.status).toBe(503);
+      await own.startCouch();
+      const after = await fetch(`${device.db}/_all_docs`, { headers: { Authorization: asDevice(device) } });
+      expect(after.status).toBe(200);
+      expect(((await after.json()) as { rows: unknown[] }).rows).toHaveLength(50);
+    } finally {
+      await own.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
