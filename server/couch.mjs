@@ -84,7 +84,8 @@ export function couchClient(adminUrl, { timeoutMs = 10_000 } = {}) {
      * @param {object} security
      */
     async ensureDatabase(db, security) {
-      expect(`create ${db}`, await request('PUT', `/${db}`), [201, 202, 412]);
+      // One shard: a user's database is small, and each shard is a file on every replica.
+      expect(`create ${db}`, await request('PUT', `/${db}?q=1`), [201, 202, 412]);
       expect(`security of ${db}`, await request('PUT', `/${db}/_security`, security), [200]);
     },
 
