@@ -40,7 +40,7 @@ run('npx', [
   'auth',
   '--project',
   'demo-anuvela',
-  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts',
+  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts && node --import tsx bench/sync-scale.ts',
 ]);
 
 const results = JSON.parse(readFileSync(resolve(root, 'bench/results.json'), 'utf8')) as { table: string };
@@ -49,3 +49,5 @@ const voice = JSON.parse(readFileSync(resolve(root, 'bench/voice-results.json'),
   table: string;
 };
 console.log(`\nCounting by voice, CPU slowed 4x (bench/voice-results.json)\n\n${voice.table}`);
+const sync = JSON.parse(readFileSync(resolve(root, 'bench/sync-results.json'), 'utf8')) as { table: string };
+console.log(`\nSync at small scale, one pouchdb-server (bench/sync-results.json)\n\n${sync.table}`);
