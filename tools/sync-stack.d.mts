@@ -14,6 +14,8 @@ export interface SyncStackOptions {
   allowedOrigins?: string;
   sessionSeconds?: number;
   sweepSeconds?: number;
+  /** Called when the server ends by itself (neither killCouch nor stop ended it). */
+  onCouchExit?: (how: { code: number | null; signal: string | null }) => void;
 }
 
 export interface SyncStack {

@@ -88,6 +88,7 @@ async function waitFor(check, what, ms = 30_000) {
  * @param {{
  *   couchPort?: number, exchangePort?: number, dataDir?: string | null, admin?: string,
  *   projectId?: string, allowedOrigins?: string, sessionSeconds?: number, sweepSeconds?: number,
+ *   onCouchExit?: (how: { code: number | null, signal: string | null }) => void,
  * }} [options] ports 0 (the default) take any free one; no dataDir: in memory
  */
 export async function startSyncStack(options = {}) {
@@ -104,88 +105,113 @@ export async function startSyncStack(options = {}) {
 
   /** @type {import('node:child_process').ChildProcess | null} */
   let couch = null;
+  /** @type {Promise<unknown>} */
   let couchExit = Promise.resolve();
   async function startCouch() {
     if (couch) return;
     const args = [COUCH_CHILD, '--port', String(innerPort), '--host', HOST, '--no-stdout-logs'];
     args.push('--config', join(folder, 'config.json'), '--dir', join(folder, 'db'));
     if (inMemory) args.push('--in-memory');
-    const child = spawn(process.execPath, args, { cwd: folder, stdio: ['pipe', 'ignore', 'inherit'] });
-    couch = child;
-    couchExit = new Promise((done) => child.once('exit', () => done()));
-    void couchExit.then(() => {
-      if (couch === child) couch = null;
+    // A group of its own: a Ctrl-C meant for the stack reaches it through the stack's stop, in order.
+    const child = spawn(process.execPath, args, {
+      cwd: folder,
+      stdio: ['pipe', 'ignore', 'inherit'],
+      detached: true,
     });
-    await waitFor(ping, 'pouchdb-server');
+    couch = child;
+    couchExit = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
+    void couchExit.then((how) => {
+      if (couch !== child) return;
+      couch = null;
+      // Neither killCouch nor stop: the server ended by itself.
+      options.onCouchExit?.(how);
+    });
+    const ended = couchExit.then(() => {
+      throw new Error('pouchdb-server stopped as it started');
+    });
+    await Promise.race([waitFor(ping, 'pouchdb-server'), ended]);
+    ended.catch(() => {});
   }
   /** Ends the server at once, as a crash would (in memory, its data goes with it). */
   async function killCouch() {
     const child = couch;
     if (!child) return;
+    couch = null;
     child.kill('SIGKILL');
     await couchExit;
   }
 
   await startCouch();
-  const allowedOrigins = (options.allowedOrigins ?? process.env.SYNC_ALLOWED_ORIGINS ?? LOCAL_ORIGINS)
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
-  const guard = createServer(createGuard({ target: inner, adminAuthorization, allowedOrigins }));
-  const couchPort = await listen(guard, options.couchPort ?? 0);
-  const couchUrl = `http://${HOST}:${couchPort}`;
-  const sessionSeconds = options.sessionSeconds ?? 3600;
-  const exchange = createExchange(
-    {
-      couchAdminUrl: `http://${encodeURIComponent(adminName)}:${encodeURIComponent(adminPassword)}@${HOST}:${innerPort}`,
-      couchPublicUrl: couchUrl,
-      allowedOrigins,
-      projectId: options.projectId ?? process.env.GCLOUD_PROJECT ?? 'demo-anuvela',
-      sessionSeconds,
-      sweepSeconds: options.sweepSeconds ?? 60,
-    },
-    { log: (line) => console.error(line) },
-  );
-  const exchangeServer = createServer((req, res) => void exchange.handle(req, res));
-  const exchangePort = await listen(exchangeServer, options.exchangePort ?? 0);
-  const exchangeUrl = `http://${HOST}:${exchangePort}`;
-  const sweeping = setInterval(
-    () => exchange.sweep().catch((failure) => console.error(`exchange: sweep failed: ${failure.message}`)),
-    (options.sweepSeconds ?? 60) * 1000,
-  );
-  sweeping.unref();
+  try {
+    return await serve();
+  } catch (failure) {
+    await killCouch();
+    if (inMemory) rmSync(folder, { recursive: true, force: true });
+    throw failure;
+  }
 
-  let stopped = null;
-  return {
-    couchUrl,
-    exchangeUrl,
-    /** `user:password` of the server's admin, for tests that look inside. */
-    admin,
-    dataDir: folder,
-    startCouch,
-    killCouch,
-    /** Revokes the expired device passwords now; how many. */
-    sweep: (now) => exchange.sweep(now),
-    stop() {
-      stopped ??= (async () => {
-        clearInterval(sweeping);
-        for (const server of [guard, exchangeServer]) {
-          server.close();
-          server.closeAllConnections();
-        }
-        if (couch) {
-          const child = couch;
-          child.kill('SIGTERM');
-          const late = setTimeout(() => child.kill('SIGKILL'), 5000);
-          await couchExit;
-          clearTimeout(late);
-        }
-        await exchange.close();
-        if (inMemory) rmSync(folder, { recursive: true, force: true });
-      })();
-      return stopped;
-    },
-  };
+  async function serve() {
+    const allowedOrigins = (options.allowedOrigins ?? process.env.SYNC_ALLOWED_ORIGINS ?? LOCAL_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+    const guard = createServer(createGuard({ target: inner, adminAuthorization, allowedOrigins }));
+    const couchPort = await listen(guard, options.couchPort ?? 0);
+    const couchUrl = `http://${HOST}:${couchPort}`;
+    const sessionSeconds = options.sessionSeconds ?? 3600;
+    const exchange = createExchange(
+      {
+        couchAdminUrl: `http://${encodeURIComponent(adminName)}:${encodeURIComponent(adminPassword)}@${HOST}:${innerPort}`,
+        couchPublicUrl: couchUrl,
+        allowedOrigins,
+        projectId: options.projectId ?? process.env.GCLOUD_PROJECT ?? 'demo-anuvela',
+        sessionSeconds,
+        sweepSeconds: options.sweepSeconds ?? 60,
+      },
+      { log: (line) => console.error(line) },
+    );
+    const exchangeServer = createServer((req, res) => void exchange.handle(req, res));
+    const exchangePort = await listen(exchangeServer, options.exchangePort ?? 0);
+    const exchangeUrl = `http://${HOST}:${exchangePort}`;
+    const sweeping = setInterval(
+      () => exchange.sweep().catch((failure) => console.error(`exchange: sweep failed: ${failure.message}`)),
+      (options.sweepSeconds ?? 60) * 1000,
+    );
+    sweeping.unref();
+
+    let stopped = null;
+    return {
+      couchUrl,
+      exchangeUrl,
+      /** `user:password` of the server's admin, for tests that look inside. */
+      admin,
+      dataDir: folder,
+      startCouch,
+      killCouch,
+      /** Revokes the expired device passwords now; how many. */
+      sweep: (now) => exchange.sweep(now),
+      stop() {
+        stopped ??= (async () => {
+          clearInterval(sweeping);
+          for (const server of [guard, exchangeServer]) {
+            server.close();
+            server.closeAllConnections();
+          }
+          if (couch) {
+            const child = couch;
+            couch = null;
+            child.kill('SIGTERM');
+            const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+            await couchExit;
+            clearTimeout(late);
+          }
+          await exchange.close();
+          if (inMemory) rmSync(folder, { recursive: true, force: true });
+        })();
+        return stopped;
+      },
+    };
+  }
 }
 
 /** @param {string[]} argv */
@@ -218,21 +244,30 @@ async function main() {
     console.error(failure.message);
     process.exit(2);
   }
-  const stack = await startSyncStack(options);
+  /** @type {Awaited<ReturnType<typeof startSyncStack>> | null} */
+  let stack = null;
+  stack = await startSyncStack({
+    ...options,
+    onCouchExit: ({ code, signal }) => {
+      console.error(`sync stack: pouchdb-server stopped by itself (${signal ?? `exit ${code}`})`);
+      void (stack ? stack.stop() : Promise.resolve()).then(() => process.exit(1));
+    },
+  });
+  const started = stack;
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void stack.stop().then(() => process.exit(0));
+    void started.stop().then(() => process.exit(0));
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   console.log(
-    `CouchDB (pouchdb-server${options.dataDir ? `, data in ${options.dataDir}` : ', in memory'}): ${stack.couchUrl}`,
+    `CouchDB (pouchdb-server${options.dataDir ? `, data in ${options.dataDir}` : ', in memory'}): ${started.couchUrl}`,
   );
   console.log(
-    `token exchange: ${stack.exchangeUrl} (${emulator ? `Auth Emulator at ${emulator}` : 'signed tokens only'})`,
+    `token exchange: ${started.exchangeUrl} (${emulator ? `Auth Emulator at ${emulator}` : 'signed tokens only'})`,
   );
   console.log('sync stack ready');
 }
