@@ -141,8 +141,8 @@ export async function startSyncStack(options = {}) {
     await couchExit;
   }
 
-  await startCouch();
   try {
+    await startCouch();
     return await serve();
   } catch (failure) {
     await killCouch();
