@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Route, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { EMULATOR } from '../helpers';
 import {
   closeSettings,
@@ -18,32 +18,13 @@ import {
   todayCount,
   totalJaps,
 } from './devices';
+import { reach } from './reach';
 import { accountDb } from './server';
 import { basic, SYNC, type SyncStack, startSyncStack } from './stack';
 
 /** Other copies of the account, put on the server first: enough documents that a device's first pull takes several batches. */
 const OTHER_COPIES = 40;
 const DAYS_EACH = 20;
-
-/** Sends the context's requests for the build's servers to the stack given, as if it stood there. */
-async function reach(
-  context: BrowserContext,
-  stack: SyncStack,
-  onCouch?: (route: Route) => Promise<boolean>,
-) {
-  await context.route(`${SYNC.couchUrl}/**`, async (route) => {
-    if (onCouch && (await onCouch(route))) return;
-    await route.continue({ url: route.request().url().replace(SYNC.couchUrl, stack.couchUrl) });
-  });
-  await context.route(`${SYNC.exchangeUrl}/**`, async (route) => {
-    const response = await route.fetch({
-      url: route.request().url().replace(SYNC.exchangeUrl, stack.exchangeUrl),
-    });
-    // The account's database as the build names the server.
-    const body = (await response.text()).replaceAll(stack.couchUrl, SYNC.couchUrl);
-    await route.fulfill({ response, body });
-  });
-}
 
 async function put(stack: SyncStack, db: string, docs: object[]): Promise<void> {
   const response = await fetch(`${stack.couchUrl}/${db}/_bulk_docs`, {
