@@ -57,7 +57,6 @@ test('three devices of one account add up their counts, offline too; another acc
   await openSettings(two.page);
   await expect(syncState(two.page)).toHaveText('Synced');
   await closeSettings(two.page);
-  await two.context.unroute(`${COUCH}/**`, hold);
 
   // Both offline: each counts on its own and says so.
   await one.context.setOffline(true);

@@ -1,5 +1,6 @@
 // The switch "Sync this account", and what is loaded when: nothing of the sync before an account with
 // sync on is open, nothing while its switch is off, and nothing deleted by turning it off.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { partShown } from '../helpers';
 import {
@@ -46,6 +47,15 @@ test('the engine loads once an account with sync on is open, and not while its s
   await openSettings(two.page);
   const toggle = two.page.locator('#settings-sync-switch');
   await expect(toggle).toBeChecked();
+  // A switch with its name, the state read out with it.
+  await expect(two.page.getByRole('switch', { name: 'Sync this account' })).toHaveAccessibleDescription(
+    'Synced',
+  );
+  const { violations } = await new AxeBuilder({ page: two.page })
+    .include('#settings-sync')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
   await toggle.click();
   await expect(toggle).not.toBeChecked();
   await expect(syncState(two.page)).toHaveText(OFF);
