@@ -40,7 +40,7 @@ run('npx', [
   'auth',
   '--project',
   'demo-anuvela',
-  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts && node --import tsx bench/sync-scale.ts',
+  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts && node --import tsx bench/sync-scale.ts && node --import tsx bench/sync-press.ts',
 ]);
 
 const results = JSON.parse(readFileSync(resolve(root, 'bench/results.json'), 'utf8')) as { table: string };
