@@ -6,6 +6,7 @@ import { onCommitted, ownCounts, setOthersShare } from '../state/prefs';
 import type { StoredDoc } from './docs';
 import { createSession, type TokenSource } from './exchange';
 import { followLocalCopy } from './local';
+import { localName } from './names';
 import { replicate } from './replication';
 import { type SyncStatus, setSyncStatus } from './status';
 
@@ -40,9 +41,6 @@ export interface Engine {
   /** Writes this copy's counts into the device's database, stops replicating and lets go of it. */
   stop(): Promise<void>;
 }
-
-/** The device's database of an account: PouchDB keeps it in IndexedDB as `_pouch_` and this name. */
-export const localName = (key: string) => `anuvela-sync-${key}`;
 
 export function runEngine(options: EngineOptions): Engine {
   const { key, copy } = options;

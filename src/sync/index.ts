@@ -7,6 +7,7 @@ import { copyId, encodeAccount, openAccount, partMeta, setOthersShare, setPartMe
 import { NO_SHARE } from '../state/share';
 import type { Engine, SyncDocs } from './engine';
 import type { TokenSource } from './exchange';
+import { localName } from './names';
 import { SyncFailure, setSyncStatus } from './status';
 
 export type { SyncDocs } from './engine';
@@ -145,6 +146,26 @@ async function halt(): Promise<void> {
   const engine = await was.engine;
   await engine?.stop();
   if (openAccount() === was.account) setOthersShare(NO_SHARE);
+}
+
+/**
+ * Deletes this device's copy of the account's documents (sync stopped first when it runs for that
+ * account), as deleting the account or forgetting this device's part of it must. The server keeps them.
+ * Resolves whether it is gone.
+ */
+export async function forgetDeviceCopy(account: string): Promise<boolean> {
+  if (running?.account === account) await stopSync();
+  const factory = globalThis.indexedDB;
+  if (!factory) return true;
+  const name = `_pouch_${localName(encodeAccount(account))}`;
+  return new Promise((resolve) => {
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = () => resolve(true);
+    request.onerror = () => {
+      console.error('Sync: this device’s copy of the account could not be deleted:', request.error);
+      resolve(false);
+    };
+  });
 }
 
 /** The switch: kept for the open account on this device (never synced, never in a backup), applied at once. */

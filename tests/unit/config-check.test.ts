@@ -33,6 +33,12 @@ describe('build-time settings', () => {
     ['VITE_COMMUNITY_URL', 'javascript:alert(1)', /VITE_COMMUNITY_URL must be an http\(s\) address/],
     ['VITE_SYNC_COUCH_URL', '/couch', /VITE_SYNC_COUCH_URL must be an absolute http\(s\) address/],
     ['VITE_SYNC_EXCHANGE_URL', 'ws://x', /VITE_SYNC_EXCHANGE_URL must be an absolute http\(s\) address/],
+    [
+      'VITE_SYNC_COUCH_URL',
+      'https://admin:secret@couch.example',
+      /VITE_SYNC_COUCH_URL must not carry a user name or password/,
+    ],
+    ['VITE_SYNC_EXCHANGE_URL', 'https://ex.example/?key=1', /VITE_SYNC_EXCHANGE_URL must be a plain address/],
   ])('a malformed %s is refused with its name', (name, value, message) => {
     expect(() => checkSettings({ ...SETTING_DEFAULTS, [name]: value })).toThrow(message);
   });
