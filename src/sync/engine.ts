@@ -7,7 +7,7 @@ import type { StoredDoc } from './docs';
 import { createSession, type TokenSource } from './exchange';
 import { followLocalCopy } from './local';
 import { localName } from './names';
-import { replicate } from './replication';
+import { type Replication, replicate } from './replication';
 import { type SyncStatus, setSyncStatus } from './status';
 
 export interface EngineOptions {
@@ -38,9 +38,16 @@ export interface SyncDocs {
 
 export interface Engine {
   docs: SyncDocs;
-  /** Writes this copy's counts into the device's database, stops replicating and lets go of it. */
+  /**
+   * Writes this copy's counts into the device's database and stops reading it; resolves then. What it
+   * just wrote is still sent for a few seconds (`closed` resolves once the database is let go of).
+   */
   stop(): Promise<void>;
+  closed: Promise<void>;
 }
+
+/** How long the last counts written at a stop (a sign-out) may take to go out before the database closes. */
+export const LAST_PUSH_MS = 5000;
 
 export function runEngine(options: EngineOptions): Engine {
   const { key, copy } = options;
@@ -48,7 +55,11 @@ export function runEngine(options: EngineOptions): Engine {
   const docListeners = new Set<(doc: StoredDoc) => void>();
   let leading = false;
   let stopped = false;
-  let replication: { stop(): void } | null = null;
+  let replication: Replication | null = null;
+  let closed: () => void = () => {};
+  const whenClosed = new Promise<void>((resolve) => {
+    closed = resolve;
+  });
   let status: SyncStatus = { state: 'syncing' };
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`anuvela-sync-${key}`) : null;
 
@@ -151,16 +162,22 @@ export function runEngine(options: EngineOptions): Engine {
 
   return {
     docs,
+    closed: whenClosed,
     async stop() {
       stopCommitted();
-      replication?.stop();
-      await copyOnDevice.stop();
+      const wrote = await copyOnDevice.stop();
       stopped = true;
       docListeners.clear();
-      release.abort();
-      releaseLock();
       channel?.close();
-      await db.close().catch(() => {});
+      // The last counts written go out now rather than at this account's next sign-in on this device.
+      void (async () => {
+        if (wrote && replication) await replication.settled(LAST_PUSH_MS);
+        replication?.stop();
+        release.abort();
+        releaseLock();
+        await db.close().catch(() => {});
+        closed();
+      })();
     },
   };
 }

@@ -25,6 +25,8 @@ interface Running {
 }
 
 let running: Running | null = null;
+/** The engines stopped whose last counts may still be going out, by account. */
+const closing = new Map<string, Promise<void>>();
 /** Counts every start and stop, so a start that a stop overtook lets go of what it loaded. */
 let generation = 0;
 /** The switch as read for the open account; on until read otherwise. */
@@ -145,6 +147,12 @@ async function halt(): Promise<void> {
   for (const stop of sessionStops.splice(0)) stop();
   const engine = await was.engine;
   await engine?.stop();
+  if (engine) {
+    const done = engine.closed.finally(() => {
+      if (closing.get(was.account) === done) closing.delete(was.account);
+    });
+    closing.set(was.account, done);
+  }
   if (openAccount() === was.account) setOthersShare(NO_SHARE);
 }
 
@@ -155,6 +163,7 @@ async function halt(): Promise<void> {
  */
 export async function forgetDeviceCopy(account: string): Promise<boolean> {
   if (running?.account === account) await stopSync();
+  await closing.get(account);
   const factory = globalThis.indexedDB;
   if (!factory) return true;
   const name = `_pouch_${localName(encodeAccount(account))}`;

@@ -26,13 +26,14 @@ export interface LocalCopyOptions {
 export interface LocalCopy {
   /** Resolves once every change the database holds now has been read, and the share told. */
   caughtUp(): Promise<void>;
-  /** Writes this copy's documents now, where they differ from its committed counts. */
-  flush(): Promise<void>;
+  /** Writes this copy's documents now, where they differ from its committed counts; whether it wrote any. */
+  flush(): Promise<boolean>;
   /** A committed change: a flush follows. */
   changed(): void;
   /** From now on this page writes (it became the one that does). */
   startWriting(): void;
-  stop(): Promise<void>;
+  /** Writes what is left to write and stops reading; whether it wrote any. */
+  stop(): Promise<boolean>;
 }
 
 const generation = (rev: string | undefined) => (rev ? Number.parseInt(rev, 10) || 0 : 0);
@@ -53,7 +54,7 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
   let shareTimer: ReturnType<typeof setTimeout> | null = null;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let pendingSince: number | null = null;
-  let flushing: Promise<void> | null = null;
+  let flushing: Promise<boolean> | null = null;
   let flushAgain = false;
   let stopped = false;
   /** The first pass over what the database held is done: own documents' revisions are known. */
@@ -131,16 +132,19 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
     await new Promise<void>((resolve) => waiting.push({ seq, resolve }));
   }
 
-  async function writeOnce(): Promise<boolean> {
+  /** One batch: whether it wrote any document, and whether another page wrote one first (try again). */
+  async function writeOnce(): Promise<{ wrote: boolean; again: boolean }> {
     const writesNow = ownWrites(copy, options.ownCounts(), written, Date.now());
-    if (!writesNow.length) return false;
+    if (!writesNow.length) return { wrote: false, again: false };
     const results = await db.bulkDocs(
       writesNow.map(({ _id, _rev, body }) => (_rev ? { _id, _rev, ...body } : { _id, ...body })),
     );
     let conflicted = false;
+    let wrote = false;
     results.forEach((result, i) => {
       const { _id, body } = writesNow[i];
       if ('rev' in result && result.rev) {
+        wrote = true;
         written.set(_id, {
           rev: result.rev,
           japs: body.japs,
@@ -149,29 +153,31 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
       } else if ((result as { status?: number }).status === 409) conflicted = true;
       else console.error('Sync: writing this copy’s counts failed:', _id, (result as { name?: string }).name);
     });
-    if (!conflicted) return false;
+    if (!conflicted) return { wrote, again: false };
     // Written meanwhile by another page of this device: its revision is read, and the figures written on it.
     for (const { _id } of writesNow) {
       const doc = await db.get(_id).catch(() => null);
       if (doc) takeOwn(doc as StoredDoc, readDoc(doc as StoredDoc));
     }
-    return true;
+    return { wrote, again: true };
   }
 
-  function flush(): Promise<void> {
+  function flush(): Promise<boolean> {
     if (flushTimer !== null) clearTimeout(flushTimer);
     flushTimer = null;
     pendingSince = null;
-    if (!writes || !read) return Promise.resolve();
+    if (!writes || !read) return Promise.resolve(false);
     if (flushing) {
       flushAgain = true;
       return flushing;
     }
-    flushing = (async () => {
+    const run = (async () => {
+      let wroteAny = false;
       try {
         for (let tries = 0; tries < 4; tries++) {
           flushAgain = false;
-          const again = await writeOnce();
+          const { wrote, again } = await writeOnce();
+          wroteAny ||= wrote;
           if (!again && !flushAgain) break;
         }
       } catch (error) {
@@ -179,8 +185,10 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
       } finally {
         flushing = null;
       }
+      return wroteAny;
     })();
-    return flushing;
+    flushing = run;
+    return run;
   }
 
   function schedule(): void {
@@ -216,12 +224,13 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
     async stop() {
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', leaving);
-      await flush();
+      const wrote = await flush();
       stopped = true;
       feed.cancel();
       if (shareTimer !== null) clearTimeout(shareTimer);
       for (const w of waiting) w.resolve();
       waiting = [];
+      return wrote;
     },
   };
 }

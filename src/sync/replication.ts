@@ -15,6 +15,8 @@ export interface ReplicationOptions {
 }
 
 export interface Replication {
+  /** Resolves once what is waiting to go has gone (the next pause without error), a try failed, or `ms` passed. */
+  settled(ms: number): Promise<void>;
   stop(): void;
 }
 
@@ -45,6 +47,11 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
   let running: Sync | null = null;
   /** Each try's number: events of a try given up on are not heard. */
   let attempt = 0;
+  /** Told at the next pause without error, or the next failure. */
+  const settling: Array<() => void> = [];
+  const tellSettled = () => {
+    for (const done of settling.splice(0)) done();
+  };
 
   // Every request to the account's database signs in with the credentials held at that moment, so
   // renewed ones take over without starting the replication again.
@@ -70,6 +77,7 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
     if (stopped || of !== attempt) return;
     cancelRunning();
     clearTimers();
+    tellSettled();
     const { reason, status } = classify(error);
     console.warn('Sync paused:', status ? `${reason} (${status})` : reason);
     failures += 1;
@@ -133,6 +141,7 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
         return;
       }
       failures = 0;
+      tellSettled();
       void caughtUp().then(() => {
         if (!stopped && of === attempt && running === sync) setStatus({ state: 'synced' });
       });
@@ -157,7 +166,18 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
   void connect();
 
   return {
+    settled(ms) {
+      if (stopped || running === null) return Promise.resolve();
+      return new Promise((resolve) => {
+        const timer = setTimeout(resolve, ms);
+        settling.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    },
     stop() {
+      tellSettled();
       stopped = true;
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offlineNow);

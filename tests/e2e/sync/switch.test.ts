@@ -10,6 +10,7 @@ import {
   newDevice,
   openSettings,
   signIn,
+  signOut,
   syncState,
   totalJaps,
 } from './devices';
@@ -89,4 +90,18 @@ test('the engine loads once an account with sync on is open, and not while its s
   await expect(totalJaps(two.page)).toHaveText('5');
   await expect(totalJaps(one.page)).toHaveText('5');
   for (const device of [one, two]) await device.context.close();
+});
+
+test('counts made right before signing out still go out', async ({ browser }) => {
+  const { email, uid } = await newAccount();
+  const device = await newDevice(browser);
+  await signIn(device.page, email);
+  await openSettings(device.page);
+  await expect(syncState(device.page)).toHaveText('Synced');
+  await closeSettings(device.page);
+  await count(device.page, 6);
+  // Before the batch of these counts is due.
+  await signOut(device.page);
+  await expect.poll(() => serverJaps(uid)).toEqual([6]);
+  await device.context.close();
 });
