@@ -8,7 +8,7 @@ import { isDay } from '../state/days';
 export const DOC_VERSION = 1;
 
 /** The kinds of document an account's database holds; counts are `copy` and `day`, the rest are read elsewhere. */
-export const KNOWN_TYPES = ['copy', 'day', 'import', 'pref', 'choice', 'cleared'] as const;
+const KNOWN_TYPES = ['copy', 'day', 'import', 'pref', 'choice', 'cleared'] as const;
 export type DocType = (typeof KNOWN_TYPES)[number];
 
 /** What the exchange accepts as a device's name, and what a copy id is. */
@@ -56,7 +56,7 @@ export type Reading =
 const isWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-export function isKnownType(type: unknown): type is DocType {
+function isKnownType(type: unknown): type is DocType {
   return KNOWN_TYPES.includes(type as DocType);
 }
 

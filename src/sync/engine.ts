@@ -47,7 +47,7 @@ export interface Engine {
 }
 
 /** How long the last counts written at a stop (a sign-out) may take to go out before the database closes. */
-export const LAST_PUSH_MS = 5000;
+const LAST_PUSH_MS = 5000;
 
 export function runEngine(options: EngineOptions): Engine {
   const { key, copy } = options;

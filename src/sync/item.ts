@@ -6,9 +6,9 @@ import { chooseSync, onSyncChosen, onSyncStatus, syncChosen, syncConfigured, syn
 import type { FailureReason, SyncStatus } from './status';
 import './sync.css';
 
-export const SYNC_ITEM_ID = 'settings-sync';
-export const SYNC_STATE_ID = 'settings-sync-state';
-export const SYNC_SWITCH_ID = 'settings-sync-switch';
+const SYNC_ITEM_ID = 'settings-sync';
+const SYNC_STATE_ID = 'settings-sync-state';
+const SYNC_SWITCH_ID = 'settings-sync-switch';
 
 function reasonText(reason: FailureReason, status: number | undefined): string {
   const code = String(status ?? '');
@@ -33,7 +33,7 @@ function reasonText(reason: FailureReason, status: number | undefined): string {
 }
 
 /** The state in words: the switch off says so; on, and not started yet, it is about to sync. */
-export function statusText(status: SyncStatus, chosen: boolean): string {
+function statusText(status: SyncStatus, chosen: boolean): string {
   if (!chosen) return t('sync.off');
   switch (status.state) {
     case 'off':

@@ -8,9 +8,9 @@ import { copyDocId, dayDocPrefix, type Reading, readDoc, type StoredDoc } from '
 import { createLedger } from './sum';
 
 /** A flush waits this long after the last committed change… */
-export const FLUSH_AFTER_MS = 2000;
+const FLUSH_AFTER_MS = 2000;
 /** …but never longer than this after the first one not yet written, however long the counting goes on. */
-export const FLUSH_AT_MOST_MS = 10_000;
+const FLUSH_AT_MOST_MS = 10_000;
 
 export interface LocalCopyOptions {
   /** This copy's id: its own documents are written here and never read into the share. */
