@@ -104,7 +104,7 @@ function saverItem(): HTMLLIElement {
   icon.setAttribute('aria-hidden', 'true');
   const name = element('span', 'settings-saver-label');
   translate(name, 'settings.saveBattery');
-  const input = element('input');
+  const input = element('input', 'switch');
   input.type = 'checkbox';
   input.id = SAVE_BATTERY_ID;
   input.setAttribute('role', 'switch');

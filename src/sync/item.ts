@@ -61,7 +61,7 @@ export function syncItem(): HTMLLIElement | null {
   const row = element('label', 'settings-sync-row');
   row.htmlFor = SYNC_SWITCH_ID;
   const name = element('span', 'settings-sync-label');
-  const input = element('input');
+  const input = element('input', 'switch');
   input.type = 'checkbox';
   input.id = SYNC_SWITCH_ID;
   input.setAttribute('role', 'switch');

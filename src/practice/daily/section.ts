@@ -68,18 +68,18 @@ const markup = () => `
     <span data-i18n="practice.goal">Daily goal</span>
     <select id="practice-goal" class="practice-goal">${goalOptions()}</select>
   </label>
-  <label class="practice-row practice-switch" for="practice-vibrate">
+  <label class="practice-row" for="practice-vibrate">
     <span data-i18n="practice.vibrate">${PRACTICE_TEXTS.vibrate}</span>
-    <input type="checkbox" role="switch" id="practice-vibrate" />
+    <input type="checkbox" role="switch" class="switch" id="practice-vibrate" />
   </label>
   <p id="practice-vibrate-note" class="practice-note" data-i18n="practice.noVibration" hidden>${PRACTICE_TEXTS.noVibration}</p>
-  <label class="practice-row practice-switch" for="practice-keep-awake">
+  <label class="practice-row" for="practice-keep-awake">
     <span data-i18n="practice.keepScreenOn">${PRACTICE_TEXTS.keepScreenOn}</span>
-    <input type="checkbox" role="switch" id="practice-keep-awake" />
+    <input type="checkbox" role="switch" class="switch" id="practice-keep-awake" />
   </label>
-  <label class="practice-row practice-switch" for="practice-count-anywhere">
+  <label class="practice-row" for="practice-count-anywhere">
     <span data-i18n="practice.countAnywhere">${PRACTICE_TEXTS.countAnywhere}</span>
-    <input type="checkbox" role="switch" id="practice-count-anywhere" />
+    <input type="checkbox" role="switch" class="switch" id="practice-count-anywhere" />
   </label>
   <div class="practice-backup">
     <button type="button" id="practice-backup-btn" class="practice-btn" data-i18n="practice.backup">Back up</button>
