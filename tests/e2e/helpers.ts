@@ -3,7 +3,9 @@
 import { expect, type Page } from '@playwright/test';
 import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
 import { SPLASH_MS } from '../../src/app/splash';
+import { GLB_STORAGE_DB, GLB_STORE } from '../../src/models/db';
 import { accountPart, PREFS_DB_NAME } from '../../src/state/prefs';
+import { CHANGES_STORE, PREFS_STORE } from '../../src/state/store/idb';
 
 export const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 export const PROJECT = 'demo-anuvela';
@@ -129,9 +131,6 @@ export function activeScreen(page: Page): Promise<string | null> {
 }
 
 // --- the preference store --------------------------------------------------------------------------
-
-const PREFS_STORE = 'preferences';
-const CHANGES_STORE = 'changes';
 
 /** The names of the preference databases on the device: the one store of the last release, and each part. */
 export function storeNames(page: Page): Promise<string[]> {
@@ -318,9 +317,6 @@ export async function reloadAndAwaitAuth(page: Page): Promise<'in' | 'out'> {
 
 // --- the model library -----------------------------------------------------------------------------
 
-const MODEL_DB = 'GLB_STORAGE_DB';
-const MODEL_STORE = 'glbFiles';
-
 export interface StoredModel {
   key: string;
   name: string;
@@ -359,7 +355,7 @@ export function readModels(page: Page): Promise<StoredModel[]> {
         };
       });
     },
-    { db: MODEL_DB, store: MODEL_STORE },
+    { db: GLB_STORAGE_DB, store: GLB_STORE },
   );
 }
 
@@ -401,8 +397,8 @@ export async function seedModels(page: Page, models: SeedModel[]): Promise<void>
         };
       }),
     {
-      db: MODEL_DB,
-      store: MODEL_STORE,
+      db: GLB_STORAGE_DB,
+      store: GLB_STORE,
       records: models.map((m) => ({ ...m, bytes: Array.from(m.bytes) })),
     },
   );
