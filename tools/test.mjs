@@ -70,6 +70,7 @@ ensureDebianPackages(chromiumMissing ? [...TEST_PACKAGES, 'chromium'] : TEST_PAC
 run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['biome', 'ci', '.']);
 run('lint: import circles', 'node', ['tools/check-cycles.mjs', 'src']);
+run('lint: exported lets', 'node', ['tools/check-exports.mjs', 'src']);
 const unitOk = run('unit tests', 'npx', [
   'vitest',
   'run',
