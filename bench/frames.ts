@@ -2,29 +2,8 @@
 // into script, style, layout, paint and compositing on the page's main thread, raster on its raster
 // threads, and raster and compositing in the GPU process. Times are the threads' own CPU time where the
 // trace has it (a busy machine then stretches them less), else wall time.
-import type { Browser, CDPSession, Page } from '@playwright/test';
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'toplevel',
-  'blink',
-  'cc',
-  'gpu',
-  'viz',
-];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string; data?: { message?: string } };
-}
+import type { CDPSession, Page } from '@playwright/test';
+import { gpuProcess, rendererOf, selfTimes, type TraceEvent, threadNames } from './trace';
 
 export interface FrameWork {
   /** The page's main thread: the named stages, and the rest of its tasks. */
@@ -59,67 +38,6 @@ const STAGES: Array<[RegExp, keyof FrameWork['main']]> = [
 
 function stageOf(name: string): keyof FrameWork['main'] {
   return STAGES.find(([pattern]) => pattern.test(name))?.[1] ?? 'other';
-}
-
-/** Records a trace of every process while `work` runs on `page`; `more` adds categories to the usual ones. */
-export async function traced(
-  browser: Browser,
-  page: Page,
-  work: () => Promise<unknown>,
-  more: readonly string[] = [],
-): Promise<TraceEvent[]> {
-  await browser.startTracing(undefined, { categories: [...CATEGORIES, ...more] });
-  let failure: unknown = null;
-  try {
-    await page.evaluate((mark) => console.timeStamp(mark), MARK);
-    await work();
-  } catch (error) {
-    failure = error;
-  }
-  const buffer = await browser.stopTracing();
-  if (failure) throw failure;
-  return (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-}
-
-/** Each complete event's time less that of the events nested in it, on one thread. */
-function selfTimes(events: TraceEvent[]): Array<{ name: string; self: number }> {
-  const spans = events
-    .filter((e) => e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const out: Array<{ name: string; self: number; end: number }> = [];
-  const open: Array<{ name: string; self: number; end: number }> = [];
-  for (const e of spans) {
-    const time = (e.tdur ?? e.dur ?? 0) / 1000;
-    const end = e.ts + (e.dur ?? 0);
-    while (open.length > 0 && open[open.length - 1].end <= e.ts) open.pop();
-    const parent = open[open.length - 1];
-    if (parent) parent.self -= time;
-    const span = { name: e.name, self: time, end };
-    out.push(span);
-    open.push(span);
-  }
-  return out.map(({ name, self }) => ({ name, self: Math.max(0, self) }));
-}
-
-function threadNames(events: TraceEvent[]): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  }
-  return names;
-}
-
-function gpuProcess(events: TraceEvent[]): number | undefined {
-  return events.find((e) => e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'GPU Process')?.pid;
-}
-
-const MARK = 'bench-traced-page';
-
-/** The renderer of the page that `traced` marked. */
-function rendererOf(events: TraceEvent[]): number {
-  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === MARK);
-  if (!mark) throw new Error('the traced page left no mark in the trace');
-  return mark.pid;
 }
 
 export function frameWork(events: TraceEvent[]): FrameWork {
@@ -169,16 +87,6 @@ export function frameWork(events: TraceEvent[]): FrameWork {
     }
   }
   return work;
-}
-
-/** The events of the page's main thread that took the most time, for finding what a stage holds. */
-export function heaviest(events: TraceEvent[], n = 25, thread = 'CrRendererMain'): Array<[string, number]> {
-  const renderer = rendererOf(events);
-  const names = threadNames(events);
-  const totals = new Map<string, number>();
-  const on = events.filter((e) => e.pid === renderer && names.get(`${e.pid}:${e.tid}`) === thread);
-  for (const { name, self } of selfTimes(on)) totals.set(name, (totals.get(name) ?? 0) + self);
-  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, n);
 }
 
 export const mainTotal = (w: FrameWork) => Object.values(w.main).reduce((a, b) => a + b, 0);

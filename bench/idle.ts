@@ -6,9 +6,11 @@
 // blessings and petals luck made. Over the five traces these seeds make as many as the loops' chances
 // promise on average (five petals and three blessings on the jap screen, three blessings on home).
 import type { Browser, Page } from '@playwright/test';
-import { type FrameWork, frameWork, gpuTotal, mainTotal, per, traced } from './frames';
+import { type FrameWork, frameWork, gpuTotal, mainTotal, per } from './frames';
 import { newContext, signIn, sleep, slowPage, toJap } from './session';
+import type { Measurement, Rows } from './suite';
 import type { Figure } from './table';
+import { traced } from './trace';
 
 const IDLE_MS = 5000;
 const IDLE_RUNS = 5;
@@ -69,9 +71,9 @@ function medianWork(runs: FrameWork[]): FrameWork {
 
 /**
  * Home right after signing in, then the jap screen, then the temple (entered from home), each with no
- * other page open; then `stillPath`, a page that draws nothing at rest.
+ * other page open; then the plain page with the press's effects, which draws nothing at rest.
  */
-export async function idleBench(browser: Browser, stillPath: string): Promise<IdleFigures> {
+async function idleBench(browser: Browser): Promise<IdleFigures> {
   const context = await newContext(browser);
   const { page } = await slowPage(context);
   await signIn(page);
@@ -88,7 +90,7 @@ export async function idleBench(browser: Browser, stillPath: string): Promise<Id
 
   const stillContext = await newContext(browser);
   const still = await slowPage(stillContext);
-  await still.page.goto(stillPath);
+  await still.page.goto('/bench-press-same.html');
   await sleep(1000);
   const stillRuns = await atRest(browser, still.page);
   await stillContext.close();
@@ -111,8 +113,13 @@ const SCREEN_NAMES: Record<Exclude<IdleScreen, 'still'>, string> = {
   temple: 'idle temple',
 };
 
+export const idleScreens: Measurement<IdleFigures> = {
+  name: 'idle screens, from traces',
+  take: async (bench) => idleBench(await bench.browser()),
+};
+
 /** Three rows a screen: frames drawn, main thread and GPU process per idle second, the still page beside. */
-export function idleRows({ median }: IdleFigures): Figure[] {
+function idleRows({ median }: IdleFigures): Figure[] {
   const still = median.still;
   const rows: Figure[] = [];
   for (const screen of ['jap', 'home', 'temple'] as const) {
@@ -145,4 +152,17 @@ export function idleRows({ median }: IdleFigures): Figure[] {
     );
   }
   return rows;
+}
+
+export function idleFigures(idle: IdleFigures): Rows {
+  return {
+    figures: idleRows(idle),
+    raw: { idle: idle.runs },
+    work: {
+      'app jap, idle/s': idle.median.jap,
+      'app home, idle/s': idle.median.home,
+      'temple, idle/s': idle.median.temple,
+      'plain, idle/s': idle.median.still,
+    },
+  };
 }

@@ -1,53 +1,65 @@
-// `npm run bench`: builds the app with the bench pages, then runs the suite against the auth emulator on
-// ports of its own (BENCH_PORT for the pages, BENCH_AUTH_PORT and the two after it for the emulator).
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { writeEmulatorConfig } from '../tools/emulator-config.mjs';
+// `npm run bench`: the figures below, in the order of their tables, each read from the measurement it
+// names; a measurement is taken once, when its first figure comes. Builds the app with the bench pages,
+// measures against the auth emulator on ports of its own (BENCH_PORT for the pages and the one after it
+// for the sync build, BENCH_AUTH_PORT and the two after it for the emulator, BENCH_COUCH_PORT and
+// BENCH_EXCHANGE_PORT for the sync stack), writes each table's file and prints the tables.
+import { cleanFigures } from './clean';
+import { handFreeFigures } from './handfree';
+import { idleFigures, idleScreens } from './idle';
+import { japPage } from './jap-page';
+import { loadFigures, loads } from './loads';
+import { operationFigures, operations } from './operations';
+import { pressFigures } from './press';
+import { pressTraces, pressWorkFigures } from './press-trace';
+import { sizeFigures } from './size';
+import { bench, from } from './suite';
+import { syncPress, syncPressFigures } from './sync-press';
+import { syncScale, syncScaleFigures } from './sync-scale';
+import { templeFigures } from './temple';
+import { voice, voiceFigures } from './voice';
 
-const root = resolve(import.meta.dirname, '..');
-const authPort = Number(process.env.BENCH_AUTH_PORT ?? 9180);
-const authUrl = `http://127.0.0.1:${authPort}`;
-const env = {
-  ...process.env,
-  CI: 'true',
-  NO_UPDATE_NOTIFIER: '1',
-  VITE_AUTH_EMULATOR_URL: authUrl,
-  AUTH_EMULATOR_URL: authUrl,
-};
-
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) {
-    console.error(`bench: ${[command, ...args].join(' ')} failed`);
-    process.exit(result.status ?? 1);
-  }
-}
-
-run('npm', ['run', 'build', '--', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn']);
-run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn']);
-
-const out = resolve(root, '.bench');
-mkdirSync(out, { recursive: true });
-const emulatorConfig = resolve(out, 'firebase.json');
-writeEmulatorConfig(emulatorConfig, authPort);
-run('npx', [
-  'firebase',
-  'emulators:exec',
-  '--config',
-  emulatorConfig,
-  '--only',
-  'auth',
-  '--project',
-  'demo-anuvela',
-  'node --import tsx bench/suite.ts && node --import tsx bench/voice.ts && node --import tsx bench/sync-scale.ts && node --import tsx bench/sync-press.ts',
+await bench([
+  {
+    title: 'Anuvela bench, CPU slowed 4x',
+    file: 'bench/results.json',
+    raw: 'nested',
+    sources: [
+      // First paint, the login and home screens shown, the first tap.
+      from(loads, loadFigures),
+      // The press: its handler and its next paint, beside the plain pages.
+      from(japPage, (page) => pressFigures(page.presses)),
+      // The browser's work per press, from traces.
+      from(pressTraces, pressWorkFigures),
+      // The jap, home and temple screens left alone.
+      from(idleScreens, idleFigures),
+      // DOM nodes and heap after 1000 presses.
+      from(japPage, (page) => cleanFigures(page.clean)),
+      // The scripts loaded at start-up and on demand.
+      from(loads, (loaded) => sizeFigures(loaded.initialJs)),
+      // Provenance, the model store, a count into the preference store.
+      from(operations, operationFigures),
+      // Hand-free ticks.
+      from(japPage, (page) => handFreeFigures(page.ticks)),
+      // The temple's frame rate with offerings and decorations.
+      from(japPage, (page) => templeFigures(page.temple, page.plainTemple)),
+    ],
+  },
+  {
+    title: 'Counting by voice, CPU slowed 4x',
+    file: 'bench/voice-results.json',
+    raw: 'beside',
+    sources: [from(voice, voiceFigures)],
+  },
+  {
+    title: 'Sync at small scale, one pouchdb-server',
+    file: 'bench/sync-results.json',
+    raw: 'first',
+    sources: [from(syncScale, syncScaleFigures)],
+  },
+  {
+    title: "The press's handler with sync on and off, CPU slowed 4x",
+    file: 'bench/sync-press-results.json',
+    raw: 'first',
+    sources: [from(syncPress, syncPressFigures)],
+  },
 ]);
-
-const results = JSON.parse(readFileSync(resolve(root, 'bench/results.json'), 'utf8')) as { table: string };
-console.log(`\nAnuvela bench, CPU slowed 4x (bench/results.json)\n\n${results.table}`);
-const voice = JSON.parse(readFileSync(resolve(root, 'bench/voice-results.json'), 'utf8')) as {
-  table: string;
-};
-console.log(`\nCounting by voice, CPU slowed 4x (bench/voice-results.json)\n\n${voice.table}`);
-const sync = JSON.parse(readFileSync(resolve(root, 'bench/sync-results.json'), 'utf8')) as { table: string };
-console.log(`\nSync at small scale, one pouchdb-server (bench/sync-results.json)\n\n${sync.table}`);

@@ -1,33 +1,36 @@
 // The press's handler with sync on against sync off, in Chromium with the CPU slowed 4x: the same jap
-// screen of the same account size, one page of the build without the sync servers and one of a build
-// that names a sync stack (started here, in memory), signed in and synced, with another device's counts
-// in its share. Presses take turns between the two pages, so a slow spell of the machine falls on both.
-// Writes bench/sync-press-results.json and prints its table.
+// screen of the same account size, one page of the bench's build and one of a build that names a sync
+// stack (started here, in memory), signed in and synced, with another device's counts in its share.
+// Presses take turns between the two pages, so a slow spell of the machine falls on both.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { preview } from 'vite';
-import { findChromium } from '../tools/chromium.mjs';
 import { startSyncStack } from '../tools/sync-stack.mjs';
-import { BENCH_PORT, EMULATOR, SLOWDOWN, sleep, slowPage } from './session';
-import { type Figure, formatTable } from './table';
+import {
+  BENCH_PORT,
+  EMULATOR,
+  log,
+  median,
+  newAccount,
+  newContext,
+  quantile,
+  ROOT,
+  SLOWDOWN,
+  signInAs,
+  sleep,
+  slowPage,
+  toJap,
+} from './session';
+import type { Measurement, Rows } from './suite';
+import { COUCH_PORT, EXCHANGE_PORT } from './sync-devices';
 
-const root = resolve(import.meta.dirname, '..');
 const SYNC_PORT = BENCH_PORT + 1;
-const COUCH_PORT = Number(process.env.BENCH_COUCH_PORT ?? 5180);
-const EXCHANGE_PORT = Number(process.env.BENCH_EXCHANGE_PORT ?? 5181);
 const PRESSES = 600;
 const GAP_MS = 100;
-const PASSWORD = 'bench-secret-123';
 /** Another device of the account: its totals and a year of days, in the synced page's share. */
 const OTHER_DAYS = 365;
 
-const median = (xs: number[]) => quantile(xs, 0.5);
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-}
 /** The mean of what lies between the 5th and the 95th percentile: a few slow spells of the machine left out. */
 function middleMean(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -35,7 +38,6 @@ function middleMean(xs: number[]): number {
   const middle = s.slice(cut, s.length - cut);
   return middle.reduce((a, b) => a + b, 0) / middle.length;
 }
-const log = (text: string) => console.log(`bench: ${text}`);
 
 // Runs in the page before its scripts: each press timed from a listener before the page's own (capture)
 // to one after them (bubble), which is the press's handler.
@@ -49,40 +51,11 @@ function recorder(): void {
   });
 }
 
-async function context(browser: Browser, port: number): Promise<BrowserContext> {
-  const made = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
-    serviceWorkers: 'block',
-  });
-  await made.addInitScript(recorder);
-  return made;
-}
-
-async function newAccount(): Promise<{ email: string; uid: string }> {
-  const email = `bench-sync-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const response = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const body = (await response.json()) as { localId?: string };
-  if (!body.localId) throw new Error(`emulator sign-up failed: ${response.status}`);
-  return { email, uid: body.localId };
-}
-
-async function signInToJap(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.locator('#login.active').waitFor({ timeout: 30_000 });
-  await page.fill('#loginEmail', email);
-  await page.fill('#loginPassword', PASSWORD);
-  await page.click('#login-btn');
-  await page.locator('#home.active').waitFor();
-  // The observer shows home once more 3000 ms after the sign-in.
-  await sleep(3500);
-  await page.click('#start-jap-btn');
-  await page.locator('#jap.active').waitFor();
+/** A page of the build served on `port`, slowed, with the recorder; no service worker. */
+async function pressPage(browser: Browser, port: number): Promise<Page> {
+  const context = await newContext(browser, { baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block' });
+  await context.addInitScript(recorder);
+  return (await slowPage(context)).page;
 }
 
 /** Presses on each page in turn, `n` each at `GAP_MS`; the handler's time of each, page by page. */
@@ -122,93 +95,107 @@ async function pressRun(pages: Page[], n: number): Promise<number[][]> {
   return out;
 }
 
-async function main(): Promise<void> {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= new URL(EMULATOR).host;
-  const couchUrl = `http://127.0.0.1:${COUCH_PORT}`;
-  const exchangeUrl = `http://127.0.0.1:${EXCHANGE_PORT}`;
-  const built = spawnSync(
-    'npm',
-    ['run', 'build', '--', '--outDir', 'dist-bench-sync', '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SYNC_COUCH_URL: couchUrl, VITE_SYNC_EXCHANGE_URL: exchangeUrl },
+/** The other device's totals and a year of its days, put straight into the account's database. */
+async function seedOtherDevice(db: string, admin: string): Promise<void> {
+  const other = 'benchotherdevice000000000000001';
+  const docs: object[] = [
+    { _id: `copy:${other}`, type: 'copy', v: 1, japs: OTHER_DAYS * 108, malas: OTHER_DAYS, at: 1 },
+  ];
+  for (let d = 0; d < OTHER_DAYS; d++) {
+    const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
+    docs.push({ _id: `day:${other}:${day}`, type: 'day', v: 1, japs: 108 });
+  }
+  const put = await fetch(`${db}/_bulk_docs`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from(admin).toString('base64')}`,
+      'Content-Type': 'application/json',
     },
-  );
-  if (built.status !== 0) throw new Error('the sync build failed');
-  const stack = await startSyncStack({
-    couchPort: COUCH_PORT,
-    exchangePort: EXCHANGE_PORT,
-    allowedOrigins: `http://127.0.0.1:${SYNC_PORT}`,
+    body: JSON.stringify({ docs }),
   });
-  const servers = await Promise.all(
-    [
-      ['dist-bench', BENCH_PORT],
-      ['dist-bench-sync', SYNC_PORT],
-    ].map(([outDir, port]) =>
-      preview({
-        root,
-        logLevel: 'warn',
-        build: { outDir: resolve(root, outDir as string) },
-        preview: { port: port as number, strictPort: true, host: '127.0.0.1' },
-      }),
-    ),
-  );
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--use-angle=swiftshader', '--disable-background-networking', '--no-first-run'],
-  });
-  try {
-    const off = await context(browser, BENCH_PORT);
-    const on = await context(browser, SYNC_PORT);
-    const offPage = (await slowPage(off)).page;
-    const onPage = (await slowPage(on)).page;
-    await signInToJap(offPage, (await newAccount()).email);
+  if (!put.ok) throw new Error(`seeding the other device: ${put.status}`);
+}
 
-    const account = await newAccount();
-    const db = `${couchUrl}/userdb-${Buffer.from(account.uid).toString('hex')}`;
-    // The account's database exists once the page has asked the exchange: the other device's counts go in then.
-    await signInToJap(onPage, account.email);
-    const other = 'benchotherdevice000000000000001';
-    const docs: object[] = [
-      { _id: `copy:${other}`, type: 'copy', v: 1, japs: OTHER_DAYS * 108, malas: OTHER_DAYS, at: 1 },
-    ];
-    for (let d = 0; d < OTHER_DAYS; d++) {
-      const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
-      docs.push({ _id: `day:${other}:${day}`, type: 'day', v: 1, japs: 108 });
-    }
-    const put = await fetch(`${db}/_bulk_docs`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Basic ${Buffer.from(stack.admin).toString('base64')}`,
-        'Content-Type': 'application/json',
+export interface SyncPress {
+  off: number[];
+  on: number[];
+}
+
+export const syncPress: Measurement<SyncPress> = {
+  name: 'the press with sync on and off',
+  async take(bench) {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST ??= new URL(EMULATOR).host;
+    const couchUrl = `http://127.0.0.1:${COUCH_PORT}`;
+    const exchangeUrl = `http://127.0.0.1:${EXCHANGE_PORT}`;
+    const built = spawnSync(
+      'npm',
+      ['run', 'build', '--', '--outDir', 'dist-bench-sync', '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, VITE_SYNC_COUCH_URL: couchUrl, VITE_SYNC_EXCHANGE_URL: exchangeUrl },
       },
-      body: JSON.stringify({ docs }),
+    );
+    if (built.status !== 0) throw new Error('the sync build failed');
+    const stack = await startSyncStack({
+      couchPort: COUCH_PORT,
+      exchangePort: EXCHANGE_PORT,
+      allowedOrigins: `http://127.0.0.1:${SYNC_PORT}`,
     });
-    if (!put.ok) throw new Error(`seeding the other device: ${put.status}`);
-    await onPage.waitForFunction(
-      () => document.getElementById('settings-sync-state')?.textContent === 'Synced',
-      null,
-      { timeout: 60_000 },
-    );
-    await onPage.waitForFunction(
-      (japs) =>
-        Number((document.getElementById('total-jap-count')?.textContent ?? '').replace(/\D/g, '')) >= japs,
-      OTHER_DAYS * 108,
-      { timeout: 60_000 },
-    );
-    log('sync on: signed in, synced, the other device in its share');
-    await sleep(1000);
-    const [offTimes, onTimes] = await pressRun([offPage, onPage], PRESSES);
-    const ratio = median(onTimes) / median(offTimes);
-    const meanRatio = middleMean(onTimes) / middleMean(offTimes);
-    const figures: Figure[] = [
+    // The bench's own build is served already, on BENCH_PORT: the sync build beside it.
+    const server = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir: resolve(ROOT, 'dist-bench-sync') },
+      preview: { port: SYNC_PORT, strictPort: true, host: '127.0.0.1' },
+    });
+    try {
+      const browser = await bench.browser();
+      const offPage = await pressPage(browser, BENCH_PORT);
+      const onPage = await pressPage(browser, SYNC_PORT);
+      await signInAs(offPage, (await newAccount('bench-sync')).email);
+      await toJap(offPage);
+
+      const account = await newAccount('bench-sync');
+      // The account's database exists once the page has asked the exchange: the other device's counts go in then.
+      await signInAs(onPage, account.email);
+      await toJap(onPage);
+      await seedOtherDevice(`${couchUrl}/userdb-${Buffer.from(account.uid).toString('hex')}`, stack.admin);
+      await onPage.waitForFunction(
+        () => document.getElementById('settings-sync-state')?.textContent === 'Synced',
+        null,
+        { timeout: 60_000 },
+      );
+      await onPage.waitForFunction(
+        (japs) =>
+          Number((document.getElementById('total-jap-count')?.textContent ?? '').replace(/\D/g, '')) >= japs,
+        OTHER_DAYS * 108,
+        { timeout: 60_000 },
+      );
+      log('sync on: signed in, synced, the other device in its share');
+      await sleep(1000);
+      const [off, on] = await pressRun([offPage, onPage], PRESSES);
+      await offPage.context().close();
+      await onPage.context().close();
+      return { off, on };
+    } finally {
+      await server.close();
+      await stack.stop();
+    }
+  },
+};
+
+export function syncPressFigures({ off, on }: SyncPress): Rows {
+  const ratio = median(on) / median(off);
+  const meanRatio = middleMean(on) / middleMean(off);
+  return {
+    figures: [
       {
         name: 'press handler, sync on (median)',
-        value: median(onTimes),
+        value: median(on),
         unit: 'ms',
         target: '',
-        baseline: median(offTimes),
+        baseline: median(off),
       },
       {
         name: 'press handler, sync on / off (median)',
@@ -227,24 +214,11 @@ async function main(): Promise<void> {
       // The page's clock counts in steps of 0.1 ms: a quantile of a few ms moves the ratio by several %.
       {
         name: 'press handler, sync on / off (p75)',
-        value: quantile(onTimes, 0.75) / quantile(offTimes, 0.75),
+        value: quantile(on, 0.75) / quantile(off, 0.75),
         unit: '×',
         target: '',
       },
-    ];
-    const table = formatTable(figures);
-    writeFileSync(
-      resolve(root, 'bench/sync-press-results.json'),
-      `${JSON.stringify({ slowdown: SLOWDOWN, presses: PRESSES, off: offTimes, on: onTimes, figures, table }, null, 2)}\n`,
-    );
-    console.log(
-      `\nThe press's handler with sync on and off, CPU slowed ${SLOWDOWN}x (bench/sync-press-results.json)\n\n${table}`,
-    );
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.close();
-    await stack.stop();
-  }
+    ],
+    raw: { slowdown: SLOWDOWN, presses: PRESSES, off, on },
+  };
 }
-
-await main();
