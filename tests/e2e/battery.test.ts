@@ -4,7 +4,7 @@
 // counted by wrapping the page's own, after Playwright's clock; the page is hidden by its visibility state,
 // which a headless browser never changes by itself. How few frames this draws is the bench's to measure.
 import { expect, type Page, test } from '@playwright/test';
-import { readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { passSplash, readPrefs, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 import { feedbackPlayed, pressJap, session } from './jap-helpers';
 
 /**
@@ -236,7 +236,7 @@ test.describe('the battery saver', () => {
     expect(await intervals(page)).toEqual([]);
 
     await reloadAndAwaitAuth(page);
-    await page.clock.runFor(3500);
+    await passSplash(page);
     await expect(page.locator('#home')).toHaveClass(/active/);
     await expect(page.locator('html')).toHaveClass(/save-battery/);
     await page.click('#settings-btn');
