@@ -2,7 +2,7 @@
 // from the language's catalogue; marked elements are refilled at once when the language changes, and
 // code that writes texts itself listens for the change.
 import { type Language, PREF_KEYS, readLanguage } from '../state/keys';
-import { getPref, onPrefsChanged, openAccount, setPref } from '../state/prefs';
+import { choosePref, getPref, onPrefsChanged, openAccount } from '../state/prefs';
 import { rememberedLanguageChoice, rememberLanguageChoice } from '../ui/device-hints';
 import type { ParamsOf, Plural } from './catalogue';
 import { type En, en, type TextKey } from './en';
@@ -265,7 +265,7 @@ export function loadLanguage(): Promise<void> {
 
 /** The choice made in settings: stored, and applied to every screen at once. */
 export function chooseLanguage(language: Language): Promise<void> {
-  setPref(PREF_KEYS.language, language);
+  choosePref(PREF_KEYS.language, language);
   rememberLanguageChoice(language);
   return apply(language);
 }

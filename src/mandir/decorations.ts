@@ -3,7 +3,7 @@
 import { showMessage } from '../app/toast';
 import { isTextKey, liveTexts, textKeyOf, translate } from '../i18n/language';
 import { PREF_KEYS } from '../state/keys';
-import { getPref, onPrefsChanged, setPref } from '../state/prefs';
+import { choosePref, getPref, onPrefsChanged, setPref } from '../state/prefs';
 import { confirmAction } from '../ui/confirm';
 import { element } from '../ui/dom';
 import { catalogueItem } from './offerings';
@@ -202,7 +202,7 @@ function readStoredList(): ParsedDecorations {
 }
 
 function saveInteractiveDecorations(): void {
-  setPref(PREF_KEYS.interactiveDecorations, JSON.stringify(decorations));
+  choosePref(PREF_KEYS.interactiveDecorations, JSON.stringify(decorations));
 }
 
 /**

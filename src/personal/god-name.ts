@@ -6,7 +6,7 @@ import { goBack } from '../app/screens';
 import { showMessage } from '../app/toast';
 import { type TextKey, t, textOf, translate } from '../i18n/language';
 import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
-import { getPref, setPref } from '../state/prefs';
+import { choosePref, getPref } from '../state/prefs';
 import { byId, element } from '../ui/dom';
 
 let chosenGodName: string = TEXT_DEFAULTS.selectedGodName;
@@ -67,7 +67,7 @@ export function resetSelectedGodName(): void {
 
 function selectGodName(godName: string): void {
   chosenGodName = godName;
-  setPref(PREF_KEYS.selectedGodName, godName);
+  choosePref(PREF_KEYS.selectedGodName, godName);
   showMessage(GOD_TEXTS.selected(shownGodName(godName)), 'success');
   goBack();
 }
@@ -97,7 +97,7 @@ function saveCustomGodName(): void {
     return;
   }
   chosenGodName = name;
-  setPref(PREF_KEYS.selectedGodName, name);
+  choosePref(PREF_KEYS.selectedGodName, name);
   showMessage(GOD_TEXTS.customSaved(name), 'success');
   goBack();
 }

@@ -5,7 +5,7 @@ import { mountScreen } from '../app/frame';
 import { showMessage } from '../app/toast';
 import { liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { PREF_KEYS, readText, TEXT_DEFAULTS } from '../state/keys';
-import { getPref, setPref } from '../state/prefs';
+import { choosePref, getPref } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 
 const MANTRA_TEXTS = liveTexts({ saved: 'mantra.saved', empty: 'mantra.empty' });
@@ -48,7 +48,7 @@ function saveCustomMantra(): void {
   // Saving what is shown keeps what is stored: the default saved unchanged stays the default.
   const stored = readCustomMantra();
   const mantra = typed === shownMantra(stored) ? stored : typed;
-  setPref(PREF_KEYS.customMantra, mantra);
+  choosePref(PREF_KEYS.customMantra, mantra);
   byId('current-mantra-text').textContent = shownMantra(mantra);
   showMantraInHeader(mantra);
   showMessage(MANTRA_TEXTS.saved, 'success');

@@ -9,7 +9,7 @@ import { showMessage } from '../app/toast';
 import { currentLocale, liveTexts, onLanguageChanged, t } from '../i18n/language';
 import { counterSnapshot, onCountersWritten } from '../jap/counter';
 import { PREF_KEYS, readProfilePic, readText, TEXT_DEFAULTS } from '../state/keys';
-import { getPref, setPref, setPrefChecked } from '../state/prefs';
+import { choosePref, choosePrefChecked, getPref } from '../state/prefs';
 import { byId, liveById } from '../ui/dom';
 import { inviteFriends } from './invite';
 import { readCustomMantra, showMantraInHeader } from './mantra';
@@ -170,7 +170,7 @@ export async function handleProfilePicUpload(event: Event): Promise<void> {
     showMessage(PROFILE_TEXTS.pictureNotImage, 'error');
     return;
   }
-  if (!(await setPrefChecked(PREF_KEYS.profilePic, dataUrl))) {
+  if (!(await choosePrefChecked(PREF_KEYS.profilePic, dataUrl))) {
     showMessage(PROFILE_TEXTS.pictureNotSaved, 'error');
     return;
   }
@@ -187,7 +187,7 @@ function saveProfile(): void {
   // Saving what is shown keeps what is stored: the default saved unchanged stays the default.
   const stored = readProfileName();
   const name = typed === shownProfileName(stored) ? stored : typed;
-  setPref(PREF_KEYS.profileName, name);
+  choosePref(PREF_KEYS.profileName, name);
   byId('profile-name').textContent = shownProfileName(name);
   showMessage(PROFILE_TEXTS.saved, 'success');
   goBack();

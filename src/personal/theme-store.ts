@@ -25,7 +25,7 @@ function themeTile(theme: Theme): HTMLButtonElement {
   const key = textKeyOf(`themes.${theme.id}`);
   if (key) translate(name, key);
   tile.append(preview, name);
-  tile.addEventListener('click', () => changeTheme(theme.id));
+  tile.addEventListener('click', () => changeTheme(theme.id, true));
   return tile;
 }
 

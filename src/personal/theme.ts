@@ -1,5 +1,5 @@
 import { PREF_KEYS, readText } from '../state/keys';
-import { getPref, setPref } from '../state/prefs';
+import { choosePref, getPref, setPref } from '../state/prefs';
 import { THEMES } from './themes';
 import './themes.css';
 
@@ -23,14 +23,18 @@ export function markThemeTiles(themeName: string): void {
   }
 }
 
-/** Applies a theme to the root view and remembers it. An id outside the catalogue shows the root palette. */
-export function changeTheme(themeName: string): void {
+/**
+ * Applies a theme to the root view and remembers it, as the user's choice when `chosen` (a tile), else as
+ * the one applied (start-up). An id outside the catalogue shows the root palette.
+ */
+export function changeTheme(themeName: string, chosen = false): void {
   const root = document.documentElement;
   root.classList.remove(...THEME_CLASSES);
   // A stored id with white space cannot be a class; like any unknown id it leaves the root palette.
   if (!/\s/.test(themeName)) root.classList.add(`${themeName}-theme`);
   colourStatusBar(themeName);
-  setPref(PREF_KEYS.theme, themeName);
+  if (chosen) choosePref(PREF_KEYS.theme, themeName);
+  else setPref(PREF_KEYS.theme, themeName);
   markThemeTiles(themeName);
 }
 

@@ -5,6 +5,7 @@ import { dayCountOf } from './days';
 import { type OthersShare, summedDay, summedDays } from './share';
 import type { StoreState } from './store/view';
 import { change } from './store/write';
+import { chosenEntries } from './times';
 
 /**
  * The operations over the part open now: `current` gives its state at each call, `share` what the
@@ -27,16 +28,16 @@ export function historyOperations(current: () => StoreState, share: () => Others
       return current().view.choices.get(key) ?? null;
     },
 
-    setChoice(key: string, value: string): void {
-      change(current(), { op: 'write', entries: [['choices', key, value]] });
+    /** Every choice is the user's: it is written with the time it was made. */
+    setChoice(key: string, value: string, now: number = Date.now()): void {
+      const state = current();
+      change(state, { op: 'write', entries: chosenEntries(state, 'choices', [[key, value]], now) });
     },
 
     /** Sets several choices in one change: they are stored together or not at all. */
-    setChoices(values: Record<string, string>): void {
-      change(current(), {
-        op: 'write',
-        entries: Object.entries(values).map(([key, value]) => ['choices', key, value]),
-      });
+    setChoices(values: Record<string, string>, now: number = Date.now()): void {
+      const state = current();
+      change(state, { op: 'write', entries: chosenEntries(state, 'choices', Object.entries(values), now) });
     },
 
     allChoices(): Record<string, string> {

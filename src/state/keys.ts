@@ -97,3 +97,34 @@ export function needsKarmaDefault(text: string | null): boolean {
 export function writeCounter(value: number): string {
   return String(Math.trunc(value));
 }
+
+/**
+ * A value's change time is kept beside it, in the same store and the same change, under its key with
+ * this prefix: a restore, a clear and the other pages carry it as they carry the value.
+ */
+export const CHANGED_AT_PREFIX = 'changedAt:';
+
+export const changedAtKey = (key: string): string => CHANGED_AT_PREFIX + key;
+
+export const isChangedAtKey = (key: string): boolean => key.startsWith(CHANGED_AT_PREFIX);
+
+/**
+ * When a value was last chosen (milliseconds since the epoch) and by which copy of the account; `by` is
+ * null for this copy's own choice.
+ */
+export interface Stamp {
+  at: number;
+  by: string | null;
+}
+
+/** A stored change time: "<at>" for this copy's own choice, "<at> <by>" for one taken from elsewhere. */
+export function readStamp(text: string | null): Stamp | null {
+  const match = text === null ? null : /^([1-9]\d{0,15}) ?([A-Za-z0-9_-]{1,64})?$/.exec(text);
+  if (!match) return null;
+  const at = Number(match[1]);
+  return Number.isSafeInteger(at) ? { at, by: match[2] ?? null } : null;
+}
+
+export function writeStamp({ at, by }: Stamp): string {
+  return by === null ? String(at) : `${at} ${by}`;
+}

@@ -25,6 +25,7 @@ import { type OpenResult, openStore, retire, settled } from './store/open';
 import { accountPart } from './store/part';
 import { createState, type Hooks, type StoreState } from './store/view';
 import { change, checked } from './store/write';
+import { timedOperations } from './times';
 
 export type { OthersShare, OwnCounts } from './share';
 export { PREFS_DB_NAME } from './store/idb';
@@ -33,6 +34,8 @@ export { accountPart, encodeAccount } from './store/part';
 
 /** In the part's `meta`: the id of this copy of the account's practice, which sync names its documents by. */
 const COPY_ID = 'copy';
+
+export type { ElsewhereValue } from './times';
 
 /** Everything the store holds, as a backup carries it. */
 export interface StoreContents {
@@ -349,6 +352,7 @@ export function createPreferenceStore(
     },
 
     ...historyOperations(current, currentShare),
+    ...timedOperations(current),
   };
 }
 
@@ -389,4 +393,9 @@ export const {
   setChoices,
   allChoices,
   onPracticeChanged,
+  choosePref,
+  choosePrefChecked,
+  changeStamp,
+  applyElsewhere,
+  keepChoicesAfter,
 } = createPreferenceStore();

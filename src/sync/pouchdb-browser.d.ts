@@ -58,7 +58,8 @@ declare module 'pouchdb-browser' {
   export interface Database {
     name: string;
     info(): Promise<{ update_seq: number | string; doc_count: number }>;
-    get(id: string, options?: { conflicts?: boolean }): Promise<Doc>;
+    get(id: string, options?: { conflicts?: boolean; rev?: string }): Promise<Doc>;
+    remove(id: string, rev: string): Promise<PutResult>;
     put(doc: Doc): Promise<PutResult>;
     bulkDocs(docs: Doc[]): Promise<Array<PutResult | BulkError>>;
     allDocs(options: {
@@ -78,6 +79,10 @@ declare module 'pouchdb-browser' {
       remote: Database,
       options: { live?: boolean; retry?: boolean; batch_size?: number; batches_limit?: number },
     ): Sync;
+    replicate: {
+      to(target: Database): Promise<unknown>;
+      from(source: Database): Promise<unknown>;
+    };
     close(): Promise<void>;
     destroy(): Promise<void>;
   }

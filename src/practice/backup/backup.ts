@@ -17,7 +17,7 @@ import { allChoices, allPrefs, dailyCounts, type StoreContents } from '../../sta
 import { readChant } from '../../voice/chant';
 import { readSensitivity } from '../../voice/sensitivity';
 import { isValidChoice } from '../daily';
-import { asVow, readVows, VOW_KEY, type Vow, writeVows } from '../vow';
+import { asVow, isVowsText, readVows, VOW_KEY, type Vow, writeVows } from '../vow';
 
 export const BACKUP_FORMAT = 'anuvela-backup';
 /**
@@ -193,6 +193,16 @@ const VALUE_RULES: ReadonlyMap<string, ValueRule> = new Map<string, ValueRule>([
     { read: (text) => (text === 'on' || text === 'off' ? text : null), expected: 'backup.expect.switch' },
   ],
 ]);
+
+/** Whether a key's text is one the app stores as it is (what another copy of the account may send). */
+export function isStoredPref(key: string, text: string): boolean {
+  return VALUE_RULES.get(key)?.read(text) === text;
+}
+
+/** The same for a practice choice, the vows among them. */
+export function isStoredChoice(key: string, text: string): boolean {
+  return key === VOW_KEY ? isVowsText(text) : isValidChoice(key, text);
+}
 
 function counterText(key: 'totalJapCount' | 'totalMalaCount', text: string): string {
   return writeCounter(readCounter(key, text));

@@ -80,6 +80,16 @@ export function readVows(text: string | null): Vow[] {
   return value.map(asVow).filter((vow): vow is Vow => vow !== null);
 }
 
+/** Whether a text is a list of vows this version writes (what another copy of the account may send). */
+export function isVowsText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.every((vow) => asVow(vow) !== null);
+  } catch {
+    return false;
+  }
+}
+
 export function writeVows(vows: readonly Vow[]): string {
   return JSON.stringify(vows.slice(-(PAST_VOWS_KEPT + 1)));
 }
