@@ -486,6 +486,7 @@ export const en = {
   'backup.badCount': 'the count of {day} is not a whole number above 0.',
   'backup.badVows': 'the list of vows is not valid.',
   'backup.badModels': 'the list of 3D models is not valid.',
+  'backup.badOrigins': 'its counts by device cannot be read.',
   'backup.notJson': 'the file is not readable JSON.',
   'backup.expect.whole': 'a whole number',
   'backup.expect.bead': 'a bead from 1 to {max}',

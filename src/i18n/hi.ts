@@ -477,6 +477,7 @@ export const hi = translation({
   'backup.badCount': '{day} की गिनती 0 से बड़ी पूरी संख्या नहीं है।',
   'backup.badVows': 'संकल्पों की सूची सही नहीं है।',
   'backup.badModels': '3D मॉडलों की सूची सही नहीं है।',
+  'backup.badOrigins': 'इसमें हर डिवाइस की गिनती पढ़ी नहीं जा सकती।',
   'backup.notJson': 'फ़ाइल पढ़ने योग्य JSON नहीं है।',
   'backup.expect.whole': 'एक पूरी संख्या',
   'backup.expect.bead': '1 से {max} तक का एक मनका',

@@ -33,6 +33,24 @@ export interface BackupModel {
   name: string;
 }
 
+/** One origin of the counts a synced account holds: a copy of it (a device), or a plain backup restored. */
+export interface BackupOrigin {
+  origin: string;
+  japs: number;
+  malas: number;
+  history: Record<string, number>;
+}
+
+/**
+ * What a backup made with sync on adds: the copy that made it, and the account's counts by origin (its
+ * own among them), which the totals and history above add up to. A release without sync reads the
+ * totals and history alone.
+ */
+export interface BackupSync {
+  copy: string;
+  origins: BackupOrigin[];
+}
+
 export interface Backup {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
@@ -42,6 +60,7 @@ export interface Backup {
   history: Record<string, number>;
   vows: Vow[];
   models: BackupModel[];
+  sync?: BackupSync;
 }
 
 /**
@@ -56,6 +75,7 @@ export function buildBackup(
     choices: allChoices(),
     days: Object.fromEntries(dailyCounts()),
   },
+  sync?: BackupSync,
 ): Backup {
   const preferences: Record<string, string> = {};
   for (const [key, text] of Object.entries(contents.prefs)) {
@@ -81,7 +101,14 @@ export function buildBackup(
     history,
     vows: readVows(vows),
     models: models.map(({ key, name }) => ({ key, name })),
+    ...(sync ? { sync: { copy: sync.copy, origins: sync.origins.map(checkedOrigin) } } : {}),
   };
+}
+
+/** An origin as the file carries it: only days with a count, in order. */
+function checkedOrigin({ origin, japs, malas, history }: BackupOrigin): BackupOrigin {
+  const days = Object.entries(history).filter(([day, count]) => isDay(day) && isDayCount(count));
+  return { origin, japs, malas, history: Object.fromEntries(days.sort(([a], [b]) => a.localeCompare(b))) };
 }
 
 export function backupText(backup: Backup): string {
@@ -223,7 +250,34 @@ function readModelsText(text: string): string | null {
 }
 
 export type Checked =
-  { ok: true; contents: StoreContents; createdAt: string } | { ok: false; reason: string };
+  | { ok: true; contents: StoreContents; createdAt: string; sync: BackupSync | null }
+  | { ok: false; reason: string };
+
+/** A copy's id, or a plain backup's origin. */
+const ORIGIN = /^[A-Za-z0-9_-]{8,64}$/;
+const isTotal = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** The counts by origin of a backup made with sync on, or null when they are not as written here. */
+function readSync(value: unknown): BackupSync | null {
+  if (!isPlainObject(value) || typeof value.copy !== 'string' || !ORIGIN.test(value.copy)) return null;
+  if (!Array.isArray(value.origins)) return null;
+  const origins: BackupOrigin[] = [];
+  const seen = new Set<string>();
+  for (const entry of value.origins) {
+    if (!isPlainObject(entry) || typeof entry.origin !== 'string' || !ORIGIN.test(entry.origin)) return null;
+    if (seen.has(entry.origin) || !isTotal(entry.japs) || !isTotal(entry.malas)) return null;
+    if (!isPlainObject(entry.history)) return null;
+    const history: Record<string, number> = {};
+    for (const [day, count] of Object.entries(entry.history)) {
+      if (!isDay(day) || !isDayCount(count)) return null;
+      history[day] = count;
+    }
+    seen.add(entry.origin);
+    origins.push({ origin: entry.origin, japs: entry.japs, malas: entry.malas, history });
+  }
+  return { copy: value.copy, origins };
+}
 
 const refuse = (reason: string): Checked => ({ ok: false, reason });
 
@@ -282,7 +336,10 @@ export function checkBackup(value: unknown): Checked {
   )
     return refuse(t('backup.badModels'));
 
-  return { ok: true, contents: { prefs, choices, days }, createdAt: new Date(created).toISOString() };
+  const sync = value.sync === undefined ? null : readSync(value.sync);
+  if (value.sync !== undefined && !sync) return refuse(t('backup.badOrigins'));
+
+  return { ok: true, contents: { prefs, choices, days }, createdAt: new Date(created).toISOString(), sync };
 }
 
 /** Reads a picked file's text and checks it. */

@@ -2,6 +2,7 @@
 // anything changes. Downloading and restoring are browser tests.
 import { describe, expect, it } from 'vitest';
 import {
+  type BackupSync,
   backupFileName,
   backupText,
   buildBackup,
@@ -90,7 +91,27 @@ describe('a backup', () => {
 
   it('reads back as exactly what it was made from', () => {
     const checked = parseBackup(backupText(buildBackup(NOW, [], CONTENTS)));
-    expect(checked).toEqual({ ok: true, contents: CONTENTS, createdAt: new Date(NOW).toISOString() });
+    expect(checked).toEqual({
+      ok: true,
+      contents: CONTENTS,
+      createdAt: new Date(NOW).toISOString(),
+      sync: null,
+    });
+  });
+
+  it('made with sync on carries the counts by origin, which read back, and never a credential', () => {
+    const sync: BackupSync = {
+      copy: 'a1b2c3d4e5f6',
+      origins: [
+        { origin: 'a1b2c3d4e5f6', japs: 1000, malas: 9, history: { '2026-03-10': 300, '2026-03-09': 700 } },
+        { origin: 'plain-0123456789abcdef', japs: 234, malas: 2, history: { '2026-03-09': 134 } },
+      ],
+    };
+    const text = backupText(buildBackup(NOW, [], CONTENTS, sync));
+    const checked = parseBackup(text);
+    expect(checked).toMatchObject({ ok: true, contents: CONTENTS, sync });
+    expect(checked.ok && checked.sync?.origins[0].history).toEqual({ '2026-03-09': 700, '2026-03-10': 300 });
+    expect(text).not.toMatch(/password|username|http/i);
   });
 
   it('leaves out a stored picture that is no image, which is never shown, so that the file still restores', () => {
@@ -177,6 +198,34 @@ describe('a broken file is refused with its reason', () => {
     ['a version below 1', (b) => ({ ...b, version: 0 }), /format version 0 is not known/],
     ['no date', (b) => ({ ...b, createdAt: 'yesterday' }), /date it was made/],
     ['no preferences', (b) => ({ ...b, preferences: 'x' }), /preferences are missing/],
+    ...(
+      [
+        ['counts by origin that are no object', 'x'],
+        ['no copy', { origins: [] }],
+        [
+          'an origin with a colon',
+          { copy: 'a1b2c3d4e5f6', origins: [{ origin: 'a:b:c:d:e', japs: 1, malas: 0, history: {} }] },
+        ],
+        [
+          'an origin twice',
+          {
+            copy: 'a1b2c3d4e5f6',
+            origins: [0, 0].map(() => ({ origin: 'a1b2c3d4e5f6', japs: 1, malas: 0, history: {} })),
+          },
+        ],
+        [
+          'a negative total of an origin',
+          { copy: 'a1b2c3d4e5f6', origins: [{ origin: 'a1b2c3d4e5f6', japs: -1, malas: 0, history: {} }] },
+        ],
+        [
+          'a day of an origin with no count',
+          {
+            copy: 'a1b2c3d4e5f6',
+            origins: [{ origin: 'a1b2c3d4e5f6', japs: 1, malas: 0, history: { '2026-03-01': 0 } }],
+          },
+        ],
+      ] as const
+    ).map(([what, sync]): [string, Breaker, RegExp] => [what, (b) => ({ ...b, sync }), /counts by device/]),
     [
       'a key the app does not have',
       (b) => set(b, 'preferences', 'password', 'x'),
