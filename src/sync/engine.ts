@@ -24,7 +24,8 @@ export interface EngineOptions {
 
 /** The device's database of the account, for the documents that are not counts (choices, clears). */
 export interface SyncDocs {
-  get(id: string): Promise<StoredDoc | null>;
+  /** A document as the database shows it, with its conflicts named; or one of its revisions, `rev`. */
+  get(id: string, rev?: string): Promise<StoredDoc | null>;
   /** Writes a document (with the `_rev` it replaces, if any); resolves its new revision, or null on a conflict. */
   put(doc: StoredDoc): Promise<string | null>;
   remove(id: string, rev: string): Promise<void>;
@@ -124,9 +125,9 @@ export function runEngine(options: EngineOptions): Engine {
   } else lead();
 
   const docs: SyncDocs = {
-    async get(id) {
+    async get(id, rev) {
       try {
-        return (await db.get(id, { conflicts: true })) as StoredDoc;
+        return (await db.get(id, rev ? { rev } : { conflicts: true })) as StoredDoc;
       } catch (error) {
         if ((error as { status?: number }).status === 404) return null;
         throw error;

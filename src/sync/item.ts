@@ -10,7 +10,8 @@ const SYNC_ITEM_ID = 'settings-sync';
 const SYNC_STATE_ID = 'settings-sync-state';
 const SYNC_SWITCH_ID = 'settings-sync-switch';
 
-function reasonText(reason: FailureReason, status: number | undefined): string {
+/** A failure in words, never with a server's own. */
+export function reasonText(reason: FailureReason, status: number | undefined): string {
   const code = String(status ?? '');
   switch (reason) {
     case 'unauthorized':

@@ -169,29 +169,23 @@ interface BackupOriginLike {
   history: Record<string, number>;
 }
 
-/** What a restore does with sync on: the figures that become this copy's own, and the imports. */
+/** What a restore does with sync on: whether this copy's own counts are emptied, and the imports. */
 export interface RestorePlan {
-  own: Figures;
+  emptyOwn: boolean;
   imports: OriginFigures[];
 }
 
 /**
- * A backup with counts by origin gives this copy its own figures back (none when it holds none of this
- * copy) and brings every other origin in as an import. A plain backup cannot say whose counts it holds:
- * they are one origin, named by what they are, and this copy's own figures are emptied, so that restoring
- * it onto the device it was made on does not count them twice.
+ * A backup with counts by origin brings every origin in as an import, this copy's own among them, and
+ * leaves this copy's counts as they are: each origin then counts at the largest of what it holds and
+ * what the backup held of it, so nothing is counted twice and nothing counted since is lost. A plain
+ * backup cannot say whose counts it holds: they are one origin, named by what they are, and this copy's
+ * own counts are emptied as a restore did before sync, so that restoring it onto the device it was made
+ * on does not count them twice.
  */
-export function restorePlan(
-  origins: readonly BackupOriginLike[] | null,
-  plain: OriginFigures,
-  ownCopy: string,
-): RestorePlan {
-  if (!origins) return { own: NO_FIGURES, imports: [plain] };
-  const own = origins.find((origin) => origin.origin === ownCopy);
-  return {
-    own: own ? fromBackupOrigin(own) : NO_FIGURES,
-    imports: origins.filter((origin) => origin.origin !== ownCopy).map(fromBackupOrigin),
-  };
+export function restorePlan(origins: readonly BackupOriginLike[] | null, plain: OriginFigures): RestorePlan {
+  if (!origins) return { emptyOwn: true, imports: [plain] };
+  return { emptyOwn: false, imports: origins.map(fromBackupOrigin) };
 }
 
 /** The origin a plain backup's counts go by: the same file (or one holding the same counts) the same origin. */

@@ -5,6 +5,7 @@ import {
   type Figures,
   freshOrigins,
   importBody,
+  largest,
   NO_FIGURES,
   type OriginFigures,
   othersOver,
@@ -33,7 +34,7 @@ const backupOrigin = (origin: string, f: Figures) => ({
 /** An account of copies (each its own figures, written at `at`) and the imports they restored. */
 interface Account {
   copies: Map<string, Figures & { at: number }>;
-  imports: Map<string, { by: string; figures: OriginFigures; at: number }>;
+  imports: Map<string, { figures: OriginFigures; at: number }>;
   clearedAt: number;
 }
 
@@ -60,7 +61,18 @@ const backupOfA = [
   backupOrigin(B, figures(50, { '2026-03-01': 50 })),
 ];
 
-/** A restore on `copy`: its own figures replaced, its imports replaced by the plan's. */
+/**
+ * A copy that empties its own counts writes them as none and goes on under a new id, so that what it
+ * counts from then on is an origin of its own; its old documents say none.
+ */
+function emptied(acct: Account, copy: string, at: number): string {
+  acct.copies.set(copy, { ...NO_FIGURES, at });
+  const next = `${copy}x`;
+  acct.copies.set(next, { ...NO_FIGURES, at });
+  return next;
+}
+
+/** A restore on `copy`; the copy it goes on as. */
 function restore(
   acct: Account,
   copy: string,
@@ -68,11 +80,21 @@ function restore(
   plain: OriginFigures,
   at: number,
 ) {
-  const plan = restorePlan(origins, plain, copy);
-  acct.copies.set(copy, { ...plan.own, at });
-  for (const id of [...acct.imports.keys()]) if (acct.imports.get(id)?.by === copy) acct.imports.delete(id);
-  for (const imported of plan.imports)
-    acct.imports.set(`${copy}:${imported.origin}`, { by: copy, figures: imported, at });
+  const plan = restorePlan(origins, plain);
+  for (const imported of plan.imports) {
+    const id = `${copy}:${imported.origin}`;
+    const before = acct.imports.get(id);
+    const kept = before && before.at > acct.clearedAt ? before.figures : NO_FIGURES;
+    acct.imports.set(id, { figures: { origin: imported.origin, ...largest(kept, imported) }, at });
+  }
+  return plan.emptyOwn ? emptied(acct, copy, at) : copy;
+}
+
+function count(acct: Account, copy: string, japs: number, day: string): void {
+  const before = acct.copies.get(copy) ?? { ...NO_FIGURES, at: T };
+  const days = new Map(before.days);
+  days.set(day, (days.get(day) ?? 0) + japs);
+  acct.copies.set(copy, { japs: before.japs + japs, malas: before.malas, days, at: before.at + 1 });
 }
 
 const total = (acct: Account) =>
@@ -85,39 +107,42 @@ describe('restoring a backup with counts by origin', () => {
     ['on a new copy', [C]],
     ['twice on a new copy', [C, C]],
     ['on two new copies', [C, D]],
-    ['on the second copy', [B]],
-  ])('%s leaves each origin counted once', (_, restoredOn) => {
+    ['on the other copy', [B]],
+    ['onto the copy that made it', [A]],
+    ['everywhere, twice', [A, B, C, A, B, C]],
+  ])('%s counts each origin once and loses nothing counted since', (_, restoredOn) => {
     const acct = account();
-    for (const copy of restoredOn) {
-      if (!acct.copies.has(copy)) acct.copies.set(copy, { ...NO_FIGURES, at: T });
-      restore(acct, copy, backupOfA, NONE, T + 1);
-    }
+    for (const copy of restoredOn) restore(acct, copy, backupOfA, NONE, T + 1);
     const sum = total(acct);
-    // B restored onto itself goes back to its 50 of the backup; nobody else changes.
-    expect(sum.japs).toBe(restoredOn.includes(B) ? 170 : 180);
+    expect(sum.japs).toBe(180);
     expect(sum.days.get('2026-03-01')).toBe(150);
     expect(sum.days.get('2026-03-02')).toBe(20);
+    expect(sum.days.get('2026-03-03')).toBe(10);
   });
 
-  it('onto the copy that made it: its own figures go back to the backup, the others stay once', () => {
+  it('leaves what the restoring copy counts afterwards showing at once', () => {
     const acct = account();
     restore(acct, A, backupOfA, NONE, T + 1);
-    expect(total(acct).japs).toBe(100 + 60);
-    expect(total(acct).days.get('2026-03-01')).toBe(150);
+    count(acct, A, 10, '2026-03-04');
+    expect(total(acct).japs).toBe(190);
   });
 
-  it('after the account was cleared brings its counts back, once however often', () => {
+  it('after the account was cleared brings its counts back once, and what is counted since adds on top', () => {
     const acct = account();
     acct.clearedAt = T + 5;
-    acct.copies.set(A, { ...NO_FIGURES, at: T + 6 });
+    const a = emptied(acct, A, T + 6);
+    emptied(acct, B, T + 6);
     expect(total(acct).japs).toBe(0);
     restore(acct, C, backupOfA, NONE, T + 7);
     restore(acct, D, backupOfA, NONE, T + 8);
+    restore(acct, a, backupOfA, NONE, T + 9);
     expect(total(acct).japs).toBe(150);
-    expect(total(acct).days.get('2026-03-01')).toBe(150);
+    count(acct, a, 5, '2026-03-01');
+    expect(total(acct).japs).toBe(155);
+    expect(total(acct).days.get('2026-03-01')).toBe(155);
   });
 
-  it('an import written before a clear holds nothing after it', () => {
+  it('holds nothing of an import written before a clear', () => {
     const acct = account();
     restore(acct, C, backupOfA, NONE, T + 1);
     acct.clearedAt = T + 5;
@@ -130,13 +155,14 @@ describe('restoring a plain backup', () => {
     const held = figures(200, { '2026-02-01': 200 });
     const plain: OriginFigures = { origin: await plainOrigin(held), ...held };
     const acct: Account = { copies: new Map([[A, { ...held, at: T }]]), imports: new Map(), clearedAt: 0 };
-    restore(acct, A, null, plain, T + 1);
+    const a = restore(acct, A, null, plain, T + 1);
     expect(total(acct).japs).toBe(200);
-    restore(acct, A, null, plain, T + 2);
+    count(acct, a, 3, '2026-02-02');
+    restore(acct, a, null, plain, T + 2);
     acct.copies.set(B, { ...NO_FIGURES, at: T });
     restore(acct, B, null, plain, T + 3);
-    expect(total(acct).japs).toBe(200);
     expect(total(acct).days.get('2026-02-01')).toBe(200);
+    expect(total(acct).japs).toBe(200);
   });
 
   it('names the same counts the same origin, and other counts another', async () => {
