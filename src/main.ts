@@ -27,6 +27,7 @@ import {
 import { startSplashAnimation } from './app/splash';
 import { followSystemBack } from './app/system-back';
 import { showMessage } from './app/toast';
+import { emptyPart } from './clear/empty';
 import { LOCALE_WARM_UP, loadLanguage, onLanguageChanged, t } from './i18n/language';
 import {
   followCountsReset,
@@ -71,10 +72,25 @@ import {
 } from './personal/profile';
 import { loadTheme } from './personal/theme';
 import { mountThemeStore } from './personal/theme-store';
-import { letGoOfWakeLock, mountPractice, refreshPractice, startPractice } from './practice/practice';
+import {
+  isStoredChoice,
+  isStoredPref,
+  letGoOfWakeLock,
+  mountPractice,
+  refreshPractice,
+  startPractice,
+} from './practice/practice';
 import { writeKarmaDefaults } from './state/karma';
-import { closePreferences, onPreferenceWriteFailure, openAccount, openPreferences } from './state/prefs';
+import { PREF_KEYS } from './state/keys';
+import {
+  closePreferences,
+  onPreferenceWriteFailure,
+  onPrefsChanged,
+  openAccount,
+  openPreferences,
+} from './state/prefs';
 import { startSync, stopSync } from './sync';
+import { followAccountData } from './sync/account-data';
 import { rememberLanguageChoice } from './ui/device-hints';
 import { byId } from './ui/dom';
 import { registerServiceWorker } from './ui/service-worker';
@@ -221,6 +237,25 @@ async function switchAccount(user: AuthUser | null): Promise<void> {
   }
 }
 
+/** What another page, or another device of the account, chose: shown at once, as this page's own is. */
+function followChoicesElsewhere(): void {
+  onPrefsChanged((changed) => {
+    if (changed.has(PREF_KEYS.selectedGodName)) loadSelectedGodName();
+    if (changed.has(PREF_KEYS.theme)) loadTheme();
+    if (changed.has(PREF_KEYS.profilePic)) clearProfilePictures();
+    if ([PREF_KEYS.profileName, PREF_KEYS.customMantra, PREF_KEYS.profilePic].some((key) => changed.has(key)))
+      loadProfileData();
+  });
+  // The account cleared on another device: this copy's part is emptied and shown (its models stay).
+  followAccountData({
+    isValue: (kind, key, text) => (kind === 'pref' ? isStoredPref(key, text) : isStoredChoice(key, text)),
+    emptyPart: async () => {
+      emptyPart(false);
+      showMessage(t('clear.clearedElsewhere'), 'info');
+    },
+  });
+}
+
 async function initializeApp(): Promise<void> {
   screensReady();
   // Until the service's first report the screens show nobody's defaults; a report already in shows its
@@ -231,6 +266,7 @@ async function initializeApp(): Promise<void> {
   followStoredCounters();
   followCountsReset();
   followOtherPagesDecorations();
+  followChoicesElsewhere();
   prepareTouchTrail();
 }
 

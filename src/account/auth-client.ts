@@ -133,13 +133,18 @@ export function signOutUser(): Promise<void> {
 
 /**
  * Deletes the signed-in account at the service. The service takes a deletion only after a recent
- * sign-in, so the password is checked again first; a wrong one deletes nothing.
+ * sign-in, so the password is checked again first; a wrong one deletes nothing. `first` runs between
+ * the two (the account's data elsewhere deleted); when it fails, the account is not deleted.
  */
-export function deleteSignedInAccount(password: string): Promise<void> {
+export function deleteSignedInAccount(
+  password: string,
+  first?: (uid: string) => Promise<void>,
+): Promise<void> {
   return call(async (a) => {
     const user = a.currentUser;
     if (!user?.email) throw { code: 'auth/no-current-user', message: textOf('auth.nobodySignedIn') };
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    await first?.(user.uid);
     await deleteUser(user);
   });
 }

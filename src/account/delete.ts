@@ -8,6 +8,7 @@ import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { deletePart } from '../state/prefs';
+import { syncConfigured } from '../sync';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
 import { clearAccountFields } from './account';
@@ -67,6 +68,23 @@ function showError({ field, error }: PasswordDialog, reason: string | null): voi
 }
 
 /**
+ * With sync, the account's database goes first, through the exchange: the sync stops, so that nothing
+ * makes it again; when the exchange cannot delete it, the account stays and the sync goes on.
+ */
+async function deleteSyncedData(uid: string): Promise<void> {
+  const { stopSync, restartSync } = await import('../sync');
+  const { deleteAccountData, failureText } = await import('../sync/account-calls');
+  await stopSync();
+  try {
+    await deleteAccountData(uid);
+  } catch (error) {
+    console.error('Delete account: the synced data could not be deleted:', error);
+    void restartSync();
+    throw { code: 'sync/not-deleted', message: t('delete.syncFailed', { reason: failureText(error) }) };
+  }
+}
+
+/**
  * Asks the password and tries it at the service until it deletes the account (true) or the user cancels
  * (false). The field is emptied after every try: the password stays in the page no longer than needed.
  */
@@ -81,7 +99,7 @@ function deleteWithPassword(): Promise<boolean> {
     const tryPassword = async (password: string): Promise<boolean> => {
       confirm.disabled = true;
       try {
-        await deleteSignedInAccount(password);
+        await deleteSignedInAccount(password, syncConfigured() ? deleteSyncedData : undefined);
         return true;
       } catch (error) {
         const failure = error as AuthFailure;
@@ -147,6 +165,11 @@ export async function deleteAccount(): Promise<void> {
   await settledFor(null);
   if (account !== null && !(await deletePart(account)))
     console.error('Delete account: its data on this device could not be deleted');
+  if (account !== null && syncConfigured()) {
+    const { forgetDeviceCopy } = await import('../sync');
+    if (!(await forgetDeviceCopy(account)))
+      console.error('Delete account: its synced data on this device could not be deleted');
+  }
   showMessage(DELETE_TEXTS.deleted, 'success');
   showScreen('login');
 }

@@ -50,6 +50,20 @@ export const en = {
   'clear.question':
     "Are you sure you want to clear all data? This cannot be undone. It clears your account's practice on this device and the device's 3D models; other accounts on this device keep theirs.",
   'clear.cleared': 'All data has been cleared.',
+  'clear.syncTitle': 'Clear All Data',
+  'clear.syncQuestion': 'This account syncs between your devices. What should be cleared?',
+  'clear.thisDevice': 'This device only',
+  'clear.thisDeviceHint':
+    'Stops syncing the account here, deletes its data and the 3D models on this device, and signs you out. The account keeps everything on your other devices.',
+  'clear.unsynced': 'This device has not synced yet: what it counted since it last synced will be lost.',
+  'clear.everywhere': 'The account on every device',
+  'clear.everywhereHint':
+    "Empties the account's counts, history, choices and vows on every device and on the sync server, and this device's 3D models. This cannot be undone.",
+  'clear.cancel': 'Cancel',
+  'clear.deviceCleared': "This device's data of the account has been cleared, and you are signed out.",
+  'clear.everywhereCleared': "The account's data has been cleared on every device.",
+  'clear.failed': 'Nothing was cleared: {reason}',
+  'clear.clearedElsewhere': "The account's data was cleared on another device.",
 
   'account.welcomeFirst': 'Welcome to Anuvela',
   'account.welcome': 'Welcome Back',
@@ -120,6 +134,8 @@ export const en = {
   'delete.confirm': 'Delete Account',
   'delete.cancel': 'Cancel',
   'delete.failed': 'Account not deleted: {reason}',
+  'delete.syncFailed':
+    'the synced data could not be deleted ({reason}). Try again when the sync server can be reached.',
   'delete.noPassword': 'Please enter your password',
   'delete.deleted': 'Your account has been deleted.',
 
@@ -461,6 +477,11 @@ export const en = {
   'restore.question':
     'Restore the backup made {made}? It replaces everything on this device: your totals ({japs} jap, {malas} mala) and history ({days}) become {nextJaps} jap, {nextMalas} mala and {nextDays}. 3D models stay as they are.',
   'restore.restored': 'Backup restored: {japs} jap, {malas} mala, {days}.',
+  'restore.syncQuestion':
+    "Restore the backup made {made}? Your choices, vows and profile become the backup's on every device of the account. Its counts ({nextJaps} jap, {nextMalas} mala, {nextDays}) come back wherever the account holds fewer of them, and nothing is counted twice. 3D models stay as they are.",
+  'restore.syncQuestionPlain':
+    "Restore the backup made {made}? Your choices, vows and profile become the backup's on every device of the account. It was made without sync, so this device's own counts ({japs} jap, {malas} mala) are replaced by its {nextJaps} jap, {nextMalas} mala and {nextDays}; the other devices' counts stay. 3D models stay as they are.",
+  'restore.syncRestored': 'Backup restored: its counts are back wherever the account held fewer of them.',
   'report.written': 'Report saved to your downloads.',
   'report.heading': 'Anuvela data report, made {made}',
   'report.totalJap': 'Total jap: {count}',

@@ -20,7 +20,7 @@ import {
 import { mountReminder, mountShareCard } from './share';
 import { mountVow, refreshVow, startVowCelebration } from './vow';
 
-export { writeBackup, writeReport } from './backup';
+export { isStoredChoice, isStoredPref, writeBackup, writeReport } from './backup';
 export { letGo as letGoOfWakeLock, refreshPractice } from './daily';
 
 /** The stage's counting follows the stored switch: at start, after other pages, at each jap showing. */

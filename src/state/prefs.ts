@@ -31,11 +31,10 @@ export type { OthersShare, OwnCounts } from './share';
 export { PREFS_DB_NAME } from './store/idb';
 export type { OpenResult } from './store/open';
 export { accountPart, encodeAccount } from './store/part';
+export type { ElsewhereValue } from './times';
 
 /** In the part's `meta`: the id of this copy of the account's practice, which sync names its documents by. */
 const COPY_ID = 'copy';
-
-export type { ElsewhereValue } from './times';
 
 /** Everything the store holds, as a backup carries it. */
 export interface StoreContents {
@@ -306,6 +305,24 @@ export function createPreferenceStore(
       return typeof id === 'string' ? id : null;
     },
 
+    /**
+     * Gives the open part a new copy id, as when its own counts were emptied (a clear of the account, a
+     * plain backup restored): what it counts from then on is an origin of its own. Resolves the new id,
+     * or null when none could be kept.
+     */
+    async renewCopyId(): Promise<string | null> {
+      const database = state.db;
+      if (!database) return null;
+      const id = crypto.randomUUID().replaceAll('-', '');
+      try {
+        await setMetaValue(database, COPY_ID, id);
+        return id;
+      } catch (error) {
+        console.error('Preference store meta write failed:', error);
+        return null;
+      }
+    },
+
     /** A text this copy keeps for the open part alone (never in a backup); null when absent. */
     async partMeta(key: string): Promise<string | null> {
       const value = await meta(key);
@@ -381,6 +398,7 @@ export const {
   ownCounts,
   onCommitted,
   copyId,
+  renewCopyId,
   partMeta,
   setPartMeta,
   replaceAll,

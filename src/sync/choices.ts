@@ -71,8 +71,8 @@ export interface ChoiceOptions {
   isValue: (kind: ChoiceKind, key: string, text: string) => boolean;
   /** The time of the account's last clear this copy applied (0: none). */
   clearedAt: () => number;
-  /** The text a value goes to the account as (the profile picture made small). */
-  outgoing?: (key: string, value: string) => Promise<string>;
+  /** The text a value goes to the account as (the profile picture made small); null: it is not sent. */
+  outgoing?: (key: string, value: string) => Promise<string | null>;
   /** Where things are said: once for each document the app cannot use. */
   log?: (message: string) => void;
 }
@@ -89,7 +89,7 @@ function chosenBefore(key: string, text: string | null): boolean {
 export function syncChoices(options: ChoiceOptions): ChoiceSync {
   const { db, store, copy } = options;
   const log = options.log ?? ((message: string) => console.warn(message));
-  const outgoing = options.outgoing ?? (async (_key: string, value: string) => value);
+  const outgoing = options.outgoing ?? (async (_key: string, value: string): Promise<string | null> => value);
   const said = new Set<string>();
   const sayOnce = (id: string, rev: string, reason: string) => {
     if (said.has(`${id}@${rev}`)) return;
@@ -152,6 +152,7 @@ export function syncChoices(options: ChoiceOptions): ChoiceSync {
     const { text, choice } = local(kind, key);
     const decision = decide(choice, remote, copy, options.clearedAt());
     if (decision === 'apply' && remote) {
+      seen.set(id, `${remote.at} ${remote.by}`);
       store.applyElsewhere([
         { place: PLACE[kind], key, value: remote.value, stamp: { at: remote.at, by: remote.by } },
       ]);
@@ -160,6 +161,7 @@ export function syncChoices(options: ChoiceOptions): ChoiceSync {
       const value = text === null ? null : await outgoing(key, text);
       // Chosen again while the picture was being made small: the next look sends that one.
       if (store.changeStamp(PLACE[kind], key)?.at !== choice.stamp?.at) return;
+      if (text !== null && value === null) return;
       await write({ _id: id, type: kind, v: 1, value, at: stamp.at, by: stamp.by ?? copy }, rev);
     }
   }

@@ -177,6 +177,16 @@ export async function forgetDeviceCopy(account: string): Promise<boolean> {
   });
 }
 
+/**
+ * Stops the sync and starts it again for the open account, as after its copy id changed. Resolves once
+ * it runs again (or did not start: the switch off, nobody signed in).
+ */
+export async function restartSync(): Promise<void> {
+  const account = openAccount();
+  await stopSync();
+  if (tokenSource && account !== null && openAccount() === account) await startSync(account, tokenSource);
+}
+
 /** The switch: kept for the open account on this device (never synced, never in a backup), applied at once. */
 export async function chooseSync(on: boolean): Promise<void> {
   const account = openAccount();

@@ -5,7 +5,8 @@ import { showMessage } from '../../app/toast';
 import { currentLanguage, currentLocale, type Language, liveTexts, t } from '../../i18n/language';
 import { getAllGLBFromIDB } from '../../models/db';
 import { PREF_KEYS, readCounter } from '../../state/keys';
-import { dailyCounts, getPref, replaceAll } from '../../state/prefs';
+import { dailyCounts, getPref, openAccount, replaceAll } from '../../state/prefs';
+import { syncConfigured } from '../../sync';
 import { confirmAction } from '../../ui/confirm';
 import { downloadFile } from '../../ui/download';
 import {
@@ -50,9 +51,18 @@ async function storedModels(): Promise<BackupModel[]> {
   }
 }
 
-/** The backup of everything stored at `now`, with the names of the stored models. */
+/** Whether backups and restores go by the account's counts by origin: sync built, an account open. */
+const synced = () => syncConfigured() && openAccount() !== null;
+
+/**
+ * The backup of everything stored at `now`, with the names of the stored models, and with sync the
+ * account's counts by origin.
+ */
 export async function currentBackup(now: number): Promise<Backup> {
-  return buildBackup(now, await storedModels());
+  const models = await storedModels();
+  if (!synced()) return buildBackup(now, models);
+  const breakdown = await (await import('./restore-sync')).backupBreakdown();
+  return buildBackup(now, models, undefined, breakdown);
 }
 
 /**
@@ -102,6 +112,10 @@ async function restoreChecked(file: File): Promise<boolean> {
   if (!checked.ok) {
     refuse(checked.reason);
     return false;
+  }
+  if (synced()) {
+    const { restoreSynced } = await import('./restore-sync');
+    return restoreSynced(checked, madeAt(checked.createdAt), () => refuse(RESTORE_TEXTS.notStored));
   }
   const now = {
     japs: readCounter('totalJapCount', getPref(PREF_KEYS.totalJapCount)),

@@ -233,7 +233,10 @@ export function startVowCelebration(): void {
   onJapStored((_total, day, dayJaps) => {
     const vows = keptVows();
     const latest = vows.at(-1);
-    if (latest && fulfils(vows, getDayCount, day, dayJaps)) celebrateVow(latest);
+    if (!latest || !fulfils(vows, getDayCount, day, dayJaps)) return;
+    // Marked, so that the account's other devices, whose counts it holds too, do not celebrate it again.
+    setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
+    celebrateVow(latest);
   });
 }
 

@@ -28,6 +28,11 @@ export interface Vow {
   startTotal: number;
   /** Set by "End vow": the day, and the japs it had come to. */
   ended?: { day: string; reached: number };
+  /**
+   * The day the count that fulfilled it was made, set by the device that celebrated it: the account's
+   * other devices, counting towards the same vow, celebrate it no more.
+   */
+  fulfilled?: string;
 }
 
 type DayCount = (day: string) => number;
@@ -53,7 +58,7 @@ export function lastDay(vow: Pick<Vow, 'start' | 'days'>): string {
 export function asVow(value: unknown): Vow | null {
   const v = value as Partial<Record<keyof Vow, unknown>> | null;
   if (typeof v !== 'object' || v === null) return null;
-  const { start, days, target, mantra, before, startTotal, ended } = v;
+  const { start, days, target, mantra, before, startTotal, ended, fulfilled } = v;
   if (typeof start !== 'string' || !isDay(start) || !isVowDays(days) || !isVowJaps(target)) return null;
   if (typeof mantra !== 'string' || !isWholeIn(before, 0, Number.MAX_SAFE_INTEGER)) return null;
   if (!isWholeIn(startTotal, 0, Number.MAX_SAFE_INTEGER)) return null;
@@ -63,6 +68,10 @@ export function asVow(value: unknown): Vow | null {
     if (typeof e?.day !== 'string' || !isDay(e.day) || !isWholeIn(e.reached, 0, Number.MAX_SAFE_INTEGER))
       return null;
     vow.ended = { day: e.day, reached: e.reached };
+  }
+  if (fulfilled !== undefined) {
+    if (typeof fulfilled !== 'string' || !isDay(fulfilled)) return null;
+    vow.fulfilled = fulfilled;
   }
   return vow;
 }
@@ -148,7 +157,7 @@ export function runningVow(vows: readonly Vow[], count: DayCount, today: string)
  */
 export function fulfils(vows: readonly Vow[], count: DayCount, day: string, dayJaps: number): boolean {
   const latest = vows.at(-1);
-  if (!latest || latest.ended) return false;
+  if (!latest || latest.ended || latest.fulfilled) return false;
   const gained = dayPart(latest, dayJaps, day) - dayPart(latest, dayJaps - 1, day);
   if (gained <= 0) return false;
   const { done } = vowProgress(latest, (each) => (each === day ? dayJaps : count(each)));

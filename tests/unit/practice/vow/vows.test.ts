@@ -275,3 +275,15 @@ describe('the stored list', () => {
     expect(kept.at(-1)?.target).toBe(1029);
   });
 });
+
+describe('a vow another device already celebrated', () => {
+  it('is fulfilled by no count here, and its mark reads back; a mark that is no day makes no vow', () => {
+    const marked = vow({ fulfilled: '2026-03-11' });
+    const days = { '2026-03-10': 200, '2026-03-11': 120 };
+    expect(fulfils([marked], history(days), '2026-03-11', 120)).toBe(false);
+    expect(fulfils([vow()], history(days), '2026-03-11', 120)).toBe(true);
+    expect(vowState(marked, history(days), '2026-03-11').kind).toBe('fulfilled');
+    expect(readVows(writeVows([marked]))).toEqual([marked]);
+    expect(readVows(JSON.stringify([{ ...marked, fulfilled: 'soon' }]))).toEqual([]);
+  });
+});
