@@ -10,6 +10,7 @@ import {
   getPref,
   keepChoicesAfter,
   onCommitted,
+  openAccount,
   partMeta,
   prefsSettled,
   renewCopyId,
@@ -49,26 +50,22 @@ export interface AccountDataOptions {
 }
 
 let session: SyncSession | null = null;
-/** The newest clear of the account known here: nothing written before it counts. */
-let floor = 0;
-const floorListeners = new Set<(at: number) => void>();
+/** For each account, the newest clear of it known on this page: nothing written before it counts. */
+const floors = new Map<string, number>();
 
-/** The time of the account's last clear known on this page (0: none). */
+/** The time of the open account's last clear known on this page (0: none). */
 export function clearedFloor(): number {
-  return floor;
-}
-
-/** Tells the listener each time a newer clear of the account becomes known. */
-export function onClearedFloor(listener: (at: number) => void): () => void {
-  floorListeners.add(listener);
-  return () => floorListeners.delete(listener);
+  const account = openAccount();
+  return account === null ? 0 : (floors.get(account) ?? 0);
 }
 
 function raiseFloor(at: number): void {
+  const account = openAccount();
+  if (account === null) return;
   keepChoicesAfter(at);
-  if (at <= floor) return;
-  floor = at;
-  for (const listener of floorListeners) listener(at);
+  if (at <= clearedFloor()) return;
+  floors.set(account, at);
+  if (session?.account === account) session.docs.setClearedAt(at);
 }
 
 /** The session running on this page, if any: this copy's id and the account's documents. */
@@ -109,8 +106,9 @@ async function writeImport(docs: SyncDocs, copy: string, figures: OriginFigures,
   for (let tries = 0; tries < 3; tries++) {
     const before = await docs.get(id);
     const held = before && !before._deleted ? readImport(before) : null;
-    const kept = held?.kind === 'import' && held.at > floor ? largest(held.figures, figures) : figures;
-    const body = importBody({ origin: figures.origin, ...kept }, Math.max(at, floor + 1));
+    const kept =
+      held?.kind === 'import' && held.at > clearedFloor() ? largest(held.figures, figures) : figures;
+    const body = importBody({ origin: figures.origin, ...kept }, Math.max(at, clearedFloor() + 1));
     if ((await docs.put(before ? { _id: id, _rev: before._rev, ...body } : { _id: id, ...body })) !== null)
       return;
   }
@@ -212,7 +210,7 @@ export async function accountBreakdown(
     }
   }
   copies.set(copy, { ...own, at: Number.MAX_SAFE_INTEGER });
-  const origins = freshOrigins(copies, imports, floor);
+  const origins = freshOrigins(copies, imports, clearedFloor());
   return { copy, origins: [...origins].map(([origin, figures]) => ({ origin, ...figures })) };
 }
 
@@ -250,6 +248,7 @@ export async function clearedHere(at: number | null, now: number): Promise<void>
 export function followAccountData(options: AccountDataOptions): void {
   onSyncSession((started) => {
     session = started;
+    if (clearedFloor() > 0) started.docs.setClearedAt(clearedFloor());
     const { docs, copy } = started;
     let stopped = false;
     let leading = false;

@@ -3,6 +3,7 @@
 // `day:<copy>:<day>` its japs of one local day, so two devices never write one document and counts add
 // up by construction. Pure.
 import { isDay } from '../state/days';
+import { type OriginFigures, readImport } from './origins';
 
 /** The format this app writes and reads; a higher one is a later app's, left alone. */
 export const DOC_VERSION = 1;
@@ -46,7 +47,9 @@ export interface StoredDoc {
 export type Reading =
   | { kind: 'copy'; copy: string; japs: number; malas: number; at: number }
   | { kind: 'day'; copy: string; day: string; japs: number }
-  /** A known kind that is not a count of a copy (a choice, an import, a clear): read by their own code. */
+  /** What a copy brought in of one origin by restoring a backup (origins.ts). */
+  | { kind: 'import'; by: string; figures: OriginFigures; at: number }
+  /** A known kind that is not a count (a choice, a clear): read by their own code. */
   | { kind: 'other'; type: DocType }
   /** Not applied and not deleted: a kind this app does not know, a later format, or fields it cannot read. */
   | { kind: 'left'; why: 'unknown' | 'newer' | 'malformed' }
@@ -79,6 +82,10 @@ export function readDoc(doc: StoredDoc): Reading {
     if (!match || !COPY_PATTERN.test(match[1]) || !isDay(match[2]) || !isWhole(doc.japs))
       return { kind: 'left', why: 'malformed' };
     return { kind: 'day', copy: match[1], day: match[2], japs: doc.japs };
+  }
+  if (doc.type === 'import') {
+    const reading = readImport(doc);
+    return reading.kind === 'import' ? reading : { kind: 'left', why: reading.why };
   }
   return { kind: 'other', type: doc.type };
 }

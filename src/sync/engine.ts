@@ -35,6 +35,8 @@ export interface SyncDocs {
   onDoc(listener: (doc: StoredDoc) => void): () => void;
   /** Whether this page is the one that replicates. */
   leads(): boolean;
+  /** The account was cleared at `at`: what was written before counts no more. */
+  setClearedAt(at: number): void;
 }
 
 export interface Engine {
@@ -158,6 +160,7 @@ export function runEngine(options: EngineOptions): Engine {
       return () => docListeners.delete(listener);
     },
     leads: () => leading,
+    setClearedAt: (at) => copyOnDevice.setClearedAt(at),
   };
   options.started(docs);
 

@@ -32,6 +32,8 @@ export interface LocalCopy {
   changed(): void;
   /** From now on this page writes (it became the one that does). */
   startWriting(): void;
+  /** The account was cleared at `at`: nothing written before counts, nothing this copy writes is older. */
+  setClearedAt(at: number): void;
   /** Writes what is left to write and stops reading; whether it wrote any. */
   stop(): Promise<boolean>;
 }
@@ -57,6 +59,8 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
   let flushing: Promise<boolean> | null = null;
   let flushAgain = false;
   let stopped = false;
+  /** The account's last clear known here. */
+  let clearedAt = 0;
   /** The first pass over what the database held is done: own documents' revisions are known. */
   let read = false;
 
@@ -70,7 +74,7 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
       );
       newlyLeft.length = 0;
     }
-    if (!stopped) options.onShare(ledger.share());
+    if (!stopped) options.onShare(ledger.share(options.ownCounts()));
   }
 
   const publishSoon = () => {
@@ -134,7 +138,7 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
 
   /** One batch: whether it wrote any document, and whether another page wrote one first (try again). */
   async function writeOnce(): Promise<{ wrote: boolean; again: boolean }> {
-    const writesNow = ownWrites(copy, options.ownCounts(), written, Date.now());
+    const writesNow = ownWrites(copy, options.ownCounts(), written, Math.max(Date.now(), clearedAt + 1));
     if (!writesNow.length) return { wrote: false, again: false };
     const results = await db.bulkDocs(
       writesNow.map(({ _id, _rev, body }) => (_rev ? { _id, _rev, ...body } : { _id, ...body })),
@@ -216,7 +220,15 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
   return {
     caughtUp,
     flush,
-    changed: schedule,
+    changed() {
+      schedule();
+      // An import of this copy's own origin stands for what its store no longer holds: it follows.
+      if (ledger.importsOwn()) publishSoon();
+    },
+    setClearedAt(at) {
+      clearedAt = Math.max(clearedAt, at);
+      if (ledger.setClearedAt(at)) publishSoon();
+    },
     startWriting() {
       writes = true;
       if (read) void flush();

@@ -1,42 +1,50 @@
-// The others' share: the figures of every other copy of the account, as their documents last read here
-// say, summed. This copy's own documents are left out: its store is its truth. Pure.
+// The others' share: the account's sum by origin (every other copy's own documents, and what restores
+// brought in as imports, each origin counted at the largest of them), less this copy's own, which its
+// store holds. What was written before the account's last clear counts for nothing. Pure.
 import type { OthersShare } from '../state/share';
 import type { Reading } from './docs';
+import { type Figures, freshOrigins, NO_FIGURES, type OriginFigures, othersOver } from './origins';
 
 interface CopyFigures {
   japs: number;
   malas: number;
+  /** When the copy wrote its totals: a copy whose totals came before the last clear holds none. */
+  at: number;
   days: Map<string, number>;
 }
 
 export interface Ledger {
   /**
-   * Takes what a document now says (a count of a copy, or nothing any more: deleted); whether the share
-   * moved. A revision left alone keeps what the document said before.
+   * Takes what a document now says (a count of a copy, an import, or nothing any more: deleted);
+   * whether the share moved. A revision left alone keeps what the document said before.
    */
   take(id: string, reading: Reading): boolean;
-  /** The sum over every other copy. */
-  share(): OthersShare;
+  /** From now on, nothing written before `at` counts; whether the share moved. */
+  setClearedAt(at: number): boolean;
+  /** Whether an import of this copy's own origin is held: then the share follows its own counts too. */
+  importsOwn(): boolean;
+  /** The sum over every other origin, over `own` (this copy's own counts) for its own. */
+  share(own?: Figures): OthersShare;
 }
 
-const add = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
-
-/** The figures of the copies other than `own`, from their `copy:` and `day:` documents. */
 export function createLedger(own: string): Ledger {
   const copies = new Map<string, CopyFigures>();
+  const imports = new Map<string, { figures: OriginFigures; at: number }>();
+  let clearedAt = 0;
   /** Which copy and day each document id stands for, so a deletion takes back what it gave. */
   const sources = new Map<string, { copy: string; day: string | null }>();
 
   const figuresOf = (copy: string) => {
     let figures = copies.get(copy);
     if (!figures) {
-      figures = { japs: 0, malas: 0, days: new Map() };
+      figures = { japs: 0, malas: 0, at: 0, days: new Map() };
       copies.set(copy, figures);
     }
     return figures;
   };
 
   function forget(id: string): boolean {
+    if (imports.delete(id)) return true;
     const source = sources.get(id);
     if (!source) return false;
     sources.delete(id);
@@ -55,14 +63,23 @@ export function createLedger(own: string): Ledger {
     take(id, reading) {
       // A revision this app cannot read changes nothing: what the copy said before still counts.
       if (reading.kind === 'left') return false;
+      if (reading.kind === 'import') {
+        imports.set(id, { figures: reading.figures, at: reading.at });
+        return true;
+      }
       if (reading.kind !== 'copy' && reading.kind !== 'day') return forget(id);
       if (reading.copy === own) return false;
       const figures = figuresOf(reading.copy);
       sources.set(id, { copy: reading.copy, day: reading.kind === 'day' ? reading.day : null });
       if (reading.kind === 'copy') {
-        const moved = figures.japs !== reading.japs || figures.malas !== reading.malas;
+        const fresh = (at: number) => clearedAt === 0 || at > clearedAt;
+        const moved =
+          figures.japs !== reading.japs ||
+          figures.malas !== reading.malas ||
+          fresh(figures.at) !== fresh(reading.at);
         figures.japs = reading.japs;
         figures.malas = reading.malas;
+        figures.at = reading.at;
         return moved;
       }
       const before = figures.days.get(reading.day) ?? 0;
@@ -71,16 +88,23 @@ export function createLedger(own: string): Ledger {
       return before !== reading.japs;
     },
 
-    share() {
-      let japs = 0;
-      let malas = 0;
-      const days = new Map<string, number>();
-      for (const figures of copies.values()) {
-        japs = add(japs, figures.japs);
-        malas = add(malas, figures.malas);
-        for (const [day, count] of figures.days) days.set(day, add(days.get(day) ?? 0, count));
-      }
-      return { japs, malas, days };
+    setClearedAt(at) {
+      if (at <= clearedAt) return false;
+      clearedAt = at;
+      return true;
+    },
+
+    importsOwn() {
+      for (const { figures } of imports.values()) if (figures.origin === own) return true;
+      return false;
+    },
+
+    share(ownFigures = NO_FIGURES) {
+      const others = new Map<string, CopyFigures>();
+      for (const [copy, figures] of copies) if (copy !== own) others.set(copy, figures);
+      // Before any clear, a copy whose totals have not arrived yet counts its days already.
+      const origins = freshOrigins(others, [...imports.values()], clearedAt === 0 ? -1 : clearedAt);
+      return othersOver(own, ownFigures, origins);
     },
   };
 }
