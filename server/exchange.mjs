@@ -229,12 +229,20 @@ export function createExchange(settings, { log = (line) => console.error(line) }
     await couch.deleteUsers(await deviceUsers(uid));
   }
 
-  /** @param {string} uid */
+  /**
+   * Empties the account's database and ends every device's sign-in to it: a device replicating with the
+   * old database learns of the new one only by signing in again, and then replicates it from the start.
+   * @param {string} uid
+   * @returns {Promise<number>} the time of the clear, as the `cleared` document holds it
+   */
   async function clearAccount(uid) {
     const db = databaseName(uid);
+    const at = Date.now();
     await couch.deleteDatabase(db);
     await couch.ensureDatabase(db, securityOf(uid));
-    await couch.putDocument(db, 'cleared', { type: 'cleared', v: 1, at: Date.now() });
+    await couch.putDocument(db, 'cleared', { type: 'cleared', v: 1, at });
+    await couch.deleteUsers(await deviceUsers(uid));
+    return at;
   }
 
   /**
@@ -298,8 +306,8 @@ export function createExchange(settings, { log = (line) => console.error(line) }
         }
         return send(res, 200, await openSession(uid, device), cors);
       }
-      if (path === '/v1/account') await deleteAccount(uid);
-      else await clearAccount(uid);
+      if (path === '/v1/clear') return send(res, 200, { ok: true, at: await clearAccount(uid) }, cors);
+      await deleteAccount(uid);
       return send(res, 200, { ok: true }, cors);
     } catch (failure) {
       // A body left unread would hold the connection.

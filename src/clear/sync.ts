@@ -11,17 +11,25 @@ import { t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { clearAllGLBStorage } from '../models/upload';
 import { deletePart, openAccount } from '../state/prefs';
-import { forgetDeviceCopy, restartSync, stopSync, syncStatus } from '../sync';
+import { forgetDeviceCopy, restartSync, settleAndStop, syncStatus } from '../sync';
 import { clearAccountData, failureText } from '../sync/account-calls';
 import { clearedHere, renewCopy } from '../sync/account-data';
 import { stopListening } from '../voice/control';
 import { askWhatToClear } from './choice';
 import { emptyPart } from './empty';
 
-async function clearThisDevice(account: string): Promise<void> {
+/**
+ * `warned`: the question said this device holds counts the account may not have; without that, nothing
+ * is deleted unless everything this device holds has reached the account.
+ */
+async function clearThisDevice(account: string, warned: boolean): Promise<void> {
   if (isHandFreeMode()) stopHandFreeMode();
   stopListening();
-  await stopSync();
+  if (!(await settleAndStop()) && !warned) {
+    showMessage(t('clear.failed', { reason: t('clear.notSent') }), 'error');
+    await restartSync();
+    return;
+  }
   try {
     await signOutUser();
   } catch (error) {
@@ -59,8 +67,9 @@ async function clearEverywhere(account: string): Promise<void> {
 export async function clearSyncedData(): Promise<void> {
   const account = openAccount();
   if (account === null) return;
-  const choice = await askWhatToClear(syncStatus().state !== 'synced');
+  const unsynced = syncStatus().state !== 'synced';
+  const choice = await askWhatToClear(unsynced);
   if (choice === null || openAccount() !== account) return;
-  if (choice === 'device') await clearThisDevice(account);
+  if (choice === 'device') await clearThisDevice(account, unsynced);
   else await clearEverywhere(account);
 }

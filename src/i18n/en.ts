@@ -63,6 +63,7 @@ export const en = {
   'clear.deviceCleared': "This device's data of the account has been cleared, and you are signed out.",
   'clear.everywhereCleared': "The account's data has been cleared on every device.",
   'clear.failed': 'Nothing was cleared: {reason}',
+  'clear.notSent': "this device's counts could not reach the account; try again when it is online",
   'clear.clearedElsewhere': "The account's data was cleared on another device.",
 
   'account.welcomeFirst': 'Welcome to Anuvela',

@@ -62,6 +62,7 @@ export const hi = translation({
   'clear.deviceCleared': 'इस डिवाइस से खाते का डेटा मिटा दिया गया है, और आप लॉग आउट हो गए हैं।',
   'clear.everywhereCleared': 'हर डिवाइस पर खाते का डेटा मिटा दिया गया है।',
   'clear.failed': 'कुछ नहीं मिटाया गया: {reason}',
+  'clear.notSent': 'इस डिवाइस की गिनती खाते तक नहीं पहुँच सकी; ऑनलाइन होने पर फिर कोशिश करें',
   'clear.clearedElsewhere': 'खाते का डेटा किसी दूसरे डिवाइस से मिटा दिया गया है।',
 
   'account.welcomeFirst': 'Anuvela में आपका स्वागत है',

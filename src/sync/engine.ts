@@ -41,6 +41,8 @@ export interface SyncDocs {
 
 export interface Engine {
   docs: SyncDocs;
+  /** Writes this copy's counts and sends everything to the account's database now; resolves whether it went. */
+  settle(): Promise<boolean>;
   /**
    * Writes this copy's counts into the device's database and stops reading it; resolves then. What it
    * just wrote is still sent for a few seconds (`closed` resolves once the database is let go of).
@@ -167,6 +169,10 @@ export function runEngine(options: EngineOptions): Engine {
   return {
     docs,
     closed: whenClosed,
+    async settle() {
+      await copyOnDevice.flush();
+      return replication ? replication.pushNow() : false;
+    },
     async stop() {
       stopCommitted();
       const wrote = await copyOnDevice.stop();

@@ -178,6 +178,17 @@ export async function forgetDeviceCopy(account: string): Promise<boolean> {
 }
 
 /**
+ * Sends this copy's counts, and everything the device holds of the account, to the account's database
+ * now, then stops the sync. Resolves whether they went (false: offline, refused, or no sync running).
+ */
+export async function settleAndStop(): Promise<boolean> {
+  const engine = running ? await running.engine : null;
+  const settled = engine ? await engine.settle().catch(() => false) : false;
+  await stopSync();
+  return settled;
+}
+
+/**
  * Stops the sync and starts it again for the open account, as after its copy id changed. Resolves once
  * it runs again (or did not start: the switch off, nobody signed in).
  */

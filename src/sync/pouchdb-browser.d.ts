@@ -77,10 +77,17 @@ declare module 'pouchdb-browser' {
     }): Changes;
     sync(
       remote: Database,
-      options: { live?: boolean; retry?: boolean; batch_size?: number; batches_limit?: number },
+      options: {
+        live?: boolean;
+        retry?: boolean;
+        batch_size?: number;
+        batches_limit?: number;
+        heartbeat?: number | false;
+        timeout?: number;
+      },
     ): Sync;
     replicate: {
-      to(target: Database): Promise<unknown>;
+      to(target: Database, options?: { batch_size?: number }): Promise<unknown>;
       from(source: Database): Promise<unknown>;
     };
     close(): Promise<void>;

@@ -17,8 +17,18 @@ export interface ReplicationOptions {
 export interface Replication {
   /** Resolves once what is waiting to go has gone (the next pause without error), a try failed, or `ms` passed. */
   settled(ms: number): Promise<void>;
+  /** Sends what the device's database holds now to the account's, once; resolves whether it all went. */
+  pushNow(): Promise<boolean>;
   stop(): void;
 }
+
+/** How long one wait for the account's changes lasts before it is asked again. */
+export const PULL_WAIT_MS = 20_000;
+/** How much longer than that the answer may take before the request is given up. */
+const PULL_GRACE_MS = 10_000;
+
+/** How long `pushNow` waits for the account's database before it gives up. */
+export const PUSH_NOW_MS = 15_000;
 
 /** What an error of the replication or the exchange is, as the state shows it. */
 export function classify(error: unknown): { reason: FailureReason | 'offline' | 'missing'; status?: number } {
@@ -39,12 +49,25 @@ export function classify(error: unknown): { reason: FailureReason | 'offline' | 
   return { reason: offline ? 'offline' : 'unreachable' };
 }
 
+/**
+ * A wait for the account's changes that outlasts its own time by far is given up: a server may keep one
+ * open on a database it deleted (a clear), and only a new request learns of the new one.
+ */
+function watched(url: string, signal: AbortSignal | null | undefined): AbortSignal | undefined {
+  if (!url.includes('/_changes?') || !url.includes('feed=longpoll')) return signal ?? undefined;
+  const late = AbortSignal.timeout(PULL_WAIT_MS + PULL_GRACE_MS);
+  if (!signal) return late;
+  return typeof AbortSignal.any === 'function' ? AbortSignal.any([signal, late]) : signal;
+}
+
 export function replicate({ local, session, setStatus, caughtUp }: ReplicationOptions): Replication {
   let stopped = false;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let renewTimer: ReturnType<typeof setTimeout> | null = null;
   let running: Sync | null = null;
+  /** The account's database of the try running, once it has credentials. */
+  let target: Database | null = null;
   /** Each try's number: events of a try given up on are not heard. */
   let attempt = 0;
   /** Told at the next pause without error, or the next failure. */
@@ -58,7 +81,7 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
   const signedFetch = (url: string, init: RequestInit & { headers: Headers }) => {
     const held = session.current();
     if (held) init.headers.set('Authorization', basicAuthorization(held));
-    return PouchDB.fetch(url, { ...init, credentials: 'omit' });
+    return PouchDB.fetch(url, { ...init, credentials: 'omit', signal: watched(url, init.signal) });
   };
 
   function clearTimers(): void {
@@ -129,7 +152,16 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
     if (stopped || of !== attempt) return;
     renewLater(expires, of);
     const remote = new PouchDB(db, { skip_setup: true, fetch: signedFetch });
-    const sync = local.sync(remote, { live: true, retry: false, batch_size: 200 });
+    target = remote;
+    // Each wait for the account's changes ends after a while and is asked again: a database emptied and
+    // made again by a clear ends every device's sign-in, which only a new request finds out.
+    const sync = local.sync(remote, {
+      live: true,
+      retry: false,
+      batch_size: 200,
+      heartbeat: false,
+      timeout: PULL_WAIT_MS,
+    });
     running = sync;
     sync.on('active', () => {
       if (of === attempt) setStatus({ state: 'syncing' });
@@ -175,6 +207,22 @@ export function replicate({ local, session, setStatus, caughtUp }: ReplicationOp
           resolve();
         });
       });
+    },
+    async pushNow() {
+      const to = target;
+      if (stopped || !to) return false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), PUSH_NOW_MS);
+      });
+      try {
+        return await Promise.race([local.replicate.to(to, { batch_size: 200 }).then(() => true), late]);
+      } catch (error) {
+        console.warn('Sync: this device’s documents could not be sent now:', classify(error));
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
     },
     stop() {
       tellSettled();

@@ -358,7 +358,7 @@ describe('the account', () => {
     expect(await databaseExists(long.uid)).toBe(true);
   });
 
-  it('cleared: the database holds only the cleared mark, for the same members', async () => {
+  it('cleared: the database holds only the cleared mark, for the same members; every device signs in again', async () => {
     const who = await account();
     const other = await account();
     const device = await session(who);
@@ -368,13 +368,19 @@ describe('the account', () => {
       body: JSON.stringify({ type: 'day', v: 1, japs: 5 }),
     });
     const before = Date.now();
-    expect((await post('/v1/clear', who.token, undefined)).status).toBe(200);
-    const all = (await (await couch(`${path}/_all_docs?include_docs=true`, asDevice(device))).json()) as {
+    const cleared = await post('/v1/clear', who.token, undefined);
+    expect(cleared.status).toBe(200);
+    const { at } = (await cleared.json()) as { at: number };
+    // The device's sign-in to the old database ends: it asks again, and replicates the new one afresh.
+    expect((await couch(`${path}/_all_docs`, asDevice(device))).status).toBe(401);
+    expect(await deviceUsers(who.uid)).toEqual([]);
+    const again = await session(who);
+    const all = (await (await couch(`${path}/_all_docs?include_docs=true`, asDevice(again))).json()) as {
       rows: Array<{ id: string; doc: { type: string; v: number; at: number } }>;
     };
     expect(all.rows.map((row) => row.id)).toEqual(['cleared']);
-    expect(all.rows[0].doc).toMatchObject({ type: 'cleared', v: 1 });
-    expect(all.rows[0].doc.at).toBeGreaterThanOrEqual(before);
+    expect(all.rows[0].doc).toMatchObject({ type: 'cleared', v: 1, at });
+    expect(at).toBeGreaterThanOrEqual(before);
     const outsider = asDevice(await session(other));
     expect((await couch(`${path}/_all_docs`, outsider)).status).toBe(403);
   });
