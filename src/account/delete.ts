@@ -8,7 +8,7 @@ import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { deletePart } from '../state/prefs';
-import { syncConfigured } from '../sync';
+import { forgetDeviceCopy, restartSync, stopSync, syncConfigured } from '../sync';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
 import { clearAccountFields } from './account';
@@ -72,7 +72,6 @@ function showError({ field, error }: PasswordDialog, reason: string | null): voi
  * makes it again; when the exchange cannot delete it, the account stays and the sync goes on.
  */
 async function deleteSyncedData(uid: string): Promise<void> {
-  const { stopSync, restartSync } = await import('../sync');
   const { deleteAccountData, failureText } = await import('../sync/account-calls');
   await stopSync();
   try {
@@ -166,7 +165,6 @@ export async function deleteAccount(): Promise<void> {
   if (account !== null && !(await deletePart(account)))
     console.error('Delete account: its data on this device could not be deleted');
   if (account !== null && syncConfigured()) {
-    const { forgetDeviceCopy } = await import('../sync');
     if (!(await forgetDeviceCopy(account)))
       console.error('Delete account: its synced data on this device could not be deleted');
   }

@@ -32,9 +32,11 @@ function pick(page: Page, text: string): Promise<void> {
   });
 }
 
-/** What the store holds, read from IndexedDB itself: keys, choices and history. */
+/** What the store holds, read from IndexedDB itself: keys, choices and history; not when each was chosen. */
 async function stored(page: Page) {
-  const prefs = await readPrefs(page);
+  const unstamped = (values: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(values).filter(([key]) => !key.startsWith('changedAt:')));
+  const prefs = unstamped(await readPrefs(page));
   const rest = await page.evaluate(
     (name) =>
       new Promise<{ practice: Record<string, unknown>; days: Record<string, unknown> }>((resolve) => {
@@ -56,7 +58,7 @@ async function stored(page: Page) {
       }),
     await prefsDb(page),
   );
-  return { prefs, ...rest };
+  return { prefs, practice: unstamped(rest.practice), days: rest.days };
 }
 
 test('a backup restored on a fresh profile gives the same totals, history and choices', async ({
