@@ -51,6 +51,9 @@ export interface Engine {
   closed: Promise<void>;
 }
 
+/** The device's copy of an account in IndexedDB, as PouchDB names it. */
+export const deviceCopyName = (key: string) => `_pouch_${localName(key)}`;
+
 /** How long the last counts written at a stop (a sign-out) may take to go out before the database closes. */
 const LAST_PUSH_MS = 5000;
 

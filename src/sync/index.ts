@@ -7,7 +7,6 @@ import { copyId, encodeAccount, openAccount, partMeta, setOthersShare, setPartMe
 import { NO_SHARE } from '../state/share';
 import type { Engine, SyncDocs } from './engine';
 import type { TokenSource } from './exchange';
-import { localName } from './names';
 import { SyncFailure, setSyncStatus } from './status';
 
 export type { SyncDocs } from './engine';
@@ -100,6 +99,10 @@ export async function startSync(account: string, token: TokenSource): Promise<vo
     setSyncStatus({ state: 'failed', reason: 'storage' });
     return;
   }
+  // The account's copy on this device, still closing after a stop, is opened again only once it has
+  // closed: PouchDB shares one connection between the two, and the closing one would take it along.
+  await closing.get(account);
+  if (mine !== generation || openAccount() !== account) return;
   const { couchUrl, exchangeUrl } = SYNC;
   const engine = import('./engine').then(
     ({ runEngine }) => {
@@ -166,7 +169,8 @@ export async function forgetDeviceCopy(account: string): Promise<boolean> {
   await closing.get(account);
   const factory = globalThis.indexedDB;
   if (!factory) return true;
-  const name = `_pouch_${localName(encodeAccount(account))}`;
+  // Named by the engine's script, the one that holds PouchDB: a page that never synced loads none of it.
+  const name = (await import('./engine')).deviceCopyName(encodeAccount(account));
   return new Promise((resolve) => {
     const request = factory.deleteDatabase(name);
     request.onsuccess = () => resolve(true);
