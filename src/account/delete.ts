@@ -8,7 +8,7 @@ import { showMessage } from '../app/toast';
 import { liveTexts, t } from '../i18n/language';
 import { isHandFreeMode, stopHandFreeMode } from '../jap/handfree';
 import { deletePart } from '../state/prefs';
-import { forgetDeviceCopy, restartSync, stopSync, syncConfigured } from '../sync';
+import { forgetDeviceCopy, restartSync, stopSyncClosed, syncConfigured } from '../sync';
 import { confirmAction } from '../ui/confirm';
 import { fromTemplate } from '../ui/dom';
 import { clearAccountFields } from './account';
@@ -73,7 +73,7 @@ function showError({ field, error }: PasswordDialog, reason: string | null): voi
  */
 async function deleteSyncedData(uid: string): Promise<void> {
   const { deleteAccountData, failureText } = await import('../sync/account-calls');
-  await stopSync();
+  await stopSyncClosed();
   try {
     await deleteAccountData(uid);
   } catch (error) {

@@ -193,6 +193,16 @@ export async function settleAndStop(): Promise<boolean> {
 }
 
 /**
+ * Stops the sync and resolves once the device's copy is let go of: nothing of it reaches the server after
+ * (the account's database about to be deleted is not made again by a last request).
+ */
+export async function stopSyncClosed(): Promise<void> {
+  const account = running?.account ?? openAccount();
+  await stopSync();
+  if (account !== null) await closing.get(account);
+}
+
+/**
  * Stops the sync and starts it again for the open account, as after its copy id changed. Resolves once
  * it runs again (or did not start: the switch off, nobody signed in).
  */
