@@ -1,6 +1,7 @@
 // "Clear All Data" for an account that syncs, against the real stack: it asks what to clear. The account on
 // every device empties the server and the other devices, which count on from none; this device only
 // deletes what this device holds and signs out, and the account keeps everything.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { accountPart } from '../../../src/state/prefs';
 import { reportedScreenShown, toast } from '../helpers';
@@ -70,6 +71,17 @@ test('asks what to clear, and a cancel clears nothing', async ({ browser }) => {
   );
   // Synced: nothing this device counted is only here.
   await expect(dialog(one.page).locator('#clear-device-unsynced')).toHaveCount(0);
+  // Each choice a button named by what it clears, described by what it does; Cancel has the focus.
+  await expect(one.page.getByRole('dialog', { name: 'Clear All Data' })).toBeVisible();
+  await expect(one.page.getByRole('button', { name: /^This device only/ })).toHaveAccessibleDescription(
+    /^Stops syncing the account here/,
+  );
+  await expect(one.page.locator('#clear-cancel')).toBeFocused();
+  const { violations } = await new AxeBuilder({ page: one.page })
+    .include('#clear-data-dialog')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
   await one.page.click('#clear-cancel');
   await expect(dialog(one.page)).toHaveCount(0);
   await closeSettings(one.page);
