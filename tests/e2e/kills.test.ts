@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { bytesSource, checkGLBSignature } from '../../src/models/glb';
 import { THEMES } from '../../src/personal/themes';
-import { PREF_KEYS } from '../../src/state/keys';
+import { changedAtKey, PREF_KEYS, readStamp } from '../../src/state/keys';
 import { findChromium } from '../../tools/chromium.mjs';
 import { FILENAME_SIGNATURE, INTERNAL_SIGNATURE, makeColouredModel, safeName } from '../fixtures/glb';
 import { createAccount, PASSWORD, readPrefs, reportedScreenShown, uniqueEmail } from './helpers';
@@ -209,11 +209,15 @@ test('killed at random moments mid-change, the stores stay whole', async ({ base
     const prefs = await readPrefs(page);
     const note = `kills after ${killedAt.join(', ')} ms`;
 
-    // Every value reads by its rule, and the store holds no key but the app's.
+    // Every value reads by its rule, and the store holds no key but the app's and their change times.
+    const stamped = new Set(Object.keys(PREF_KEYS).map(changedAtKey));
     expect(
-      Object.keys(prefs).filter((key) => !Object.hasOwn(PREF_KEYS, key)),
+      Object.keys(prefs).filter((key) => !Object.hasOwn(PREF_KEYS, key) && !stamped.has(key)),
       note,
     ).toEqual([]);
+    for (const key of Object.keys(prefs).filter((key) => stamped.has(key))) {
+      expect(readStamp(prefs[key] ?? null), `${key}, ${note}`).not.toBeNull();
+    }
     for (const key of ['totalJapCount', 'totalMalaCount', 'currentBead'] as const) {
       if (prefs[key] !== undefined) expect(prefs[key], `${key}, ${note}`).toMatch(/^\d+$/);
     }
