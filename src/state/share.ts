@@ -9,6 +9,11 @@ export interface OthersShare {
   malas: number;
   /** For each day with a count, the others' japs of it. */
   days: ReadonlyMap<string, number>;
+  /**
+   * Which copies counted on each day: this copy's id and, for each day, the other copies with a count of
+   * it (their own documents; imports are no copy's). What every copy reads alike, to choose one of them.
+   */
+  copies?: { self: string; days: ReadonlyMap<string, readonly string[]> };
 }
 
 export const NO_SHARE: OthersShare = Object.freeze({ japs: 0, malas: 0, days: new Map<string, number>() });
@@ -28,7 +33,9 @@ const whole = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) 
 export function checkedShare(share: OthersShare): OthersShare {
   const days = new Map<string, number>();
   for (const [day, japs] of share.days) if (whole(japs) > 0) days.set(day, japs);
-  return { japs: whole(share.japs), malas: whole(share.malas), days };
+  const checked: OthersShare = { japs: whole(share.japs), malas: whole(share.malas), days };
+  if (share.copies) checked.copies = share.copies;
+  return checked;
 }
 
 export function isNoShare(share: OthersShare): boolean {

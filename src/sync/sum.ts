@@ -103,8 +103,15 @@ export function createLedger(own: string): Ledger {
       const others = new Map<string, CopyFigures>();
       for (const [copy, figures] of copies) if (copy !== own) others.set(copy, figures);
       // Before any clear, a copy whose totals have not arrived yet counts its days already.
-      const origins = freshOrigins(others, [...imports.values()], clearedAt === 0 ? -1 : clearedAt);
-      return othersOver(own, ownFigures, origins);
+      const since = clearedAt === 0 ? -1 : clearedAt;
+      const origins = freshOrigins(others, [...imports.values()], since);
+      const counted = new Map<string, string[]>();
+      for (const [copy, figures] of others) {
+        if (figures.at <= since) continue;
+        for (const [day, japs] of figures.days)
+          if (japs > 0) counted.set(day, [...(counted.get(day) ?? []), copy]);
+      }
+      return { ...othersOver(own, ownFigures, origins), copies: { self: own, days: counted } };
     },
   };
 }

@@ -7,7 +7,7 @@ import { parseWholeNumber } from '../../i18n/numbers';
 import { counterSnapshot, onJapStored } from '../../jap/counter';
 import { readCustomMantra, shownMantra } from '../../personal/mantra';
 import { dayKey, dayNumber } from '../../state/days';
-import { getChoice, getDayCount, setChoice } from '../../state/prefs';
+import { getChoice, getDayCount, onPracticeChanged, othersShare, setChoice } from '../../state/prefs';
 import { confirmAction } from '../../ui/confirm';
 import { byId, element, fromTemplate, removeAfter } from '../../ui/dom';
 import { canVibrate, type Pattern, vibrate } from '../../ui/haptics';
@@ -18,6 +18,7 @@ const number = formatNumber;
 
 import './vow.css';
 import {
+  celebratingCopy,
   fulfils,
   isVowDays,
   isVowJaps,
@@ -226,18 +227,56 @@ function showPast(past: readonly Vow[], today: string): void {
 }
 
 /**
- * Start-up: the one celebration of the count that fulfils the vow, in the page that made it, judged by the
- * progress the section shows.
+ * Whether this copy is the one of the account to celebrate the latest vow: with no other copy's counts,
+ * it alone; else the copy every copy chooses alike from the counts of the vow's days. `counting` is a day
+ * this copy has just counted on, which the store may not show yet.
+ */
+function celebratesHere(vows: readonly Vow[], counting?: string): boolean {
+  const share = othersShare();
+  const copies = share.copies;
+  if (!copies) return true;
+  const counted = (day: string) => {
+    const others = copies.days.get(day) ?? [];
+    const own = day === counting || getDayCount(day) - (share.days.get(day) ?? 0) > 0;
+    return own ? [...others, copies.self] : others;
+  };
+  return celebratingCopy(vows, counted) === copies.self;
+}
+
+/** Marks the latest vow fulfilled on `day`, so that no copy of the account celebrates it again, and celebrates. */
+function markAndCelebrate(vows: readonly Vow[], latest: Vow, day: string): void {
+  setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
+  // A page out of sight marks it: the banner would end unseen.
+  if (document.visibilityState === 'visible') celebrateVow(latest);
+}
+
+/**
+ * Start-up: the one celebration of the vow, on one copy of the account: of a count that fulfils it, or
+ * of the others' counts arriving that fulfil it with this copy's, judged by the progress the section shows.
  */
 export function startVowCelebration(): void {
   onJapStored((_total, day, dayJaps) => {
     const vows = keptVows();
     const latest = vows.at(-1);
     if (!latest || !fulfils(vows, getDayCount, day, dayJaps)) return;
-    // Marked, so that the account's other devices, whose counts it holds too, do not celebrate it again.
-    setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
-    celebrateVow(latest);
+    if (celebratesHere(vows, day)) markAndCelebrate(vows, latest, day);
   });
+  // The others' counts: a vow they fulfil, which was not before they came, is celebrated where chosen.
+  const seen = { share: othersShare(), vow: '', fulfilled: false };
+  const look = () => {
+    const vows = keptVows();
+    const latest = vows.at(-1);
+    const state = latest && vowState(latest, getDayCount, dayKey(Date.now()));
+    const key = latest ? `${latest.start}/${latest.target}/${latest.days}` : '';
+    const fulfilled = state?.kind === 'fulfilled';
+    const became = fulfilled && !(seen.vow === key && seen.fulfilled);
+    const shareMoved = othersShare() !== seen.share;
+    Object.assign(seen, { share: othersShare(), vow: key, fulfilled });
+    if (latest && state?.kind === 'fulfilled' && became && shareMoved && celebratesHere(vows))
+      markAndCelebrate(vows, latest, state.on);
+  };
+  look();
+  onPracticeChanged(look);
 }
 
 /**

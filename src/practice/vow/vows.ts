@@ -168,3 +168,23 @@ export function fulfils(vows: readonly Vow[], count: DayCount, day: string, dayJ
 export function vowFraction(done: number, target: number): number {
   return Math.min(Math.max(done, 0) / target, 1);
 }
+
+/**
+ * Which of the account's copies celebrates the latest vow when the counts of several fulfilled it: of the
+ * copies that counted on its days, the highest id, which every copy computes alike from the same
+ * documents. `counted` gives, for a day, the copies with a count of it (this one among them when it has).
+ * Null when there is nothing to celebrate: no vow, ended or already marked, or no copy counted on it.
+ * Whether it is fulfilled is the caller's to tell.
+ */
+export function celebratingCopy(
+  vows: readonly Vow[],
+  counted: (day: string) => readonly string[],
+): string | null {
+  const latest = vows.at(-1);
+  if (!latest || latest.ended || latest.fulfilled) return null;
+  const first = dayNumber(latest.start) ?? 0;
+  let highest: string | null = null;
+  for (let n = first; n < first + latest.days; n++)
+    for (const copy of counted(dayOfNumber(n))) if (highest === null || copy > highest) highest = copy;
+  return highest;
+}

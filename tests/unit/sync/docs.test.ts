@@ -96,6 +96,14 @@ describe('the others’ share', () => {
         ['2026-03-01', 100],
         ['2026-03-02', 15],
       ]),
+      // Which copies counted on each day, for the vow's one celebration.
+      copies: {
+        self: COPY,
+        days: new Map([
+          ['2026-03-01', [OTHER]],
+          ['2026-03-02', [OTHER, '1234567890abcdef']],
+        ]),
+      },
     });
     // The same figures again move nothing; an undo down to none takes the day away.
     expect(take({ _id: `copy:${OTHER}`, type: 'copy', v: 1, japs: 110, malas: 1, at: 2 })).toBe(false);
@@ -108,6 +116,13 @@ describe('the others’ share', () => {
         ['2026-03-01', 100],
         ['2026-03-02', 5],
       ]),
+      copies: {
+        self: COPY,
+        days: new Map([
+          ['2026-03-01', [OTHER]],
+          ['2026-03-02', ['1234567890abcdef']],
+        ]),
+      },
     });
   });
 

@@ -2,6 +2,7 @@
 // as: pure rules, as tables. The block's figures and the two-page celebration are browser tests.
 import { describe, expect, it } from 'vitest';
 import {
+  celebratingCopy,
   fulfils,
   readVows,
   runningVow,
@@ -285,5 +286,52 @@ describe('a vow another device already celebrated', () => {
     expect(vowState(marked, history(days), '2026-03-11').kind).toBe('fulfilled');
     expect(readVows(writeVows([marked]))).toEqual([marked]);
     expect(readVows(JSON.stringify([{ ...marked, fulfilled: 'soon' }]))).toEqual([]);
+  });
+});
+
+describe('which copy of the account celebrates a vow', () => {
+  // The vow runs 2026-03-10 to 2026-03-12; each copy's counted days as its documents say them.
+  const counted =
+    (copies: Record<string, readonly string[]>) =>
+    (day: string): string[] =>
+      Object.entries(copies)
+        .filter(([, days]) => days.includes(day))
+        .map(([copy]) => copy);
+  it.each([
+    ['one copy alone', {}, { aaaa1111: ['2026-03-10'] }, 'aaaa1111'],
+    [
+      'two copies on the same day: the highest id',
+      {},
+      { aaaa1111: ['2026-03-10'], bbbb2222: ['2026-03-10'] },
+      'bbbb2222',
+    ],
+    [
+      'on different days of the vow',
+      {},
+      { cccc3333: ['2026-03-10'], bbbb2222: ['2026-03-12'], aaaa1111: ['2026-03-11'] },
+      'cccc3333',
+    ],
+    [
+      'a copy that counted only outside its days takes no part',
+      {},
+      { aaaa1111: ['2026-03-11'], zzzz9999: ['2026-03-09', '2026-03-13'] },
+      'aaaa1111',
+    ],
+    ['already marked fulfilled: none', { fulfilled: '2026-03-11' }, { aaaa1111: ['2026-03-11'] }, null],
+    ['ended: none', { ended: { day: '2026-03-11', reached: 10 } }, { aaaa1111: ['2026-03-11'] }, null],
+    ['no copy counted on it: none', {}, { aaaa1111: ['2026-03-01'] }, null],
+  ] as const)('%s', (_, over, copies, expected) => {
+    const vows = [vow({ ...over })];
+    expect(celebratingCopy(vows, counted(copies))).toBe(expected);
+    // Every copy computes the same, in whatever order the documents came.
+    const reversed = Object.fromEntries(Object.entries(copies).reverse());
+    expect(celebratingCopy(vows, counted(reversed))).toBe(expected);
+  });
+
+  it('asks of the latest vow only', () => {
+    const older = vow({ start: '2026-02-01', days: 40 });
+    const latest = vow({ fulfilled: '2026-03-10' });
+    expect(celebratingCopy([older, latest], counted({ aaaa1111: ['2026-02-05', '2026-03-10'] }))).toBeNull();
+    expect(celebratingCopy([], counted({ aaaa1111: ['2026-03-10'] }))).toBeNull();
   });
 });
