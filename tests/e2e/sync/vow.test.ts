@@ -1,0 +1,89 @@
+// A vow fulfilled by the counts of two devices of one account, neither enough alone: both show it
+// fulfilled, and exactly one of them celebrates it and marks it so, against the real stack.
+import { expect, type Page, test } from '@playwright/test';
+import { startVow } from '../personal-helpers';
+import { count, newAccount, newDevice, signIn } from './devices';
+import { serverDocs } from './server';
+
+async function toProfile(page: Page): Promise<void> {
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+async function fromProfile(page: Page): Promise<void> {
+  await page.click('#profile .back-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/);
+}
+
+/** Counts the fulfilled vow's banners the page shows from now on. */
+async function recordBanners(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { banners: 0 };
+    (window as unknown as { __banners: typeof seen }).__banners = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('vow-fulfilled-banner')) seen.banners++;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __banners: { banners: number } }).__banners.banners);
+}
+
+/** The account's vows as the server holds them. */
+async function serverVows(uid: string): Promise<Array<{ fulfilled?: string }>> {
+  const doc = (await serverDocs(uid)).find((each) => each._id === 'choice:vows');
+  return typeof doc?.value === 'string' ? JSON.parse(doc.value) : [];
+}
+
+test('a vow that two offline devices fulfil together is shown fulfilled on both and celebrated on one', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { email, uid } = await newAccount();
+  const one = await newDevice(browser);
+  await signIn(one.page, email);
+  await toProfile(one.page);
+  await startVow(one.page, '108', '1');
+  await expect(one.page.locator('#vow-running')).toBeVisible();
+  await expect(one.page.locator('#vow-progress')).toHaveText(/^0\D+108$/);
+
+  const two = await newDevice(browser);
+  await signIn(two.page, email);
+  await toProfile(two.page);
+  await expect(two.page.locator('#vow-running')).toBeVisible();
+  await expect(two.page.locator('#vow-progress')).toHaveText(/^0\D+108$/);
+
+  const banners = [await recordBanners(one.page), await recordBanners(two.page)];
+  await one.context.setOffline(true);
+  await two.context.setOffline(true);
+  for (const { page } of [one, two]) {
+    await fromProfile(page);
+    await count(page, 60);
+    await toProfile(page);
+    // Alone, short of the target: running, no celebration.
+    await expect(page.locator('#vow-progress')).toHaveText(/^60\D+108$/);
+  }
+  expect(await Promise.all(banners.map((shown) => shown()))).toEqual([0, 0]);
+
+  await one.context.setOffline(false);
+  await two.context.setOffline(false);
+  for (const { page } of [one, two]) {
+    await expect(page.locator('#vow-done')).toBeVisible();
+    await expect(page.locator('#vow-running')).toBeHidden();
+    await expect(page.locator('#vow-done-progress')).toHaveText(/^120\D+108$/);
+  }
+  // The device that celebrated marked it; the mark reached the server, and the one banner was shown.
+  await expect
+    .poll(async () => (await serverVows(uid)).at(-1)?.fulfilled ?? null)
+    .toMatch(/^\d{4}-\d\d-\d\d$/);
+  await expect.poll(async () => (await Promise.all(banners.map((shown) => shown()))).sort()).toEqual([0, 1]);
+  // Each has seen the other's counts and the mark: no second banner comes.
+  for (const { page } of [one, two]) {
+    await page.reload();
+    await toProfile(page);
+    await expect(page.locator('#vow-done-progress')).toHaveText(/^120\D+108$/);
+  }
+  await expect(one.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
+  await expect(two.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
+});
