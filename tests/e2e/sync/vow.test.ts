@@ -46,13 +46,13 @@ test('a vow that two offline devices fulfil together is shown fulfilled on both 
   await toProfile(one.page);
   await startVow(one.page, '108', '1');
   await expect(one.page.locator('#vow-running')).toBeVisible();
-  await expect(one.page.locator('#vow-progress')).toHaveText(/^0\D+108$/);
+  await expect(one.page.locator('#vow-progress')).toHaveText('0 of 108 japs');
 
   const two = await newDevice(browser);
   await signIn(two.page, email);
   await toProfile(two.page);
   await expect(two.page.locator('#vow-running')).toBeVisible();
-  await expect(two.page.locator('#vow-progress')).toHaveText(/^0\D+108$/);
+  await expect(two.page.locator('#vow-progress')).toHaveText('0 of 108 japs');
 
   const banners = [await recordBanners(one.page), await recordBanners(two.page)];
   await one.context.setOffline(true);
@@ -62,7 +62,7 @@ test('a vow that two offline devices fulfil together is shown fulfilled on both 
     await count(page, 60);
     await toProfile(page);
     // Alone, short of the target: running, no celebration.
-    await expect(page.locator('#vow-progress')).toHaveText(/^60\D+108$/);
+    await expect(page.locator('#vow-progress')).toHaveText('60 of 108 japs');
   }
   expect(await Promise.all(banners.map((shown) => shown()))).toEqual([0, 0]);
 
@@ -71,7 +71,7 @@ test('a vow that two offline devices fulfil together is shown fulfilled on both 
   for (const { page } of [one, two]) {
     await expect(page.locator('#vow-done')).toBeVisible();
     await expect(page.locator('#vow-running')).toBeHidden();
-    await expect(page.locator('#vow-done-progress')).toHaveText(/^120\D+108$/);
+    await expect(page.locator('#vow-done-progress')).toHaveText('120 of 108 japs');
   }
   // The device that celebrated marked it; the mark reached the server, and the one banner was shown.
   await expect
@@ -82,7 +82,7 @@ test('a vow that two offline devices fulfil together is shown fulfilled on both 
   for (const { page } of [one, two]) {
     await page.reload();
     await toProfile(page);
-    await expect(page.locator('#vow-done-progress')).toHaveText(/^120\D+108$/);
+    await expect(page.locator('#vow-done-progress')).toHaveText('120 of 108 japs');
   }
   await expect(one.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
   await expect(two.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
