@@ -227,17 +227,17 @@ function showPast(past: readonly Vow[], today: string): void {
 }
 
 /**
- * Whether this copy is the one of the account to celebrate the latest vow: with no other copy's counts,
- * it alone; else the copy every copy chooses alike from the counts of the vow's days. `counting` is a day
- * this copy has just counted on, which the store may not show yet.
+ * Whether this copy is the one of the account to celebrate the latest vow that the others' counts
+ * fulfilled: with no other copy's counts, it alone; else the copy every copy chooses alike from the
+ * counts of the vow's days.
  */
-function celebratesHere(vows: readonly Vow[], counting?: string): boolean {
+function celebratesHere(vows: readonly Vow[]): boolean {
   const share = othersShare();
   const copies = share.copies;
   if (!copies) return true;
   const counted = (day: string) => {
     const others = copies.days.get(day) ?? [];
-    const own = day === counting || getDayCount(day) - (share.days.get(day) ?? 0) > 0;
+    const own = getDayCount(day) - (share.days.get(day) ?? 0) > 0;
     return own ? [...others, copies.self] : others;
   };
   return celebratingCopy(vows, counted) === copies.self;
@@ -259,7 +259,10 @@ export function startVowCelebration(): void {
     const vows = keptVows();
     const latest = vows.at(-1);
     if (!latest || !fulfils(vows, getDayCount, day, dayJaps)) return;
-    if (celebratesHere(vows, day)) markAndCelebrate(vows, latest, day);
+    // The count that fulfils it is celebrated where it was made, in sight or not, as without sync; the
+    // mark keeps the account's other copies from celebrating it again.
+    setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
+    celebrateVow(latest);
   });
   // The others' counts: a vow they fulfil, which was not before they came, is celebrated where chosen.
   const seen = { share: othersShare(), vow: '', fulfilled: false };
