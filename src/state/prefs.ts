@@ -54,6 +54,8 @@ export function createPreferenceStore(
     committedListeners: new Set(),
     onWriteFailure: () => {},
   };
+  /** What a feature marks on this copy's day counts (the vows it celebrated), given the copy's id. */
+  let dayMarks: ((copy: string) => ReadonlyMap<string, string>) | null = null;
   let firstPage: string | null = page;
   const nextPage = () => {
     const id = firstPage ?? newPageId();
@@ -281,10 +283,20 @@ export function createPreferenceStore(
       return share;
     },
 
-    /** This copy's own totals and history, as its store has committed them (this page's counts in flight not). */
-    ownCounts(): OwnCounts {
+    /**
+     * This copy's own totals and history, as its store has committed them (this page's counts in flight
+     * not); given the copy's id, with the marks of its days.
+     */
+    ownCounts(copy?: string): OwnCounts {
       const { japs, malas } = totalsOf(countersOf(state.committed.prefs));
-      return { japs, malas, days: ownDays(state.committed.days) };
+      const own: OwnCounts = { japs, malas, days: ownDays(state.committed.days) };
+      if (copy !== undefined && dayMarks) own.marks = dayMarks(copy);
+      return own;
+    },
+
+    /** Names what this copy marks on its days' counts, read each time they are written. */
+    markOwnDays(marks: (copy: string) => ReadonlyMap<string, string>): void {
+      dayMarks = marks;
     },
 
     /**
@@ -396,6 +408,7 @@ export const {
   setOthersShare,
   othersShare,
   ownCounts,
+  markOwnDays,
   onCommitted,
   copyId,
   renewCopyId,

@@ -13,7 +13,12 @@ export interface OthersShare {
    * Which copies counted on each day: this copy's id and, for each day, the other copies with a count of
    * it (their own documents; imports are no copy's). What every copy reads alike, to choose one of them.
    */
-  copies?: { self: string; days: ReadonlyMap<string, readonly string[]> };
+  copies?: {
+    self: string;
+    days: ReadonlyMap<string, readonly string[]>;
+    /** The marks the other copies' day counts carry: what they celebrated with them (a vow's key). */
+    marks: ReadonlySet<string>;
+  };
 }
 
 export const NO_SHARE: OthersShare = Object.freeze({ japs: 0, malas: 0, days: new Map<string, number>() });
@@ -23,6 +28,8 @@ export interface OwnCounts {
   japs: number;
   malas: number;
   days: Map<string, number>;
+  /** For a day, what this copy celebrated with a count of it; carried on the day's count. */
+  marks?: ReadonlyMap<string, string>;
 }
 
 const add = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);

@@ -9,6 +9,8 @@ export interface Written {
   rev?: string;
   japs: number;
   malas?: number;
+  /** A day's mark, as last written. */
+  mark?: string;
 }
 
 export interface OwnWrite {
@@ -37,8 +39,9 @@ export function ownWrites(
   for (const [day, japs] of own.days) {
     const id = dayDocId(copy, day);
     const before = written.get(id);
-    if (before?.japs !== japs && (before || japs > 0))
-      writes.push({ _id: id, _rev: before?.rev, body: dayBody(japs) });
+    const mark = own.marks?.get(day);
+    if ((before?.japs !== japs || before?.mark !== mark) && (before || japs > 0))
+      writes.push({ _id: id, _rev: before?.rev, body: dayBody(japs, mark) });
   }
   const prefix = dayDocId(copy, '');
   for (const [id, before] of written) {

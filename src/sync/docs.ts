@@ -28,7 +28,15 @@ export interface DayBody {
   type: 'day';
   v: typeof DOC_VERSION;
   japs: number;
+  /**
+   * What this copy celebrated with a count of the day (a vow it fulfilled), carried with the count itself
+   * so that no copy sees the count before it learns that it was celebrated.
+   */
+  mark?: string;
 }
+
+/** The longest mark a day's document carries. */
+const MARK_MAX = 64;
 
 export const copyDocId = (copy: string) => `copy:${copy}`;
 export const dayDocId = (copy: string, day: string) => `day:${copy}:${day}`;
@@ -46,7 +54,7 @@ export interface StoredDoc {
 /** What a document read back says. */
 export type Reading =
   | { kind: 'copy'; copy: string; japs: number; malas: number; at: number }
-  | { kind: 'day'; copy: string; day: string; japs: number }
+  | { kind: 'day'; copy: string; day: string; japs: number; mark?: string }
   /** What a copy brought in of one origin by restoring a backup (origins.ts). */
   | { kind: 'import'; by: string; figures: OriginFigures; at: number }
   /** A known kind that is not a count (a choice, a clear): read by their own code. */
@@ -81,7 +89,11 @@ export function readDoc(doc: StoredDoc): Reading {
     const match = /^day:([^:]+):([^:]+)$/.exec(doc._id);
     if (!match || !COPY_PATTERN.test(match[1]) || !isDay(match[2]) || !isWhole(doc.japs))
       return { kind: 'left', why: 'malformed' };
-    return { kind: 'day', copy: match[1], day: match[2], japs: doc.japs };
+    const { mark } = doc;
+    if (mark !== undefined && (typeof mark !== 'string' || mark === '' || mark.length > MARK_MAX))
+      return { kind: 'left', why: 'malformed' };
+    const day: Reading = { kind: 'day', copy: match[1], day: match[2], japs: doc.japs };
+    return mark === undefined ? day : { ...day, mark };
   }
   if (doc.type === 'import') {
     const reading = readImport(doc);
@@ -94,6 +106,8 @@ export function copyBody(japs: number, malas: number, at: number): CopyBody {
   return { type: 'copy', v: DOC_VERSION, japs, malas, at };
 }
 
-export function dayBody(japs: number): DayBody {
-  return { type: 'day', v: DOC_VERSION, japs };
+export function dayBody(japs: number, mark?: string): DayBody {
+  return mark === undefined
+    ? { type: 'day', v: DOC_VERSION, japs }
+    : { type: 'day', v: DOC_VERSION, japs, mark };
 }

@@ -82,7 +82,7 @@ export function runEngine(options: EngineOptions): Engine {
   const copyOnDevice = followLocalCopy(db, {
     copy,
     writes: false,
-    ownCounts,
+    ownCounts: () => ownCounts(copy),
     onShare: (share) => {
       if (!stopped) setOthersShare(share);
     },

@@ -86,7 +86,8 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
     if (before && generation(before.rev) > generation(doc._rev)) return;
     if (reading.kind === 'copy')
       written.set(doc._id, { rev: doc._rev, japs: reading.japs, malas: reading.malas });
-    else if (reading.kind === 'day') written.set(doc._id, { rev: doc._rev, japs: reading.japs });
+    else if (reading.kind === 'day')
+      written.set(doc._id, { rev: doc._rev, japs: reading.japs, mark: reading.mark });
     else if (doc._deleted) written.delete(doc._id);
     const conflicts = (doc as Doc)._conflicts;
     // Only this copy writes its documents; another revision of one is an old copy of it (a restored
@@ -153,6 +154,7 @@ export function followLocalCopy(db: Database, options: LocalCopyOptions): LocalC
           rev: result.rev,
           japs: body.japs,
           malas: body.type === 'copy' ? body.malas : undefined,
+          mark: body.type === 'day' ? body.mark : undefined,
         });
       } else if ((result as { status?: number }).status === 409) conflicted = true;
       else console.error('Sync: writing this copy’s counts failed:', _id, (result as { name?: string }).name);

@@ -11,6 +11,8 @@ interface CopyFigures {
   /** When the copy wrote its totals: a copy whose totals came before the last clear holds none. */
   at: number;
   days: Map<string, number>;
+  /** For a day, what the copy celebrated with its count of it. */
+  marks: Map<string, string>;
 }
 
 export interface Ledger {
@@ -37,7 +39,7 @@ export function createLedger(own: string): Ledger {
   const figuresOf = (copy: string) => {
     let figures = copies.get(copy);
     if (!figures) {
-      figures = { japs: 0, malas: 0, at: 0, days: new Map() };
+      figures = { japs: 0, malas: 0, at: 0, days: new Map(), marks: new Map() };
       copies.set(copy, figures);
     }
     return figures;
@@ -56,6 +58,7 @@ export function createLedger(own: string): Ledger {
       figures.malas = 0;
       return moved;
     }
+    figures.marks.delete(source.day);
     return figures.days.delete(source.day);
   }
 
@@ -83,9 +86,12 @@ export function createLedger(own: string): Ledger {
         return moved;
       }
       const before = figures.days.get(reading.day) ?? 0;
+      const markBefore = figures.marks.get(reading.day);
       if (reading.japs > 0) figures.days.set(reading.day, reading.japs);
       else figures.days.delete(reading.day);
-      return before !== reading.japs;
+      if (reading.mark !== undefined) figures.marks.set(reading.day, reading.mark);
+      else figures.marks.delete(reading.day);
+      return before !== reading.japs || markBefore !== reading.mark;
     },
 
     setClearedAt(at) {
@@ -106,12 +112,14 @@ export function createLedger(own: string): Ledger {
       const since = clearedAt === 0 ? -1 : clearedAt;
       const origins = freshOrigins(others, [...imports.values()], since);
       const counted = new Map<string, string[]>();
+      const marks = new Set<string>();
       for (const [copy, figures] of others) {
         if (figures.at <= since) continue;
         for (const [day, japs] of figures.days)
           if (japs > 0) counted.set(day, [...(counted.get(day) ?? []), copy]);
+        for (const mark of figures.marks.values()) marks.add(mark);
       }
-      return { ...othersOver(own, ownFigures, origins), copies: { self: own, days: counted } };
+      return { ...othersOver(own, ownFigures, origins), copies: { self: own, days: counted, marks } };
     },
   };
 }

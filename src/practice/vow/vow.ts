@@ -7,7 +7,14 @@ import { parseWholeNumber } from '../../i18n/numbers';
 import { counterSnapshot, onJapStored } from '../../jap/counter';
 import { readCustomMantra, shownMantra } from '../../personal/mantra';
 import { dayKey, dayNumber } from '../../state/days';
-import { getChoice, getDayCount, onPracticeChanged, othersShare, setChoice } from '../../state/prefs';
+import {
+  getChoice,
+  getDayCount,
+  markOwnDays,
+  onPracticeChanged,
+  othersShare,
+  setChoice,
+} from '../../state/prefs';
 import { confirmAction } from '../../ui/confirm';
 import { byId, element, fromTemplate, removeAfter } from '../../ui/dom';
 import { canVibrate, type Pattern, vibrate } from '../../ui/haptics';
@@ -31,6 +38,7 @@ import {
   type Vow,
   type VowState,
   vowFraction,
+  vowKey,
   vowState,
   writeVows,
 } from './vows';
@@ -228,13 +236,15 @@ function showPast(past: readonly Vow[], today: string): void {
 
 /**
  * Whether this copy is the one of the account to celebrate the latest vow that the others' counts
- * fulfilled: with no other copy's counts, it alone; else the copy every copy chooses alike from the
+ * fulfilled: with no other copy's counts, it alone; not when another copy's count says it celebrated it
+ * (its mark on the vow may come later than the count); else the copy every copy chooses alike from the
  * counts of the vow's days.
  */
-function celebratesHere(vows: readonly Vow[]): boolean {
+function celebratesHere(vows: readonly Vow[], latest: Vow): boolean {
   const share = othersShare();
   const copies = share.copies;
   if (!copies) return true;
+  if (copies.marks.has(vowKey(latest))) return false;
   const counted = (day: string) => {
     const others = copies.days.get(day) ?? [];
     const own = getDayCount(day) - (share.days.get(day) ?? 0) > 0;
@@ -243,11 +253,21 @@ function celebratesHere(vows: readonly Vow[]): boolean {
   return celebratingCopy(vows, counted) === copies.self;
 }
 
-/** Marks the latest vow fulfilled on `day`, so that no copy of the account celebrates it again, and celebrates. */
-function markAndCelebrate(vows: readonly Vow[], latest: Vow, day: string): void {
-  setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
-  // A page out of sight marks it: the banner would end unseen.
-  if (document.visibilityState === 'visible') celebrateVow(latest);
+/**
+ * Marks the latest vow fulfilled on `day`, so that no copy of the account celebrates it again, with the
+ * copy that celebrates it (which says so on its count of that day).
+ */
+function markFulfilled(vows: readonly Vow[], latest: Vow, day: string): void {
+  const by = othersShare().copies?.self;
+  const marked: Vow = by ? { ...latest, fulfilled: day, by } : { ...latest, fulfilled: day };
+  setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), marked]));
+}
+
+/** The vows this copy celebrated, by the day of the count that fulfilled each. */
+function celebratedBy(copy: string): Map<string, string> {
+  const marks = new Map<string, string>();
+  for (const vow of keptVows()) if (vow.fulfilled && vow.by === copy) marks.set(vow.fulfilled, vowKey(vow));
+  return marks;
 }
 
 /**
@@ -255,13 +275,14 @@ function markAndCelebrate(vows: readonly Vow[], latest: Vow, day: string): void 
  * of the others' counts arriving that fulfil it with this copy's, judged by the progress the section shows.
  */
 export function startVowCelebration(): void {
+  markOwnDays(celebratedBy);
   onJapStored((_total, day, dayJaps) => {
     const vows = keptVows();
     const latest = vows.at(-1);
     if (!latest || !fulfils(vows, getDayCount, day, dayJaps)) return;
     // The count that fulfils it is celebrated where it was made, in sight or not, as without sync; the
     // mark keeps the account's other copies from celebrating it again.
-    setChoice(VOW_KEY, writeVows([...vows.slice(0, -1), { ...latest, fulfilled: day }]));
+    markFulfilled(vows, latest, day);
     celebrateVow(latest);
   });
   // The others' counts: a vow they fulfil, which was not before they came, is celebrated where chosen.
@@ -270,13 +291,16 @@ export function startVowCelebration(): void {
     const vows = keptVows();
     const latest = vows.at(-1);
     const state = latest && vowState(latest, getDayCount, dayKey(Date.now()));
-    const key = latest ? `${latest.start}/${latest.target}/${latest.days}` : '';
+    const key = latest ? vowKey(latest) : '';
     const fulfilled = state?.kind === 'fulfilled';
     const became = fulfilled && !(seen.vow === key && seen.fulfilled);
     const shareMoved = othersShare() !== seen.share;
     Object.assign(seen, { share: othersShare(), vow: key, fulfilled });
-    if (latest && state?.kind === 'fulfilled' && became && shareMoved && celebratesHere(vows))
-      markAndCelebrate(vows, latest, state.on);
+    if (!latest || state?.kind !== 'fulfilled' || !became || !shareMoved || !celebratesHere(vows, latest))
+      return;
+    markFulfilled(vows, latest, state.on);
+    // A page out of sight marks it: the banner would end unseen.
+    if (document.visibilityState === 'visible') celebrateVow(latest);
   };
   look();
   onPracticeChanged(look);

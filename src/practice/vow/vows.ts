@@ -33,6 +33,16 @@ export interface Vow {
    * other devices, counting towards the same vow, celebrate it no more.
    */
   fulfilled?: string;
+  /** The copy of the account that celebrated it (with sync), which says so on its count of that day. */
+  by?: string;
+}
+
+/** What a copy id may be (as the sync writes them). */
+const COPY_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** A vow's name among the account's copies: the same on each, as no two vows share it. */
+export function vowKey(vow: Pick<Vow, 'start' | 'target' | 'days'>): string {
+  return `${vow.start}/${vow.target}/${vow.days}`;
 }
 
 type DayCount = (day: string) => number;
@@ -58,7 +68,7 @@ export function lastDay(vow: Pick<Vow, 'start' | 'days'>): string {
 export function asVow(value: unknown): Vow | null {
   const v = value as Partial<Record<keyof Vow, unknown>> | null;
   if (typeof v !== 'object' || v === null) return null;
-  const { start, days, target, mantra, before, startTotal, ended, fulfilled } = v;
+  const { start, days, target, mantra, before, startTotal, ended, fulfilled, by } = v;
   if (typeof start !== 'string' || !isDay(start) || !isVowDays(days) || !isVowJaps(target)) return null;
   if (typeof mantra !== 'string' || !isWholeIn(before, 0, Number.MAX_SAFE_INTEGER)) return null;
   if (!isWholeIn(startTotal, 0, Number.MAX_SAFE_INTEGER)) return null;
@@ -72,6 +82,8 @@ export function asVow(value: unknown): Vow | null {
   if (fulfilled !== undefined) {
     if (typeof fulfilled !== 'string' || !isDay(fulfilled)) return null;
     vow.fulfilled = fulfilled;
+    // Who celebrated it is a hint among copies: one this version cannot read is left out, not the vow.
+    if (typeof by === 'string' && COPY_ID.test(by)) vow.by = by;
   }
   return vow;
 }

@@ -1,9 +1,10 @@
-// A vow fulfilled by the counts of two devices of one account, neither enough alone: both show it
-// fulfilled, and exactly one of them celebrates it and marks it so, against the real stack.
-import { expect, type Page, test } from '@playwright/test';
+// A vow fulfilled with the counts of two devices of one account: both show it fulfilled, and exactly one
+// of them celebrates it and marks it so, against the real stack; the count that fulfils it says so itself.
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { startVow } from '../personal-helpers';
 import { count, newAccount, newDevice, signIn } from './devices';
 import { serverDocs } from './server';
+import { SYNC } from './stack';
 
 async function toProfile(page: Page): Promise<void> {
   await page.click('#profile-pic-btn');
@@ -86,4 +87,68 @@ test('a vow that two offline devices fulfil together is shown fulfilled on both 
   }
   await expect(one.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
   await expect(two.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
+});
+
+/** The copy id of each device's part, told apart by the japs each counted today. */
+async function copiesByJaps(uid: string): Promise<Map<number, string>> {
+  const days = (await serverDocs(uid)).filter((doc) => doc.type === 'day');
+  return new Map(days.map((doc) => [doc.japs as number, String(doc._id).split(':')[1]]));
+}
+
+test('a vow one device fulfils is celebrated there alone, though its count reaches the other before its mark', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { email, uid } = await newAccount();
+  const one = await newDevice(browser);
+  await signIn(one.page, email);
+  await toProfile(one.page);
+  await startVow(one.page, '108', '1');
+  await expect(one.page.locator('#vow-running')).toBeVisible();
+  const two = await newDevice(browser);
+  await signIn(two.page, email);
+  await toProfile(two.page);
+  await expect(two.page.locator('#vow-progress')).toHaveText('0 of 108 japs');
+
+  // Both count on the vow's day, each seeing the other's counts.
+  for (const [device, japs] of [
+    [one, 10],
+    [two, 20],
+  ] as const) {
+    await fromProfile(device.page);
+    await count(device.page, japs);
+    await toProfile(device.page);
+  }
+  for (const { page } of [one, two]) await expect(page.locator('#vow-progress')).toHaveText('30 of 108 japs');
+  await expect.poll(async () => (await copiesByJaps(uid)).size).toBe(2);
+  const copies = await copiesByJaps(uid);
+  // The device with the higher copy id is the one every copy would choose for a vow the two fulfil
+  // together; the other fulfils it alone, with its own count.
+  const [fulfilling, chosen] = (copies.get(10) ?? '') > (copies.get(20) ?? '') ? [two, one] : [one, two];
+  const japsBefore = fulfilling === one ? 10 : 20;
+
+  // The fulfilling device's mark on the vow does not reach the server: its count arrives alone.
+  const withoutMark = async (route: Route) => {
+    const body = route.request().postDataJSON() as { docs?: Array<{ _id: string }> } | null;
+    if (!Array.isArray(body?.docs)) return route.continue();
+    const docs = body.docs.filter((doc) => doc._id !== 'choice:vows');
+    return route.continue({ postData: JSON.stringify({ ...body, docs }) });
+  };
+  await fulfilling.context.route(`${SYNC.couchUrl}/**/_bulk_docs`, withoutMark);
+  const banners = [await recordBanners(fulfilling.page), await recordBanners(chosen.page)];
+  await fromProfile(fulfilling.page);
+  await count(fulfilling.page, 108 - 30);
+  await toProfile(fulfilling.page);
+  await expect(fulfilling.page.locator('#vow-done-progress')).toHaveText('108 of 108 japs');
+  expect(await banners[0]()).toBe(1);
+
+  // The chosen device sees the vow fulfilled by that count, without the mark, and celebrates nothing.
+  await expect(chosen.page.locator('#vow-done-progress')).toHaveText('108 of 108 japs');
+  await expect.poll(async () => (await copiesByJaps(uid)).has(japsBefore + 108 - 30)).toBe(true);
+  expect((await serverVows(uid)).at(-1)?.fulfilled).toBeUndefined();
+  expect(await banners[1]()).toBe(0);
+  await chosen.page.reload();
+  await toProfile(chosen.page);
+  await expect(chosen.page.locator('#vow-done-progress')).toHaveText('108 of 108 japs');
+  await expect(chosen.page.locator('.vow-fulfilled-banner')).toHaveCount(0);
 });

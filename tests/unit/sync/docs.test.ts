@@ -21,6 +21,16 @@ describe('count documents', () => {
       { kind: 'day', copy: COPY, day: '2026-03-01', japs: 7 },
     ],
     [
+      'a day with its mark',
+      { _id: `day:${COPY}:2026-03-01`, type: 'day', v: 1, japs: 7, mark: '2026-03-01/108/1' },
+      { kind: 'day', copy: COPY, day: '2026-03-01', japs: 7, mark: '2026-03-01/108/1' },
+    ],
+    [
+      'a mark that is no text',
+      { _id: `day:${COPY}:2026-03-01`, type: 'day', v: 1, japs: 7, mark: 108 },
+      { kind: 'left', why: 'malformed' },
+    ],
+    [
       'a choice',
       { _id: 'pref:theme', type: 'pref', v: 1, value: 'x', at: 1, by: COPY },
       { kind: 'other', type: 'pref' },
@@ -88,7 +98,7 @@ describe('the others’ share', () => {
     take({ _id: `day:${OTHER}:2026-03-01`, type: 'day', v: 1, japs: 100 });
     take({ _id: `day:${OTHER}:2026-03-02`, type: 'day', v: 1, japs: 10 });
     take({ _id: 'copy:1234567890abcdef', type: 'copy', v: 1, japs: 5, malas: 0, at: 1 });
-    take({ _id: 'day:1234567890abcdef:2026-03-02', type: 'day', v: 1, japs: 5 });
+    take({ _id: 'day:1234567890abcdef:2026-03-02', type: 'day', v: 1, japs: 5, mark: 'vow-a' });
     expect(ledger.share()).toEqual({
       japs: 115,
       malas: 1,
@@ -103,12 +113,17 @@ describe('the others’ share', () => {
           ['2026-03-01', [OTHER]],
           ['2026-03-02', [OTHER, '1234567890abcdef']],
         ]),
+        // What the others celebrated with their counts.
+        marks: new Set(['vow-a']),
       },
     });
     // The same figures again move nothing; an undo down to none takes the day away.
     expect(take({ _id: `copy:${OTHER}`, type: 'copy', v: 1, japs: 110, malas: 1, at: 2 })).toBe(false);
     expect(take({ _id: `day:${OTHER}:2026-03-02`, type: 'day', v: 1, japs: 0 })).toBe(true);
     expect(take({ _id: 'copy:1234567890abcdef', _deleted: true })).toBe(true);
+    // A mark alone moves the share; a day written again without it takes it back.
+    expect(take({ _id: `day:${OTHER}:2026-03-01`, type: 'day', v: 1, japs: 100, mark: 'vow-b' })).toBe(true);
+    expect(take({ _id: `day:${OTHER}:2026-03-01`, type: 'day', v: 1, japs: 100 })).toBe(true);
     expect(ledger.share()).toEqual({
       japs: 110,
       malas: 1,
@@ -122,6 +137,7 @@ describe('the others’ share', () => {
           ['2026-03-01', [OTHER]],
           ['2026-03-02', ['1234567890abcdef']],
         ]),
+        marks: new Set(['vow-a']),
       },
     });
   });
@@ -138,10 +154,16 @@ describe('the others’ share', () => {
 });
 
 describe('this copy’s writes', () => {
-  const own = (japs: number, malas: number, days: Record<string, number>) => ({
+  const own = (
+    japs: number,
+    malas: number,
+    days: Record<string, number>,
+    marks: Record<string, string> = {},
+  ) => ({
     japs,
     malas,
     days: new Map(Object.entries(days)),
+    marks: new Map(Object.entries(marks)),
   });
 
   it('writes only what moved since the last write, an emptied day as 0', () => {
@@ -165,5 +187,24 @@ describe('this copy’s writes', () => {
       { _id: `copy:${COPY}`, _rev: '1-a', body: { type: 'copy', v: 1, japs: 0, malas: 0, at: 13 } },
       { _id: `day:${COPY}:2026-03-01`, _rev: '1-b', body: { type: 'day', v: 1, japs: 0 } },
     ]);
+  });
+
+  it('writes a day again when its mark comes, and carries the mark with the count that earned it', () => {
+    const written = new Map<string, Written>([[`day:${COPY}:2026-03-01`, { rev: '1-b', japs: 3 }]]);
+    const marked = own(3, 0, { '2026-03-01': 3 }, { '2026-03-01': 'vow-a' });
+    const body = { type: 'day', v: 1, japs: 3, mark: 'vow-a' };
+    expect(ownWrites(COPY, marked, written, 1).filter((w) => w._id.startsWith('day:'))).toEqual([
+      { _id: `day:${COPY}:2026-03-01`, _rev: '1-b', body },
+    ]);
+    written.set(`day:${COPY}:2026-03-01`, { rev: '2-c', japs: 3, mark: 'vow-a' });
+    expect(ownWrites(COPY, marked, written, 2).filter((w) => w._id.startsWith('day:'))).toEqual([]);
+    // The first write of a day that fulfilled the vow already holds the mark.
+    const fresh = ownWrites(COPY, own(4, 0, { '2026-03-02': 1 }, { '2026-03-02': 'vow-b' }), new Map(), 3);
+    expect(fresh.find((w) => w._id === `day:${COPY}:2026-03-02`)?.body).toEqual({
+      type: 'day',
+      v: 1,
+      japs: 1,
+      mark: 'vow-b',
+    });
   });
 });

@@ -286,6 +286,10 @@ describe('a vow another device already celebrated', () => {
     expect(vowState(marked, history(days), '2026-03-11').kind).toBe('fulfilled');
     expect(readVows(writeVows([marked]))).toEqual([marked]);
     expect(readVows(JSON.stringify([{ ...marked, fulfilled: 'soon' }]))).toEqual([]);
+    // Which copy celebrated it reads back; one that is no copy id is left out, the vow kept.
+    const by = vow({ fulfilled: '2026-03-11', by: 'aaaa1111bbbb' });
+    expect(readVows(writeVows([by]))).toEqual([by]);
+    expect(readVows(JSON.stringify([{ ...marked, by: 'a b' }]))).toEqual([marked]);
   });
 });
 
