@@ -77,8 +77,12 @@ let auth: Auth | null = null;
 export function initAuthClient(): Auth | null {
   try {
     const app = initializeApp(config.firebaseConfig);
-    // initializeAuth rather than getAuth: getAuth loads an outside popup script on phones.
-    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    // initializeAuth rather than getAuth: getAuth loads an outside popup script on phones. The session in
+    // localStorage: kept in IndexedDB, the client reads the whole store every 800 ms to see other pages'
+    // changes, most of an idle page's work; localStorage tells them by its events (a phone's client looks
+    // once a second, at one key). A session the last release kept in IndexedDB, listed second, is moved
+    // to localStorage as the app starts, the user still signed in.
+    auth = initializeAuth(app, { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
     if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   } catch (error) {
     console.log('Firebase already initialized', error);

@@ -57,38 +57,29 @@ async function captureToasts(page: Page): Promise<string[]> {
   return texts;
 }
 
-/** The tokens the auth client keeps for the signed-in user (its own session store, not the app's). */
+/** The tokens the auth client keeps for the signed-in user (its own session in localStorage, not the app's). */
 function sessionTokens(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result
-            .transaction('firebaseLocalStorage', 'readonly')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            const tokens = all.result.flatMap(
-              (r: { value?: { stsTokenManager?: { accessToken?: string; refreshToken?: string } } }) => [
-                r.value?.stsTokenManager?.accessToken ?? '',
-                r.value?.stsTokenManager?.refreshToken ?? '',
-              ],
-            );
-            resolve(tokens.filter(Boolean));
-          };
-          all.onerror = () => reject(all.error);
+  return page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => key.startsWith('firebase:authUser:'))
+      .flatMap(([, value]) => {
+        const user = JSON.parse(value) as {
+          stsTokenManager?: { accessToken?: string; refreshToken?: string };
         };
-      }),
+        return [user.stsTokenManager?.accessToken ?? '', user.stsTokenManager?.refreshToken ?? ''];
+      })
+      .filter(Boolean),
   );
 }
 
-/** Everything the app keeps on the device outside the auth client's own session store. */
+/** Everything the app keeps on the device outside the auth client's own session. */
 async function keptTexts(page: Page): Promise<string[]> {
   const prefs = await readPrefs(page);
-  const local = await page.evaluate(() => Object.entries(localStorage).flat());
+  const local = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => !key.startsWith('firebase:authUser:'))
+      .flat(),
+  );
   const session = await page.evaluate(() => Object.entries(sessionStorage).flat());
   return [...Object.entries(prefs).flat(), ...local, ...session];
 }
