@@ -4,7 +4,7 @@
 // moved over as the app starts, the user still signed in. Signing in and out themselves: accounts.test.ts.
 import { type BrowserContext, devices, expect, type Page, test } from '@playwright/test';
 import { AUTH_REPORT_DELAY } from '../../src/account/report-delay';
-import { activeScreen, boot, nextAuthReport, reloadAndAwaitAuth, signUpAndLand } from './helpers';
+import { activeScreen, boot, nextAuthReport, passSplash, reloadAndAwaitAuth, signUpAndLand } from './helpers';
 
 /** The last release's session store: the auth client's own IndexedDB database. */
 const LAST_RELEASE = { db: 'firebaseLocalStorageDb', store: 'firebaseLocalStorage', keyPath: 'fbase_key' };
@@ -87,12 +87,12 @@ test('a user the last release signed in, its session in IndexedDB, is still sign
   await keepAsTheLastRelease(page);
   expect(await sessions(page)).toEqual({ local: {}, indexed: { [key]: email } });
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   expect(await sessions(page)).toEqual({ local: { [key]: email }, indexed: {} });
   // And so it stays across the next start.
   expect(await reloadAndAwaitAuth(page)).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
 });
 
@@ -102,7 +102,7 @@ async function secondPage(context: BrowserContext): Promise<Page> {
   const report = nextAuthReport(page);
   await boot(page, { clock: true });
   expect(await report).toBe('in');
-  await page.clock.runFor(3000);
+  await passSplash(page);
   await expect(page.locator('#home')).toHaveClass(/active/);
   return page;
 }
