@@ -1,9 +1,12 @@
 // The two ambient loops: blessing words rising over the home and jap screens, lotus petals falling across
-// the jap screen. Each loop ticks only while its screen's scene runs (scenes.ts), and each element it makes
-// lives out its time there.
+// the jap screen, each at random places, sizes and moments. Each layer holds a few lanes, elements that
+// stay: a lane shows its element a few times in each of its cycles, at moments, places and sizes drawn once
+// as the loop starts, by one endless animation of transform and opacity. The compositor plays them alone:
+// no script runs and no style changes for a word to rise or a petal to fall, where an element added or
+// moved each time would cost the main thread a whole frame. Their animations run with their screen's
+// scene (scenes.ts).
 import type { ScreenId } from '../app/screens';
-import { element, liveById, removeAfter } from '../ui/dom';
-import { addAmbientLoop, keepAmbient } from './scenes';
+import { AMBIENT_BEAT_MS, ambientAnimation } from './scenes';
 
 export const AMBIENT_BLESSINGS = [
   'ॐ',
@@ -23,70 +26,247 @@ export const PETAL_TEXT = '🌸';
 const BLESSING_LAYER_IDS = ['floating-blessings', 'floating-blessings-jap'] as const;
 const PETAL_LAYER_ID = 'lotus-petals';
 
-const BLESSING_PERIOD_MS = 2000;
-const BLESSING_CHANCE = 0.3;
-export const BLESSING_LIFE_MS = 3000;
-const PETAL_PERIOD_MS = 1000;
-const PETAL_CHANCE = 0.2;
-const PETAL_LIFE_MS = 5000;
-
 /** Ambient blessings step with the other ambient layers; a count's blessing moves smoothly. */
 export const AMBIENT_CLASS = 'ambient';
 
 type Random = () => number;
-/** Removes an element made by a loop once it has lived `life` ms. */
-type Keep = (element: Element, life: number) => void;
+
+/** One showing of a lane's element: from `at` ms into its cycle, its left edge at `x` per cent, `size` rem. */
+export interface Appearance {
+  at: number;
+  x: number;
+  size: number;
+}
+
+export interface Lane {
+  text: string;
+  /** Its cycle, ms: the lane shows its appearances in it, then again. */
+  cycle: number;
+  appearances: readonly Appearance[];
+}
+
+export interface LaneKind {
+  kind: 'blessing' | 'petal';
+  life: number;
+  /** The texts of its lanes, one lane each. */
+  texts: readonly string[];
+  /** Appearances in each lane's cycle, each in a slot of its own. */
+  perCycle: number;
+  /** A lane's cycle is drawn from this range, so that lanes drift apart and nothing repeats alike. */
+  cycle: readonly [number, number];
+  x: readonly [number, number];
+  size: readonly [number, number];
+}
+
+// One blessing every 6.7 s and one petal every 5 s on average, in each layer: 10 × 2 words in 133 s,
+// 3 × 8 petals in 120 s. Few lanes: each running animation costs the compositor a little every display
+// refresh, and the main thread its element's style in every frame it draws (a press's).
+export const BLESSINGS: LaneKind = {
+  kind: 'blessing',
+  life: 3000,
+  texts: AMBIENT_BLESSINGS,
+  perCycle: 2,
+  cycle: [120_000, 146_000],
+  x: [10, 90],
+  size: [0.8, 1.6],
+};
+
+export const PETALS: LaneKind = {
+  kind: 'petal',
+  life: 5000,
+  texts: Array.from({ length: 3 }, () => PETAL_TEXT),
+  perCycle: 8,
+  cycle: [108_000, 132_000],
+  x: [5, 95],
+  size: [1, 2],
+};
 
 /** A uniform draw in [from, to). */
-function between(random: Random, from: number, to: number): number {
+function between(random: Random, [from, to]: readonly [number, number]): number {
   return from + random() * (to - from);
 }
 
-/** One tick of a layer's blessing loop: with a chance of 0.3, one word rises from a random place. */
-export function blessingTick(
-  layer: HTMLElement,
-  random: Random = Math.random,
-  keep: Keep = removeAfter,
-): void {
-  if (random() >= BLESSING_CHANCE) return;
-  const word = AMBIENT_BLESSINGS[Math.floor(random() * AMBIENT_BLESSINGS.length)];
-  const blessing = element('div', `blessing ${AMBIENT_CLASS}`, word);
-  blessing.style.left = `${between(random, 10, 90)}%`;
-  blessing.style.fontSize = `${between(random, 0.8, 1.6)}rem`;
-  layer.append(blessing);
-  keep(blessing, BLESSING_LIFE_MS);
+const onBeat = (ms: number) => Math.floor(ms / AMBIENT_BEAT_MS) * AMBIENT_BEAT_MS;
+
+/**
+ * The lanes of one layer: each text's cycle, and in each of its slots one appearance at a moment drawn
+ * so that it ends inside the slot, all on the beat.
+ */
+export function drawLanes(kind: LaneKind, random: Random = Math.random): Lane[] {
+  return kind.texts.map((text) => {
+    const cycle = onBeat(between(random, kind.cycle));
+    const slot = cycle / kind.perCycle;
+    const appearances = Array.from({ length: kind.perCycle }, (_, k) => ({
+      at: onBeat(k * slot + random() * (slot - kind.life)),
+      x: between(random, kind.x),
+      size: between(random, kind.size),
+    }));
+    return { text, cycle, appearances };
+  });
 }
 
-/** One tick of the petal loop: with a chance of 0.2, one petal falls from a random place. */
-export function petalTick(layer: HTMLElement, random: Random = Math.random, keep: Keep = removeAfter): void {
-  if (random() >= PETAL_CHANCE) return;
-  const petal = element('div', 'lotus-petal', PETAL_TEXT);
-  petal.style.left = `${between(random, 5, 95)}%`;
-  petal.style.fontSize = `${between(random, 1, 2)}rem`;
-  layer.append(petal);
-  keep(petal, PETAL_LIFE_MS);
+/** The count's floatUp on its ease-in curve, sampled every 750 ms: moved down, and opacity. */
+const RISE = [
+  [100, 1],
+  [81.3, 0.907],
+  [36.9, 0.685],
+  [-24.4, 0.378],
+  [-100, 0],
+] as const;
+/** Steps of one beat in each stretch of the blessing's rise and the petal's fall. */
+const RISE_STEPS = 'steps(6)';
+const FALL_STEPS = 'steps(40)';
+/** Reduced motion: the blessing fades in 24 beats, standing. */
+const FADE_STEPS = 'steps(24)';
+
+/** A frame of an element's transform: at `x` px across, `y` down, `turn` degrees, `size` times its face. */
+function place(kind: LaneKind['kind'], x: number, y: string, size: number, turn = 0): string {
+  const at = `translate(${x.toFixed(1)}px, ${y})`;
+  return kind === 'petal'
+    ? `${at} rotate(${turn}deg) scale(${size.toFixed(3)})`
+    : `${at} scale(${size.toFixed(3)})`;
 }
 
-/** The screen a layer lies in, whose scene its loop follows; a layer outside every screen gets none. */
+/** One appearance's frames, at its times in ms: as its kind moves, or, with reduced motion, fading in place. */
+function appearanceFrames(
+  kind: LaneKind,
+  { x, size }: Appearance,
+  width: number,
+  reduced: boolean,
+): Array<{ t: number; transform: string; opacity: number; easing: string }> {
+  const px = (x / 100) * width;
+  if (kind.kind === 'blessing') {
+    if (reduced) {
+      const still = place('blessing', px, '100px', size);
+      return [
+        { t: 0, transform: still, opacity: 1, easing: FADE_STEPS },
+        { t: kind.life, transform: still, opacity: 0, easing: 'linear' },
+      ];
+    }
+    const stretch = kind.life / (RISE.length - 1);
+    return RISE.map(([y, opacity], i) => ({
+      t: i * stretch,
+      transform: place('blessing', px, `${y}px`, size),
+      opacity,
+      easing: i < RISE.length - 1 ? RISE_STEPS : 'linear',
+    }));
+  }
+  if (reduced) {
+    const still = place('petal', px, '30vh', size);
+    return [
+      { t: 0, transform: still, opacity: 1, easing: FALL_STEPS },
+      { t: kind.life, transform: still, opacity: 0, easing: 'linear' },
+    ];
+  }
+  return [
+    { t: 0, transform: place('petal', px, '-100px', size, 0), opacity: 1, easing: FALL_STEPS },
+    { t: kind.life, transform: place('petal', px, '100vh', size, 360), opacity: 0, easing: 'linear' },
+  ];
+}
+
+/**
+ * A lane's keyframes over its cycle: each appearance as its kind moves it, unseen between them, holding
+ * where the last one ended; `width` is its layer's, in px.
+ */
+export function laneKeyframes(kind: LaneKind, lane: Lane, width: number, reduced: boolean): Keyframe[] {
+  const shown = lane.appearances.map((appearance) => ({
+    at: appearance.at,
+    frames: appearanceFrames(kind, appearance, width, reduced),
+  }));
+  const rest = (offset: number, transform: string): Keyframe => ({
+    offset,
+    transform,
+    opacity: 0,
+    easing: 'linear',
+  });
+  const last = shown.at(-1)?.frames.at(-1)?.transform ?? 'none';
+  const frames: Keyframe[] = [rest(0, last)];
+  let held = last;
+  for (const { at, frames: each } of shown) {
+    frames.push(rest(at / lane.cycle, held));
+    for (const { t, transform, opacity, easing } of each)
+      frames.push({ offset: (at + t) / lane.cycle, transform, opacity, easing });
+    held = each.at(-1)?.transform ?? held;
+  }
+  frames.push(rest(1, held));
+  return frames;
+}
+
+/** The screen a layer lies in, whose scene its lanes follow; a layer outside every screen gets none. */
 function screenOf(layer: HTMLElement): ScreenId | null {
   return (layer.closest('.screen')?.id as ScreenId | undefined) ?? null;
 }
 
-function addLoop(id: string, period: number, tick: typeof blessingTick): void {
-  const layer = liveById(id);
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** What the lanes of every layer need to follow a new width or motion preference. */
+const laid: Array<{
+  layer: HTMLElement;
+  kind: LaneKind;
+  lanes: Lane[];
+  animations: Array<Animation | null>;
+}> = [];
+
+// A layer not drawn yet has no width: the screen's.
+const widthOf = (layer: HTMLElement) => layer.clientWidth || window.innerWidth;
+
+function relay(): void {
+  const reduced = reducedMotion();
+  for (const { layer, kind, lanes, animations } of laid) {
+    const width = widthOf(layer);
+    for (const [i, lane] of lanes.entries()) {
+      const effect = animations[i]?.effect as KeyframeEffect | null | undefined;
+      effect?.setKeyframes(laneKeyframes(kind, lane, width, reduced));
+    }
+  }
+}
+
+let following = false;
+
+function follow(): void {
+  if (following) return;
+  following = true;
+  window.addEventListener('resize', relay);
+  if (typeof matchMedia === 'function')
+    matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', relay);
+}
+
+/** The lanes of a layer that exists in a screen, each an element of `className` with its endless animation. */
+function addLanes(id: string, kind: LaneKind, className: string): void {
+  const layer = document.getElementById(id);
   const screen = layer && screenOf(layer);
   if (!layer || !screen) return;
-  addAmbientLoop(screen, period, () =>
-    tick(layer, Math.random, (made, life) => keepAmbient(screen, made, life)),
-  );
+  const lanes = drawLanes(kind);
+  const width = widthOf(layer);
+  const reduced = reducedMotion();
+  const animations: Array<Animation | null> = [];
+  for (const lane of lanes) {
+    const shown = document.createElement('div');
+    shown.className = className;
+    shown.textContent = lane.text;
+    layer.append(shown);
+    // Without the Web Animations API the lane stays unseen.
+    const animation =
+      typeof shown.animate === 'function'
+        ? shown.animate(laneKeyframes(kind, lane, width, reduced), {
+            duration: lane.cycle,
+            iterations: Number.POSITIVE_INFINITY,
+          })
+        : null;
+    animations.push(animation);
+    if (animation) ambientAnimation(screen, animation);
+  }
+  laid.push({ layer, kind, lanes, animations });
+  follow();
 }
 
-/** One loop per blessings layer that exists, each on its own 2000 ms timer while its screen is shown. */
+/** The blessings' lanes of each blessings layer that exists, drawn apart for each. */
 export function startFloatingBlessings(): void {
-  for (const id of BLESSING_LAYER_IDS) addLoop(id, BLESSING_PERIOD_MS, blessingTick);
+  for (const id of BLESSING_LAYER_IDS) addLanes(id, BLESSINGS, `blessing ${AMBIENT_CLASS}`);
 }
 
-/** The petal loop, on a 1000 ms timer while the jap screen is shown, if the petal layer exists. */
+/** The petals' lanes, if the petal layer exists. */
 export function startLotusPetals(): void {
-  addLoop(PETAL_LAYER_ID, PETAL_PERIOD_MS, petalTick);
+  addLanes(PETAL_LAYER_ID, PETALS, 'lotus-petal');
 }

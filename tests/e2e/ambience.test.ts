@@ -5,105 +5,120 @@ import { expect, type Page, test } from '@playwright/test';
 import { signUpAndLand } from './helpers';
 import { feedbackPlayed, recordToasts } from './jap-helpers';
 
-/** From now on every random draw is `value`: each blessing and petal tick makes its element. */
-function fixRandom(page: Page, value: number): Promise<void> {
-  return page.evaluate((v) => {
-    Math.random = () => v;
-  }, value);
-}
-
 const count = (page: Page, selector: string) => page.locator(selector).count();
 
-interface Looks {
-  animation: string;
-  duration: string;
-  easing: string;
-  fill: string;
-  iterations: string;
-  left: string;
-  top: string;
-  fontSize: string;
+interface LaneLook {
+  text: string;
+  state: string;
+  iterations: number;
+  duration: number;
 }
 
-function looksOf(page: Page, selector: string): Promise<Looks> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((node) => {
-      const style = getComputedStyle(node);
-      const box = (node as HTMLElement).style;
+/** Each lane of a layer: its text, and its one animation's play state and timing. */
+function lanesOf(page: Page, layer: string): Promise<LaneLook[]> {
+  return page.locator(`#${layer}`).evaluate((node) =>
+    [...node.children].map((lane) => {
+      const [animation, ...more] = lane.getAnimations();
+      const timing = animation?.effect?.getComputedTiming();
       return {
-        animation: style.animationName,
-        duration: style.animationDuration,
-        easing: style.animationTimingFunction,
-        fill: style.animationFillMode,
-        iterations: style.animationIterationCount,
-        left: box.left,
-        // Where it is laid out, before its animation moves and turns it.
-        top: String((node as HTMLElement).offsetTop),
-        fontSize: box.fontSize,
+        text: lane.textContent ?? '',
+        state: more.length ? 'more than one' : (animation?.playState ?? 'none'),
+        iterations: Number(timing?.iterations),
+        duration: Number(timing?.duration),
       };
-    });
+    }),
+  );
 }
+
+/**
+ * Where a layer's first lane shows it, sought at its first appearance's start and end: its box (from its
+ * layer's top left corner), its opacity, and, at the end, its opacity again.
+ */
+function firstAppearance(page: Page, layer: string) {
+  return page.locator(`#${layer}`).evaluate((node, life) => {
+    const lane = node.firstElementChild as HTMLElement;
+    const animation = lane.getAnimations()[0];
+    const duration = Number(animation.effect?.getComputedTiming().duration);
+    const frames = (animation.effect as KeyframeEffect).getKeyframes();
+    const width = node.getBoundingClientRect().width;
+    const start = Number(frames.find((frame) => Number(frame.opacity) === 1)?.computedOffset) * duration;
+    const look = (at: number) => {
+      animation.pause();
+      animation.currentTime = at;
+      const box = lane.getBoundingClientRect();
+      const from = node.getBoundingClientRect();
+      return {
+        left: box.left - from.left,
+        top: box.top - from.top,
+        height: box.height,
+        opacity: Number(getComputedStyle(lane).opacity),
+      };
+    };
+    const shown = look(start);
+    const ended = look(start + life);
+    const after = look(start + life + 1000);
+    return { width, frames, shown, ended, after };
+  }, LIFE[layer]);
+}
+
+const LIFE: Record<string, number> = {
+  'floating-blessings': 3000,
+  'floating-blessings-jap': 3000,
+  'lotus-petals': 5000,
+};
+
+const WORDS = ['ॐ', 'शांति', 'शिव', 'शक्ति', 'कृष्ण', 'राम', 'हनुमान', 'गणेश', 'दुर्गा', 'लक्ष्मी'];
 
 test.describe('the ambient loops', () => {
-  test('run on their own screen only: blessings every 2000 ms over home, and over jap beside petals every 1000 ms, each gone after its life time', async ({
+  test('each layer’s lanes play on their own screen only: the ten words over home and jap, three petals over jap', async ({
     page,
   }) => {
     await signUpAndLand(page);
-    // The jap screen, not shown yet, made none.
-    expect(await count(page, '#jap .blessing, #jap .lotus-petal')).toBe(0);
-    await fixRandom(page, 0.1);
-    await page.clock.runFor(2000);
-    expect(await count(page, '#floating-blessings .blessing')).toBe(1);
+    const states = async (layer: string) => [
+      ...new Set((await lanesOf(page, layer)).map((lane) => lane.state)),
+    ];
+    const home = await lanesOf(page, 'floating-blessings');
+    expect(home.map((lane) => lane.text)).toEqual(WORDS);
+    for (const lane of home) {
+      expect(lane.iterations).toBe(Number.POSITIVE_INFINITY);
+      expect(lane.duration).toBeGreaterThanOrEqual(120_000 - 125);
+      expect(lane.duration).toBeLessThan(146_000);
+    }
+    expect((await lanesOf(page, 'floating-blessings-jap')).map((lane) => lane.text)).toEqual(WORDS);
+    expect((await lanesOf(page, 'lotus-petals')).map((lane) => lane.text)).toEqual(Array(3).fill('🌸'));
+    expect(await states('floating-blessings')).toEqual(['running']);
+    expect(await states('floating-blessings-jap')).toEqual(['paused']);
+    expect(await states('lotus-petals')).toEqual(['paused']);
+
     await page.click('#start-jap-btn');
-    await page.clock.runFor(2000);
-    expect(await count(page, '#floating-blessings .blessing')).toBe(1);
-    expect(await count(page, '#floating-blessings-jap .blessing')).toBe(1);
-    expect(await count(page, '#lotus-petals .lotus-petal')).toBe(2);
-
-    // Word 1 of ten, left 10 + 0.1 × 80 %, size 0.8 + 0.1 × 0.8 rem; petal left 5 + 0.1 × 90 %, 1.1 rem.
-    // Both move in steps of 125 ms, the blessing on the ease-in curve of the count's floatUp.
-    await expect(page.locator('#floating-blessings-jap .blessing').first()).toHaveText('शांति');
-    const blessing = await looksOf(page, '#floating-blessings-jap .blessing');
-    expect(blessing).toMatchObject({
-      animation: 'floatUpAmbient',
-      duration: '3s',
-      easing: 'steps(6)',
-      fill: 'forwards',
-      iterations: '1',
-      left: '18%',
-      top: '0',
-    });
-    expect(Number.parseFloat(blessing.fontSize)).toBeCloseTo(0.88, 6);
-    const petal = await looksOf(page, '#lotus-petals .lotus-petal');
-    expect(petal).toMatchObject({
-      animation: 'petalFall',
-      duration: '5s',
-      easing: 'steps(40)',
-      left: '14%',
-      top: '0',
-    });
-    await expect(page.locator('#lotus-petals .lotus-petal').first()).toHaveText('🌸');
-
-    // Blessings made at 2000 and 4000 ms of the jap screen; the first leaves at 5000 ms.
-    await page.clock.runFor(2999);
-    expect(await count(page, '#floating-blessings-jap .blessing')).toBe(2);
-    await page.clock.runFor(1);
-    expect(await count(page, '#floating-blessings-jap .blessing')).toBe(1);
-    // Petals made every second live 5000 ms: five at a time from then on.
-    expect(await count(page, '#lotus-petals .lotus-petal')).toBe(5);
-    await page.clock.runFor(3000);
-    expect(await count(page, '#lotus-petals .lotus-petal')).toBe(5);
+    expect(await states('floating-blessings')).toEqual(['paused']);
+    expect(await states('floating-blessings-jap')).toEqual(['running']);
+    expect(await states('lotus-petals')).toEqual(['running']);
   });
 
-  test('a draw at or above the chance makes nothing', async ({ page }) => {
+  test('a lane shows its word where it was put, rising 200 px as it fades, and a petal falls the screen turning', async ({
+    page,
+  }) => {
     await signUpAndLand(page);
     await page.click('#start-jap-btn');
-    // 0.3 is not below either chance (0.3 for blessings, 0.2 for petals).
-    await fixRandom(page, 0.3);
-    await page.clock.runFor(10_000);
-    expect(await count(page, '#jap .blessing, #jap .lotus-petal')).toBe(0);
+    const blessing = await firstAppearance(page, 'floating-blessings-jap');
+    // Its left edge within 10–90 % of the layer, 100 px below the top at first, 100 px above it at the end.
+    expect(blessing.shown.left / blessing.width).toBeGreaterThanOrEqual(0.1 - 0.005);
+    expect(blessing.shown.left / blessing.width).toBeLessThan(0.9 + 0.005);
+    expect(blessing.shown.top).toBeCloseTo(100, 0);
+    expect(blessing.ended.top).toBeCloseTo(-100, 0);
+    expect([blessing.shown.opacity, blessing.ended.opacity, blessing.after.opacity]).toEqual([1, 0, 0]);
+    // Its face 0.8–1.6 rem: as tall as a line of that size.
+    expect(blessing.shown.height).toBeGreaterThan(0.8 * 16);
+    expect(blessing.shown.height).toBeLessThan(1.6 * 16 * 1.8);
+    // Stepped on the count's ease-in curve: four stretches of 750 ms in steps of a beat.
+    expect(blessing.frames.filter((frame) => frame.easing === 'steps(6)').length).toBe(8);
+
+    const petal = await firstAppearance(page, 'lotus-petals');
+    const height = await page.evaluate(() => window.innerHeight);
+    expect(petal.shown.opacity).toBe(1);
+    expect(petal.ended.top - petal.shown.top).toBeCloseTo(height + 100, -1);
+    expect(petal.frames.filter((frame) => frame.easing === 'steps(40)').length).toBe(8);
   });
 
   test('the jap screen’s five ambient layers lie below its content, the fog and the beam moving', async ({
@@ -273,16 +288,18 @@ test.describe('reduced motion', () => {
     await page.click('#chakra-mode-btn');
     await page.click('#mandala-mode-btn');
     await page.click('#start-jap-btn');
-    await fixRandom(page, 0.1);
-    await page.clock.runFor(2000);
     const motion = await page.evaluate(() => {
       const of = (selector: string) => {
         const node = document.querySelector(selector)!;
         const style = getComputedStyle(node);
-        const moving = node
-          .getAnimations()
-          .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes())
-          .some((frame) => 'transform' in frame || 'rotate' in frame || 'translate' in frame);
+        const frames = node.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes());
+        // A lane's element is seen only where its opacity is above 0; elsewhere it may stand anywhere.
+        const moving =
+          node.classList.contains('ambient') || node.classList.contains('lotus-petal')
+            ? frames.some(
+                (frame, i) => Number(frame.opacity) > 0 && frames[i + 1]?.transform !== frame.transform,
+              )
+            : frames.some((frame) => 'transform' in frame || 'rotate' in frame || 'translate' in frame);
         return `${style.animationName} ${style.animationDuration} ${moving ? 'moves' : 'still'}`;
       };
       return {
@@ -296,20 +313,32 @@ test.describe('reduced motion', () => {
       };
     });
     expect(motion).toEqual({
-      blessing: 'reducedFadeOut 3s still',
-      petal: 'reducedFadeOut 5s still',
+      blessing: 'none 0s still',
+      petal: 'none 0s still',
       fog: 'none 0s still',
       beam: 'reducedBeam 4s still',
       chakra: 'none 0s still',
       mandala: 'none 0s still',
       toast: 'reducedFadeIn 0.3s still',
     });
-    // The newest blessing was made within the last 2000 ms; it stays 3000 ms and leaves by its own timer.
-    const first = await page.locator('#floating-blessings-jap .blessing').last().elementHandle();
-    await page.clock.runFor(1000);
-    expect(await first!.evaluate((node) => node.isConnected)).toBe(true);
-    await page.clock.runFor(2000);
-    expect(await first!.evaluate((node) => node.isConnected)).toBe(false);
+    // Each lane's word still shows for its 3000 ms, fading: its opacity goes from 1 to 0 in that time.
+    const fade = await page
+      .locator('#floating-blessings-jap .blessing.ambient')
+      .first()
+      .evaluate((node) => {
+        const animation = node.getAnimations()[0];
+        const duration = Number(animation.effect?.getComputedTiming().duration);
+        const frames = (animation.effect as KeyframeEffect).getKeyframes();
+        const shown = frames.findIndex((frame) => Number(frame.opacity) === 1);
+        return {
+          easing: frames[shown].easing,
+          ms: Math.round(
+            (Number(frames[shown + 1].computedOffset) - Number(frames[shown].computedOffset)) * duration,
+          ),
+          end: Number(frames[shown + 1].opacity),
+        };
+      });
+    expect(fade).toEqual({ easing: 'steps(24)', ms: 3000, end: 0 });
   });
 
   test('the chant effects keep their elements and life times and only fade', async ({ page }) => {
@@ -319,16 +348,19 @@ test.describe('reduced motion', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await feedbackPlayed(page);
     const effects = await page.evaluate(() =>
-      ['.god-name-particle', '.gold-spark', '#floating-blessings-jap .blessing', '#session-jap-count'].map(
-        (selector) => {
-          const node = document.querySelector(selector)!;
-          const moving = node
-            .getAnimations()
-            .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes())
-            .some((frame) => 'transform' in frame);
-          return `${getComputedStyle(node).animationName} ${moving ? 'moves' : 'still'}`;
-        },
-      ),
+      [
+        '.god-name-particle',
+        '.gold-spark',
+        '#floating-blessings-jap .blessing:not(.ambient)',
+        '#session-jap-count',
+      ].map((selector) => {
+        const node = document.querySelector(selector)!;
+        const moving = node
+          .getAnimations()
+          .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes())
+          .some((frame) => 'transform' in frame);
+        return `${getComputedStyle(node).animationName} ${moving ? 'moves' : 'still'}`;
+      }),
     );
     expect(effects).toEqual([
       'reducedGodName still',

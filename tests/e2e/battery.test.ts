@@ -49,14 +49,14 @@ const intervals = (page: Page) =>
 const timeoutsMade = (page: Page) =>
   page.evaluate(() => (window as unknown as { __timeoutsMade: () => number }).__timeoutsMade());
 
-/** Every tick of a loop makes its element from now on. */
-const everyTickMakes = (page: Page) => page.evaluate(() => (Math.random = () => 0.1));
-
 const AMBIENT =
   '.jap-fog, .divine-light-jap, .blessing.ambient, .lotus-petal, .home-chakra, .home-mandala, #dynamicAura, .mandir-ambient-light';
 
 interface Running {
-  /** The class of each ambient animation's target and its play state, and its screen. */
+  /**
+   * The ambient animations by screen, target class and play state, how many of each (the loops' lanes
+   * are ten words a blessings layer and three petals).
+   */
   animations: string[];
   /** Whether each running one started on a beat of 125 ms. */
   onBeat: boolean;
@@ -67,11 +67,14 @@ function ambientAnimations(page: Page): Promise<Running> {
     const found = document
       .getAnimations()
       .filter((a) => (a.effect as KeyframeEffect).target?.matches(selector));
+    const counted = new Map<string, number>();
+    for (const a of found) {
+      const target = (a.effect as KeyframeEffect).target!;
+      const key = `${target.closest('.screen')?.id} ${target.classList[0]} ${a.playState}`;
+      counted.set(key, (counted.get(key) ?? 0) + 1);
+    }
     return {
-      animations: found.map((a) => {
-        const target = (a.effect as KeyframeEffect).target!;
-        return `${target.closest('.screen')?.id} ${target.classList[0]} ${a.playState}`;
-      }),
+      animations: [...counted].map(([key, n]) => (n > 1 ? `${key} ×${n}` : key)).sort(),
       onBeat: found
         .filter((a) => a.playState === 'running')
         .every((a) => typeof a.startTime === 'number' && Math.abs(a.startTime % 125) < 0.01),
@@ -89,86 +92,85 @@ function setPageSeen(page: Page, seen: boolean): Promise<void> {
   }, seen);
 }
 
-/** The fog's animation once its pause or play has taken effect. */
-const fog = (page: Page) =>
-  page.evaluate(async () => {
-    const animation = document.querySelector('.jap-fog')!.getAnimations()[0];
+/** An ambient animation (the fog's, by default) once its pause or play has taken effect. */
+const fog = (page: Page, selector = '.jap-fog') =>
+  page.evaluate(async (target) => {
+    const animation = document.querySelector(target)!.getAnimations()[0];
     if (!animation) return null;
     await animation.ready;
     return { state: animation.playState, at: Number(animation.currentTime) };
-  });
+  }, selector);
+
+/** The first petal lane's animation. */
+const lane = (page: Page) => fog(page, '.lotus-petal');
 
 test.describe('ambient motion runs on the screen shown, while the page is seen', () => {
-  test('a screen not shown starts no ambient animation and no timer; the screen shown runs its own, on the beat', async ({
+  test('a screen not shown plays no ambient animation and nothing of it runs a timer; the screen shown plays its own, on the beat', async ({
     page,
   }) => {
     await signUpAndLand(page, { init: countTimers });
-    await everyTickMakes(page);
-    expect(await intervals(page)).toEqual([2000]);
-    await page.clock.runFor(2000);
-    await expect(page.locator('#home .blessing.ambient')).toHaveCount(1);
-    expect(await ambientAnimations(page)).toEqual({ animations: ['home blessing running'], onBeat: true });
+    expect(await intervals(page)).toEqual([]);
+    expect(await ambientAnimations(page)).toEqual({
+      animations: ['home blessing running ×10', 'jap blessing paused ×10', 'jap lotus-petal paused ×3'],
+      onBeat: true,
+    });
 
     await page.click('#start-jap-btn');
-    expect(await intervals(page)).toEqual([1000, 2000]);
-    await page.clock.runFor(2000);
     const jap = await ambientAnimations(page);
-    expect(jap.animations.toSorted()).toEqual([
-      'jap blessing running',
+    expect(jap.animations).toEqual([
+      'home blessing paused ×10',
+      'jap blessing running ×10',
       'jap divine-light-jap running',
       'jap jap-fog running',
-      'jap lotus-petal running',
-      'jap lotus-petal running',
+      'jap lotus-petal running ×3',
     ]);
     expect(jap.onBeat).toBe(true);
 
-    // Settings has no ambience: nothing ticks there, nothing is made, nothing ambient animates.
+    // Settings has no ambience: nothing ticks there, nothing is made, nothing ambient plays.
     await page.click('#jap .back-btn');
     await page.click('#settings-btn');
-    expect(await intervals(page)).toEqual([]);
     const made = await timeoutsMade(page);
     await page.clock.runFor(10_000);
+    expect(await intervals(page)).toEqual([]);
     expect(await timeoutsMade(page)).toBe(made);
-    expect((await ambientAnimations(page)).animations).toEqual([]);
+    expect((await ambientAnimations(page)).animations.filter((line) => line.includes('running'))).toEqual([]);
   });
 
-  test('a hidden page pauses its ambient animations and runs no timer; seen again, the fog goes on from where it stood', async ({
+  test('a hidden page pauses its ambient animations and runs no timer; seen again, the fog and the petals go on from where they stood', async ({
     page,
   }) => {
     await signUpAndLand(page, { init: countTimers });
-    await everyTickMakes(page);
     await page.click('#start-jap-btn');
     await page.clock.runFor(1000);
     await setPageSeen(page, false);
     expect(await intervals(page)).toEqual([]);
     const paused = await ambientAnimations(page);
-    expect(paused.animations.toSorted()).toEqual([
+    expect(paused.animations).toEqual([
+      'home blessing paused ×10',
+      'jap blessing paused ×10',
       'jap divine-light-jap paused',
       'jap jap-fog paused',
-      'jap lotus-petal paused',
+      'jap lotus-petal paused ×3',
     ]);
     const stood = await fog(page);
+    const petalStood = await lane(page);
     const made = await timeoutsMade(page);
     await page.clock.runFor(30_000);
     await page.waitForTimeout(300);
     expect(await timeoutsMade(page)).toBe(made);
     expect(await fog(page)).toEqual(stood);
-    await expect(page.locator('.lotus-petal')).toHaveCount(1);
+    expect(await lane(page)).toEqual(petalStood);
 
     await setPageSeen(page, true);
-    expect(await intervals(page)).toEqual([1000, 2000]);
     const going = await ambientAnimations(page);
-    expect(going.animations.every((line) => line.endsWith('running'))).toBe(true);
+    expect(
+      going.animations.filter((line) => line.startsWith('jap')).every((line) => line.includes('running')),
+    ).toBe(true);
     expect(going.onBeat).toBe(true);
     // The beat rounds it to a step of 125 ms at most.
     const again = await fog(page);
     expect(Math.abs(again!.at - stood!.at)).toBeLessThan(250);
-    // The petal, made as the page was hidden, lives out its 5000 ms of the page seen.
-    const petal = await page.locator('.lotus-petal').first().elementHandle();
-    await page.clock.runFor(4999);
-    expect(await petal!.evaluate((node) => node.isConnected)).toBe(true);
-    await page.clock.runFor(1);
-    expect(await petal!.evaluate((node) => node.isConnected)).toBe(false);
+    expect(Math.abs((await lane(page))!.at - petalStood!.at)).toBeLessThan(250);
   });
 
   test('the temple’s god stands still while a panel lies over it, and turns again after', async ({
@@ -196,7 +198,6 @@ test.describe('ambient motion runs on the screen shown, while the page is seen',
 /** Everything the saver must leave standing still on the jap screen, and that counting goes on. */
 async function expectStillAndCounting(page: Page): Promise<void> {
   await page.click('#start-jap-btn');
-  await everyTickMakes(page);
   await page.clock.runFor(4000);
   const still = await page.evaluate(() =>
     ['.jap-fog', '.divine-light-jap'].map((selector) => {
@@ -208,8 +209,8 @@ async function expectStillAndCounting(page: Page): Promise<void> {
     ['none', '0.3'],
     ['none', '0.25'],
   ]);
-  expect((await ambientAnimations(page)).animations).toEqual([]);
-  await expect(page.locator('.blessing.ambient, .lotus-petal')).toHaveCount(0);
+  expect((await ambientAnimations(page)).animations.filter((line) => line.includes('running'))).toEqual([]);
+  await expect(page.locator('.blessing.ambient:visible, .lotus-petal:visible')).toHaveCount(0);
   await expect(page.locator('#jap-god-model')).not.toHaveAttribute('auto-rotate');
   await pressJap(page);
   await feedbackPlayed(page);
@@ -223,7 +224,7 @@ test.describe('the battery saver', () => {
   test('"Save battery" in settings stands the layers still, counting goes on; it is kept, and off again they move', async ({
     page,
   }) => {
-    await signUpAndLand(page, { init: countTimers });
+    await signUpAndLand(page);
     await page.click('#settings-btn');
     const toggle = page.getByRole('switch', { name: 'Save battery' });
     await expect(toggle).not.toBeChecked();
@@ -231,9 +232,7 @@ test.describe('the battery saver', () => {
     await expect(page.locator('html')).toHaveClass(/save-battery/);
     expect((await readPrefs(page)).saveBattery).toBe('on');
     await page.click('#settings .back-btn');
-    expect(await intervals(page)).toEqual([]);
     await expectStillAndCounting(page);
-    expect(await intervals(page)).toEqual([]);
 
     await reloadAndAwaitAuth(page);
     await passSplash(page);
@@ -245,7 +244,7 @@ test.describe('the battery saver', () => {
     await expect(page.locator('html')).not.toHaveClass(/save-battery/);
     await page.click('#settings .back-btn');
     await page.click('#start-jap-btn');
-    expect(await intervals(page)).toEqual([1000, 2000]);
+    expect((await ambientAnimations(page)).animations).toContain('jap lotus-petal running ×3');
     expect(await page.locator('.jap-fog').evaluate((node) => getComputedStyle(node).animationName)).toBe(
       'fogMove',
     );

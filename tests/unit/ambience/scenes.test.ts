@@ -1,6 +1,6 @@
-// When the ambient loops run and how long their elements live: only on the screen shown, while the page
-// is seen and the saver is off, each element's life counted in its scene's running time. The steps and
-// the beat of the animations themselves are a browser matter (tests/e2e/battery.test.ts).
+// When the ambient loops' lanes play: only on the screen shown, while the page is seen and the saver is
+// off, each taking up where it stood, with no timer at all. The steps and the beat of the animations
+// themselves are a browser matter (tests/e2e/battery.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Scenes = typeof import('../../../src/ambience/scenes');
@@ -17,7 +17,46 @@ function setSeen(seen: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-const count = (selector: string) => document.querySelectorAll(selector).length;
+/** An animation as the Web Animations API plays one, on the page's clock (jsdom has none). */
+class Played {
+  startTime: number | null = null;
+  held: number | null = 0;
+  readonly effect = { target: null as Element | null, setKeyframes: () => {} };
+  get playState() {
+    return this.held === null ? 'running' : 'paused';
+  }
+  get currentTime() {
+    return this.held ?? performance.now() - (this.startTime ?? 0);
+  }
+  pause() {
+    this.held = this.currentTime;
+  }
+}
+
+/** The lanes' animations by layer, as made. */
+const played = new Map<string, Played[]>();
+
+function installAnimate(): void {
+  played.clear();
+  Element.prototype.animate = function (this: Element) {
+    const animation = new Played();
+    animation.effect.target = this;
+    // Setting its start time plays it from there, as the API does.
+    let start: number | null = null;
+    Object.defineProperty(animation, 'startTime', {
+      get: () => start,
+      set: (value: number) => {
+        start = value;
+        animation.held = null;
+      },
+    });
+    const layer = this.parentElement?.id ?? '';
+    played.set(layer, [...(played.get(layer) ?? []), animation]);
+    return animation as unknown as Animation;
+  };
+}
+
+const states = (layer: string) => [...new Set((played.get(layer) ?? []).map((each) => each.playState))];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
@@ -28,12 +67,11 @@ beforeEach(async () => {
     <section id="home" class="screen"><div id="floating-blessings"></div></section>
     <section id="jap" class="screen"><div id="floating-blessings-jap"></div><div id="lotus-petals"></div></section>
     <section id="settings" class="screen"></section>`;
+  installAnimate();
   vi.resetModules();
   scenes = await import('../../../src/ambience/scenes');
   screens = await import('../../../src/app/screens');
   loops = await import('../../../src/ambience/loops');
-  // Every tick makes its element.
-  vi.spyOn(Math, 'random').mockReturnValue(0.1);
   scenes.followAmbience();
   loops.startFloatingBlessings();
   loops.startLotusPetals();
@@ -42,79 +80,72 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+  delete (Element.prototype as Partial<Element>).animate;
 });
 
-describe('the loops follow the screen shown', () => {
-  it('nothing ticks on the splash or settings; home ticks its blessings alone, jap its own and the petals', () => {
-    vi.advanceTimersByTime(10_000);
-    expect(count('.blessing, .lotus-petal')).toBe(0);
-
+describe('the lanes follow the screen shown', () => {
+  it('none plays on the splash or settings; home plays its blessings alone, jap its own and the petals', () => {
+    expect([states('floating-blessings'), states('floating-blessings-jap'), states('lotus-petals')]).toEqual([
+      ['paused'],
+      ['paused'],
+      ['paused'],
+    ]);
     screens.showScreen('home');
-    vi.advanceTimersByTime(4000);
-    expect([count('#home .blessing'), count('#jap .blessing'), count('.lotus-petal')]).toEqual([2, 0, 0]);
-
+    expect([states('floating-blessings'), states('floating-blessings-jap'), states('lotus-petals')]).toEqual([
+      ['running'],
+      ['paused'],
+      ['paused'],
+    ]);
     screens.showScreen('jap');
-    vi.advanceTimersByTime(2000);
-    expect([count('#home .blessing'), count('#jap .blessing'), count('.lotus-petal')]).toEqual([2, 1, 2]);
+    expect([states('floating-blessings'), states('floating-blessings-jap'), states('lotus-petals')]).toEqual([
+      ['paused'],
+      ['running'],
+      ['running'],
+    ]);
     expect(scenes.isAmbienceRunning('jap')).toBe(true);
     expect(scenes.isAmbienceRunning('home')).toBe(false);
-
     screens.showScreen('settings');
+    expect(states('lotus-petals')).toEqual(['paused']);
+    // Nothing of it runs on a timer.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a hidden page plays none; shown again, each takes up where it stood, on the beat', () => {
+    screens.showScreen('jap');
     vi.advanceTimersByTime(10_000);
-    expect([count('#jap .blessing'), count('.lotus-petal')]).toEqual([1, 2]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('a hidden page runs no timer; shown again, its loops tick again', () => {
-    screens.showScreen('jap');
-    vi.advanceTimersByTime(1000);
-    expect(count('.lotus-petal')).toBe(1);
     setSeen(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(states('lotus-petals')).toEqual(['paused']);
+    const stood = played.get('lotus-petals')?.[0].currentTime ?? 0;
     vi.advanceTimersByTime(60_000);
-    expect(count('.lotus-petal')).toBe(1);
     setSeen(true);
-    vi.advanceTimersByTime(1000);
-    expect(count('.lotus-petal')).toBe(2);
+    expect(states('lotus-petals')).toEqual(['running']);
+    const now = played.get('lotus-petals')?.[0].currentTime ?? 0;
+    expect(Math.abs(now - stood)).toBeLessThanOrEqual(125);
+    expect(scenes.onBeat(played.get('lotus-petals')?.[0].startTime ?? 0.5)).toBe(true);
   });
-});
 
-describe('an element lives its time in its scene', () => {
-  it('the time its screen is left or the page hidden does not count', () => {
-    screens.showScreen('jap');
-    vi.advanceTimersByTime(2000);
-    const first = document.querySelector('#jap .blessing');
-    expect(first?.className).toBe('blessing ambient');
-    vi.advanceTimersByTime(1000);
+  it('the time its screen is left does not count', () => {
     screens.showScreen('home');
-    vi.advanceTimersByTime(30_000);
-    expect(first?.isConnected).toBe(true);
+    vi.advanceTimersByTime(5000);
     screens.showScreen('jap');
-    setSeen(false);
     vi.advanceTimersByTime(30_000);
-    setSeen(true);
-    // 1000 ms of its 3000 ran before; 2000 ms are left.
-    vi.advanceTimersByTime(1999);
-    expect(first?.isConnected).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(first?.isConnected).toBe(false);
+    screens.showScreen('home');
+    const time = played.get('floating-blessings')?.[0].currentTime ?? 0;
+    expect(time).toBeGreaterThanOrEqual(5000 - 125);
+    expect(time).toBeLessThanOrEqual(5000 + 125);
   });
 });
 
 describe('the battery saver', () => {
-  it('stops every loop and takes what they made away at once; off again, the loops go on', () => {
+  it('pauses every lane; off again, those of the screen shown play on', () => {
     screens.showScreen('jap');
-    vi.advanceTimersByTime(2000);
-    expect(count('.blessing, .lotus-petal')).toBe(3);
     scenes.setAmbienceSaving(true);
-    expect(count('.blessing, .lotus-petal')).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['paused'], ['paused']]);
     screens.showScreen('home');
-    vi.advanceTimersByTime(10_000);
-    expect(count('.blessing, .lotus-petal')).toBe(0);
+    expect(states('floating-blessings')).toEqual(['paused']);
     scenes.setAmbienceSaving(false);
-    vi.advanceTimersByTime(2000);
-    expect(count('#home .blessing')).toBe(1);
+    expect(states('floating-blessings')).toEqual(['running']);
+    expect(states('lotus-petals')).toEqual(['paused']);
   });
 });
 
