@@ -9,7 +9,7 @@ import { accountToken, initAuthClient } from './account/auth-client';
 import { accountSettled, currentUser, queueSwitch, registerAuthObserver } from './account/session';
 import { mountInfoScreens } from './ambience/info';
 import { HOME_AMBIENT_SELECTOR, JAP_AMBIENT_SELECTOR, mountJapAmbience } from './ambience/layers';
-import { startFloatingBlessings, startLotusPetals } from './ambience/loops';
+import { restWhileCounting, startFloatingBlessings, startLotusPetals } from './ambience/loops';
 import { bindModeButtons } from './ambience/modes';
 import { followBattery, loadSaveBattery, onSaverChanged } from './ambience/saver';
 import { ambientLayers, followAmbience } from './ambience/scenes';
@@ -33,6 +33,7 @@ import {
   followCountsReset,
   followStoredCounters,
   loadCounters,
+  onJapStored,
   resetCounters,
   resetSessionCounters,
   updateCounters,
@@ -318,6 +319,8 @@ async function start(): Promise<void> {
   followAmbience();
   startFloatingBlessings();
   startLotusPetals();
+  // While the user counts, the count's own effects move; the jap screen's lanes rest.
+  onJapStored(() => restWhileCounting('jap'));
 
   await nextTask();
 

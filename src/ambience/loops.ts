@@ -6,7 +6,7 @@
 // moved each time would cost the main thread a whole frame. Their animations run with their screen's
 // scene (scenes.ts).
 import type { ScreenId } from '../app/screens';
-import { AMBIENT_BEAT_MS, ambientAnimation } from './scenes';
+import { AMBIENT_BEAT_MS, ambientAnimation, holdAmbient, isAmbienceRunning, releaseAmbient } from './scenes';
 
 export const AMBIENT_BLESSINGS = [
   'ॐ',
@@ -192,6 +192,15 @@ export function laneKeyframes(kind: LaneKind, lane: Lane, width: number, reduced
   return frames;
 }
 
+/**
+ * How long a lane showing at `time` ms of its animation has left to show: 0 when it rests.
+ */
+export function leftToShow(lane: Lane, life: number, time: number): number {
+  const t = ((time % lane.cycle) + lane.cycle) % lane.cycle;
+  for (const { at } of lane.appearances) if (t >= at && t < at + life) return at + life - t;
+  return 0;
+}
+
 /** The screen a layer lies in, whose scene its lanes follow; a layer outside every screen gets none. */
 function screenOf(layer: HTMLElement): ScreenId | null {
   return (layer.closest('.screen')?.id as ScreenId | undefined) ?? null;
@@ -269,4 +278,46 @@ export function startFloatingBlessings(): void {
 /** The petals' lanes, if the petal layer exists. */
 export function startLotusPetals(): void {
   addLanes(PETAL_LAYER_ID, PETALS, 'lotus-petal');
+}
+
+/** After the last count, the lanes rest this long before they go on. */
+export const COUNTING_REST_MS = 3000;
+
+const counting: {
+  wake: ReturnType<typeof setTimeout> | null;
+  ending: Map<Animation, ReturnType<typeof setTimeout>>;
+} = { wake: null, ending: new Map() };
+
+/**
+ * A count on `screen`: its lanes rest while the user counts, each as soon as it shows nothing (one that
+ * shows a word or a petal lives it out first), and go on once no count came for a while. A running lane
+ * costs every frame the page draws a little style work, and counting draws frames; the count's own
+ * effects are what moves meanwhile.
+ */
+export function restWhileCounting(screen: ScreenId): void {
+  if (!isAmbienceRunning(screen)) return;
+  for (const { layer, kind, lanes, animations } of laid) {
+    if (screenOf(layer) !== screen) continue;
+    for (const [i, lane] of lanes.entries()) {
+      const animation = animations[i];
+      if (animation?.playState !== 'running' || counting.ending.has(animation)) continue;
+      const left = leftToShow(lane, kind.life, Number(animation.currentTime ?? 0));
+      if (left <= 0) holdAmbient(screen, animation);
+      else
+        counting.ending.set(
+          animation,
+          setTimeout(() => {
+            counting.ending.delete(animation);
+            if (counting.wake !== null && isAmbienceRunning(screen)) holdAmbient(screen, animation);
+          }, left),
+        );
+    }
+  }
+  if (counting.wake !== null) clearTimeout(counting.wake);
+  counting.wake = setTimeout(() => {
+    counting.wake = null;
+    for (const timer of counting.ending.values()) clearTimeout(timer);
+    counting.ending.clear();
+    releaseAmbient(screen);
+  }, COUNTING_REST_MS);
 }

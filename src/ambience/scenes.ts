@@ -17,6 +17,8 @@ interface Scene {
    * not being drawn, so they are paused whenever the scene stops.
    */
   animations: Set<Animation>;
+  /** Of those, the ones held still for now (a loop's lanes while the user counts): a start leaves them. */
+  held: Set<Animation>;
   /** How long the scene has run: `ran` until `since`, plus the time since then while it runs. */
   ran: number;
   since: number | null;
@@ -57,7 +59,7 @@ function timelineNow(): number {
 function sceneOf(screen: ScreenId): Scene {
   let scene = state.scenes.get(screen);
   if (!scene) {
-    scene = { layers: null, animations: new Set(), ran: 0, since: null };
+    scene = { layers: null, animations: new Set(), held: new Set(), ran: 0, since: null };
     state.scenes.set(screen, scene);
   }
   return scene;
@@ -85,7 +87,8 @@ function start(screen: ScreenId, scene: Scene): void {
   // anew as its screen came back from the time its scene had run.
   const at = sceneTime(scene);
   const timeline = timelineNow();
-  for (const animation of scene.animations) animation.startTime = beatStart(timeline, timeOf(animation));
+  for (const animation of scene.animations)
+    if (!scene.held.has(animation)) animation.startTime = beatStart(timeline, timeOf(animation));
   for (const animation of layerAnimations(screen, scene)) {
     const age = animation.playState === 'paused' ? timeOf(animation) : at;
     animation.startTime = beatStart(timeline, age);
@@ -122,6 +125,23 @@ export function ambientAnimation(screen: ScreenId, animation: Animation): void {
   scene.animations.add(animation);
   if (scene.since === null) animation.pause();
   else animation.startTime = beatStart(timelineNow(), timeOf(animation));
+}
+
+/** Holds one of the screen's script-made animations still, where it stands, until it is let go. */
+export function holdAmbient(screen: ScreenId, animation: Animation): void {
+  const scene = sceneOf(screen);
+  if (!scene.animations.has(animation) || scene.held.has(animation)) return;
+  scene.held.add(animation);
+  animation.pause();
+}
+
+/** Lets go of every animation held on the screen: they go on from where they stood, if the scene runs. */
+export function releaseAmbient(screen: ScreenId): void {
+  const scene = sceneOf(screen);
+  const timeline = timelineNow();
+  if (scene.since !== null)
+    for (const animation of scene.held) animation.startTime = beatStart(timeline, timeOf(animation));
+  scene.held.clear();
 }
 
 /**

@@ -173,6 +173,33 @@ test.describe('ambient motion runs on the screen shown, while the page is seen',
     expect(Math.abs((await lane(page))!.at - petalStood!.at)).toBeLessThan(250);
   });
 
+  test('while the user counts, the jap screen’s lanes rest, and 3000 ms after the last count they go on', async ({
+    page,
+  }) => {
+    await signUpAndLand(page);
+    await page.click('#start-jap-btn');
+    // A lane showing a word or a petal lives it out first: none shows for longer than 5000 ms.
+    for (let i = 0; i < 6; i++) {
+      await pressJap(page);
+      await feedbackPlayed(page);
+      await page.clock.runFor(1000);
+    }
+    await expect(session(page)).toHaveText('6');
+    const resting = await ambientAnimations(page);
+    expect(resting.animations).toEqual([
+      'home blessing paused ×10',
+      'jap blessing paused ×10',
+      'jap divine-light-jap running',
+      'jap jap-fog running',
+      'jap lotus-petal paused ×3',
+    ]);
+    await page.clock.runFor(2000);
+    const going = await ambientAnimations(page);
+    expect(going.animations).toContain('jap blessing running ×10');
+    expect(going.animations).toContain('jap lotus-petal running ×3');
+    expect(going.onBeat).toBe(true);
+  });
+
   test('the temple’s god stands still while a panel lies over it, and turns again after', async ({
     page,
   }) => {

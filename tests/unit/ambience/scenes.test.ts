@@ -73,11 +73,15 @@ beforeEach(async () => {
   screens = await import('../../../src/app/screens');
   loops = await import('../../../src/ambience/loops');
   scenes.followAmbience();
+  // Every draw in the middle: a blessing lane shows at 31.75 s and 98.25 s of its 133 s, a petal lane
+  // at 5 s and every 15 s after, for 5 s.
+  vi.spyOn(Math, 'random').mockReturnValue(0.5);
   loops.startFloatingBlessings();
   loops.startLotusPetals();
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.innerHTML = '';
   delete (Element.prototype as Partial<Element>).animate;
@@ -133,6 +137,53 @@ describe('the lanes follow the screen shown', () => {
     const time = played.get('floating-blessings')?.[0].currentTime ?? 0;
     expect(time).toBeGreaterThanOrEqual(5000 - 125);
     expect(time).toBeLessThanOrEqual(5000 + 125);
+  });
+});
+
+describe('while the user counts', () => {
+  it('each lane of the jap screen rests once it shows nothing, and all go on 3000 ms after the last count', () => {
+    screens.showScreen('jap');
+    vi.advanceTimersByTime(6000);
+    loops.restWhileCounting('jap');
+    // The blessings show nothing now and rest at once; the petals live out their showing until 10 s.
+    expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['paused'], ['running']]);
+    vi.advanceTimersByTime(2000);
+    loops.restWhileCounting('jap');
+    vi.advanceTimersByTime(2000);
+    expect(states('lotus-petals')).toEqual(['paused']);
+    vi.advanceTimersByTime(500);
+    loops.restWhileCounting('jap');
+    vi.advanceTimersByTime(2999);
+    expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['paused'], ['paused']]);
+    vi.advanceTimersByTime(1);
+    expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['running'], ['running']]);
+    // Each went on from where it stood: a petal rested at its showing's end, 10 s in.
+    expect(played.get('lotus-petals')?.[0].currentTime).toBeCloseTo(10_000, -3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a count on a screen whose lanes stand still holds nothing and sets no timer', () => {
+    screens.showScreen('home');
+    loops.restWhileCounting('jap');
+    expect(states('lotus-petals')).toEqual(['paused']);
+    expect(vi.getTimerCount()).toBe(0);
+    screens.showScreen('jap');
+    expect(states('lotus-petals')).toEqual(['running']);
+  });
+
+  it.each([
+    { time: 4999, left: 0 },
+    { time: 5000, left: 5000 },
+    { time: 9875, left: 125 },
+    { time: 10_000, left: 0 },
+    { time: 125_000, left: 5000 },
+  ])('a petal lane $time ms in has $left ms left to show', ({ time, left }) => {
+    const lane = {
+      text: '🌸',
+      cycle: 120_000,
+      appearances: [0, 1, 2, 3, 4, 5, 6, 7].map((k) => ({ at: 5000 + k * 15_000, x: 50, size: 1 })),
+    };
+    expect(loops.leftToShow(lane, 5000, time)).toBe(left);
   });
 });
 
