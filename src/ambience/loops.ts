@@ -28,6 +28,8 @@ const PETAL_LAYER_ID = 'lotus-petals';
 
 /** Ambient blessings step with the other ambient layers; a count's blessing moves smoothly. */
 export const AMBIENT_CLASS = 'ambient';
+/** What holds a layer's lanes. */
+const LANES_CLASS = 'ambient-lanes';
 
 type Random = () => number;
 
@@ -250,11 +252,15 @@ function addLanes(id: string, kind: LaneKind, className: string): void {
   const width = widthOf(layer);
   const reduced = reducedMotion();
   const animations: Array<Animation | null> = [];
+  // The lanes stand apart from what else the layer receives (the count's blessings come and go there).
+  const holder = document.createElement('div');
+  holder.className = LANES_CLASS;
+  layer.append(holder);
   for (const lane of lanes) {
     const shown = document.createElement('div');
     shown.className = className;
     shown.textContent = lane.text;
-    layer.append(shown);
+    holder.append(shown);
     // Without the Web Animations API the lane stays unseen.
     const animation =
       typeof shown.animate === 'function'
@@ -286,7 +292,8 @@ export const COUNTING_REST_MS = 3000;
 const counting: {
   wake: ReturnType<typeof setTimeout> | null;
   ending: Map<Animation, ReturnType<typeof setTimeout>>;
-} = { wake: null, ending: new Map() };
+  hidden: Set<HTMLElement>;
+} = { wake: null, ending: new Map(), hidden: new Set() };
 
 /**
  * A count on `screen`: its lanes rest while the user counts, each as soon as it shows nothing (one that
@@ -302,13 +309,13 @@ export function restWhileCounting(screen: ScreenId): void {
       const animation = animations[i];
       if (animation?.playState !== 'running' || counting.ending.has(animation)) continue;
       const left = leftToShow(lane, kind.life, Number(animation.currentTime ?? 0));
-      if (left <= 0) holdAmbient(screen, animation);
+      if (left <= 0) rest(screen, animation);
       else
         counting.ending.set(
           animation,
           setTimeout(() => {
             counting.ending.delete(animation);
-            if (counting.wake !== null && isAmbienceRunning(screen)) holdAmbient(screen, animation);
+            if (counting.wake !== null && isAmbienceRunning(screen)) rest(screen, animation);
           }, left),
         );
     }
@@ -319,5 +326,17 @@ export function restWhileCounting(screen: ScreenId): void {
     for (const timer of counting.ending.values()) clearTimeout(timer);
     counting.ending.clear();
     releaseAmbient(screen);
+    for (const element of counting.hidden) element.hidden = false;
+    counting.hidden.clear();
   }, COUNTING_REST_MS);
+}
+
+/** A lane at rest while the user counts: held, and out of the drawing, so no frame styles it. */
+function rest(screen: ScreenId, animation: Animation): void {
+  holdAmbient(screen, animation);
+  const element = (animation.effect as KeyframeEffect | null)?.target;
+  if (element instanceof HTMLElement) {
+    element.hidden = true;
+    counting.hidden.add(element);
+  }
 }

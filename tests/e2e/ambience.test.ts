@@ -17,7 +17,7 @@ interface LaneLook {
 /** Each lane of a layer: its text, and its one animation's play state and timing. */
 function lanesOf(page: Page, layer: string): Promise<LaneLook[]> {
   return page.locator(`#${layer}`).evaluate((node) =>
-    [...node.children].map((lane) => {
+    [...node.querySelectorAll('.blessing.ambient, .lotus-petal')].map((lane) => {
       const [animation, ...more] = lane.getAnimations();
       const timing = animation?.effect?.getComputedTiming();
       return {
@@ -36,7 +36,7 @@ function lanesOf(page: Page, layer: string): Promise<LaneLook[]> {
  */
 function firstAppearance(page: Page, layer: string) {
   return page.locator(`#${layer}`).evaluate((node, life) => {
-    const lane = node.firstElementChild as HTMLElement;
+    const lane = node.querySelector('.blessing.ambient, .lotus-petal') as HTMLElement;
     const animation = lane.getAnimations()[0];
     const duration = Number(animation.effect?.getComputedTiming().duration);
     const frames = (animation.effect as KeyframeEffect).getKeyframes();

@@ -50,7 +50,7 @@ function installAnimate(): void {
         animation.held = null;
       },
     });
-    const layer = this.parentElement?.id ?? '';
+    const layer = this.parentElement?.closest('[id]')?.id ?? '';
     played.set(layer, [...(played.get(layer) ?? []), animation]);
     return animation as unknown as Animation;
   };
@@ -147,6 +147,9 @@ describe('while the user counts', () => {
     loops.restWhileCounting('jap');
     // The blessings show nothing now and rest at once; the petals live out their showing until 10 s.
     expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['paused'], ['running']]);
+    // Out of the drawing while they rest.
+    expect(document.querySelectorAll('#floating-blessings-jap .blessing[hidden]')).toHaveLength(10);
+    expect(document.querySelectorAll('#lotus-petals [hidden]')).toHaveLength(0);
     vi.advanceTimersByTime(2000);
     loops.restWhileCounting('jap');
     vi.advanceTimersByTime(2000);
@@ -157,6 +160,7 @@ describe('while the user counts', () => {
     expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['paused'], ['paused']]);
     vi.advanceTimersByTime(1);
     expect([states('floating-blessings-jap'), states('lotus-petals')]).toEqual([['running'], ['running']]);
+    expect(document.querySelectorAll('#jap [hidden]')).toHaveLength(0);
     // Each went on from where it stood: a petal rested at its showing's end, 10 s in.
     expect(played.get('lotus-petals')?.[0].currentTime).toBeCloseTo(10_000, -3);
     expect(vi.getTimerCount()).toBe(0);
