@@ -1,10 +1,10 @@
 // The screens left alone: how many frames the jap, home and temple screens draw, and what the page's main
 // thread and the GPU process spend, in each second that nobody touches the phone. Each screen is traced at
 // rest several times, beside the plainest page at rest, which draws nothing; the figures are the medians.
-// The ambient loops draw their chances from Math.random: the traces start seeded sequences of their own,
-// the same in every run and build, so these differ by their work and the machine, not by how many
-// blessings and petals luck made. Over the five traces these seeds make as many as the loops' chances
-// promise on average (five petals and three blessings on the jap screen, three blessings on home).
+// The ambient loops draw their chances from Math.random: the page starts with a seeded sequence of its own
+// (the lanes of today's loops are drawn as it loads), and each trace starts another (the ticks of earlier
+// loops), the same in every run and build, so these differ by their work and the machine, not by how many
+// blessings and petals luck showed.
 import type { Browser, Page } from '@playwright/test';
 import { type FrameWork, frameWork, gpuTotal, mainTotal, per } from './frames';
 import { newContext, signIn, sleep, slowPage, toJap } from './session';
@@ -75,6 +75,7 @@ function medianWork(runs: FrameWork[]): FrameWork {
  */
 async function idleBench(browser: Browser): Promise<IdleFigures> {
   const context = await newContext(browser);
+  await context.addInitScript(seeded(SEED - 1));
   const { page } = await slowPage(context);
   await signIn(page);
   const home = await atRest(browser, page);
