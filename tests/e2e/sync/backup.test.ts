@@ -7,31 +7,17 @@ import { toast } from '../helpers';
 import {
   closeSettings,
   count,
+  fromProfile,
   newAccount,
   newDevice,
   openSettings,
   signIn,
-  syncState,
+  synced,
+  toProfile,
   totalJaps,
 } from './devices';
 import { serverDocs } from './server';
 import { SYNC } from './stack';
-
-async function toProfile(page: Page): Promise<void> {
-  await page.click('#profile-pic-btn');
-  await expect(page.locator('#profile')).toHaveClass(/active/);
-}
-
-async function fromProfile(page: Page): Promise<void> {
-  await page.click('#profile .back-btn');
-  await expect(page.locator('#home')).toHaveClass(/active/);
-}
-
-async function synced(page: Page): Promise<void> {
-  await openSettings(page);
-  await expect(syncState(page)).toHaveText('Synced');
-  await closeSettings(page);
-}
 
 async function backUp(page: Page): Promise<string> {
   await toProfile(page);

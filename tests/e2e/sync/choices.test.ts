@@ -4,26 +4,18 @@ import { expect, type Page, test } from '@playwright/test';
 import { readPrefs, reportedScreenShown } from '../helpers';
 import {
   closeSettings,
+  fromProfile,
   newAccount,
   newDevice,
   openSettings,
   press,
   signIn,
-  syncState,
+  synced,
   toHome,
   toJap,
+  toProfile,
 } from './devices';
 import { serverDocs } from './server';
-
-async function toProfile(page: Page): Promise<void> {
-  await page.click('#profile-pic-btn');
-  await expect(page.locator('#profile')).toHaveClass(/active/);
-}
-
-async function fromProfile(page: Page): Promise<void> {
-  await page.click('#profile .back-btn');
-  await expect(page.locator('#home')).toHaveClass(/active/);
-}
 
 async function chooseTheme(page: Page, theme: string): Promise<void> {
   await openSettings(page);
@@ -31,12 +23,6 @@ async function chooseTheme(page: Page, theme: string): Promise<void> {
   await page.locator(`#theme-store .theme-tile[data-theme="${theme}"]`).click();
   await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${theme}-theme\\b`));
   await page.click('#theme-store .back-btn');
-  await closeSettings(page);
-}
-
-async function synced(page: Page): Promise<void> {
-  await openSettings(page);
-  await expect(syncState(page)).toHaveText('Synced');
   await closeSettings(page);
 }
 

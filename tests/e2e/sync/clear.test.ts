@@ -13,7 +13,7 @@ import {
   newDevice,
   openSettings,
   signIn,
-  syncState,
+  synced,
   totalJaps,
 } from './devices';
 import { serverDocs } from './server';
@@ -24,12 +24,6 @@ async function askToClear(page: Page): Promise<void> {
   await openSettings(page);
   await page.click('#settings-clear-data');
   await expect(dialog(page)).toBeVisible();
-}
-
-async function synced(page: Page): Promise<void> {
-  await openSettings(page);
-  await expect(syncState(page)).toHaveText('Synced');
-  await closeSettings(page);
 }
 
 /** The account's figures on the server that count: the copies written since its last clear. */

@@ -3,7 +3,7 @@
 // dialog says why, and the sync goes on.
 import { expect, type Page, test } from '@playwright/test';
 import { API_KEY, EMULATOR, PASSWORD } from '../helpers';
-import { closeSettings, count, newAccount, newDevice, openSettings, signIn, syncState } from './devices';
+import { count, newAccount, newDevice, signIn, synced } from './devices';
 import { accountDb } from './server';
 import { asAdmin, SYNC } from './stack';
 
@@ -22,12 +22,6 @@ async function canSignIn(email: string): Promise<boolean> {
 /** The account's database on the server, as its admin sees it: 200 while it is there, 404 once gone. */
 async function databaseStatus(uid: string): Promise<number> {
   return (await asAdmin(`/${accountDb(uid)}`)).status;
-}
-
-async function synced(page: Page): Promise<void> {
-  await openSettings(page);
-  await expect(syncState(page)).toHaveText('Synced');
-  await closeSettings(page);
 }
 
 async function askToDelete(page: Page): Promise<void> {

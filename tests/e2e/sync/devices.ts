@@ -96,3 +96,21 @@ export async function signOut(page: Page): Promise<void> {
   await page.click('#logout-btn');
   await login;
 }
+
+/** Settings says the account is synced; back home. */
+export async function synced(page: Page): Promise<void> {
+  await openSettings(page);
+  await expect(syncState(page)).toHaveText('Synced');
+  await closeSettings(page);
+}
+
+/** From home to the profile, and back. */
+export async function toProfile(page: Page): Promise<void> {
+  await page.click('#profile-pic-btn');
+  await expect(page.locator('#profile')).toHaveClass(/active/);
+}
+
+export async function fromProfile(page: Page): Promise<void> {
+  await page.click('#profile .back-btn');
+  await expect(page.locator('#home')).toHaveClass(/active/);
+}

@@ -2,19 +2,9 @@
 // of them celebrates it and marks it so, against the real stack; the count that fulfils it says so itself.
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { startVow } from '../personal-helpers';
-import { count, newAccount, newDevice, signIn } from './devices';
+import { count, fromProfile, newAccount, newDevice, signIn, toProfile } from './devices';
 import { serverDocs } from './server';
 import { SYNC } from './stack';
-
-async function toProfile(page: Page): Promise<void> {
-  await page.click('#profile-pic-btn');
-  await expect(page.locator('#profile')).toHaveClass(/active/);
-}
-
-async function fromProfile(page: Page): Promise<void> {
-  await page.click('#profile .back-btn');
-  await expect(page.locator('#home')).toHaveClass(/active/);
-}
 
 /** Counts the fulfilled vow's banners the page shows from now on. */
 async function recordBanners(page: Page): Promise<() => Promise<number>> {
