@@ -78,8 +78,7 @@ function* layerAnimations(screen: ScreenId, scene: Scene): Generator<Animation> 
   }
 }
 
-const timeOf = (animation: Animation) =>
-  typeof animation.currentTime === 'number' ? animation.currentTime : Number(animation.currentTime ?? 0);
+const timeOf = (animation: Animation) => Number(animation.currentTime ?? 0);
 
 function start(screen: ScreenId, scene: Scene): void {
   scene.since = now();
